@@ -1,0 +1,49 @@
+// Installs what `npm start` and `npm test` need on a fresh machine: the npm dependencies and,
+// with --browser, a Chromium for the browser tests (Debian's package when running as root).
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const wantBrowser = process.argv.includes('--browser');
+const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+
+function depsStale() {
+  if (!existsSync('node_modules/.package-lock.json')) return true;
+  if (!existsSync('package-lock.json')) return false;
+  return statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs + 1000;
+}
+
+if (depsStale()) {
+  console.log('setup: installing npm dependencies…');
+  run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) if (has(c)) return c;
+  return undefined;
+}
+
+if (wantBrowser) {
+  const isRoot = process.getuid?.() === 0;
+  const debian = existsSync('/etc/debian_version');
+  if (isRoot && debian) {
+    const missing = ['chromium', 'fonts-wqy-microhei'].filter(
+      (p) =>
+        spawnSync('dpkg-query', ['-W', '-f=${Status}', p], { encoding: 'utf8' }).stdout.indexOf(
+          'install ok installed',
+        ) < 0,
+    );
+    if (missing.length) {
+      console.log(`setup: installing ${missing.join(' ')} from Debian…`);
+      run('apt-get update -qq');
+      run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`);
+    }
+  }
+  if (!findChromium()) {
+    console.error(
+      'setup: no Chromium found. Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    );
+    process.exit(1);
+  }
+}

@@ -1,0 +1,247 @@
+// The request client: the one path by which the app talks to the service. It adds the
+// envelope, signs the caller's fields, guards the network and slow answers, shows the service's
+// errors, ends the session on code 1000 and deciphers the answer's fields.
+import type { FormValues, HttpAnswer, HttpMethod, ScreenHost } from '../host/types.ts';
+import type { AppEnv } from './screen.ts';
+import { CipherInputError } from './mimi.ts';
+import { SESSION_KEYS } from './store.ts';
+
+export type FieldValue = string | number | boolean | undefined | null;
+export type Fields = Record<string, FieldValue>;
+
+export interface ResponseRecord {
+  code: number;
+  msg?: string;
+  data?: string;
+  qdata?: string;
+  orderPickUpData?: string;
+  [k: string]: unknown;
+}
+
+/** A deciphered answer field: the parsed JSON, or '' when the field was absent or empty. */
+export type Deciphered = unknown;
+
+export type ResponseHandler = (
+  ret: ResponseRecord,
+  data: Deciphered,
+  qdata: Deciphered,
+  orderPickUpData: Deciphered,
+) => void;
+
+export interface AjaxRequest {
+  url: string;
+  /** "GET", "PUT", "DELETE", "POST"; absent means post. */
+  type?: string;
+  /** The caller's fields in order, or '' for none. */
+  data?: Fields | '';
+  callBack?: ResponseHandler;
+}
+
+export interface UploadAnswer {
+  status: 0 | 1;
+  progress?: number;
+  body: { code: number; msg?: string; data?: string };
+}
+
+export const TIMEOUT_MS = 30000;
+export const HIDE_DELAY_MS = 300;
+const SILENT_PATHS = new Set(['city', 'mastOrder']);
+
+export const MSG = {
+  offline: '联网失败，请检查手机网络状态',
+  timeout: '网络不给力，请求超时',
+  failed: '请求失败，请稍后再试',
+  badChar: '内容含有无法发送的字符，请修改后再试',
+  uploadFailed: '上传失败，请稍后再试',
+} as const;
+
+/** A value as it is signed and sent: numbers in decimal, everything else as text. */
+function asText(v: FieldValue): string {
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The caller's present fields in order; absent values are neither signed nor sent. */
+function presentFields(data: Fields | '' | undefined): [string, string][] | undefined {
+  if (data === '' || data === undefined || data === null) return undefined;
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => [k, asText(v)]);
+}
+
+export interface Signed {
+  signKey: string;
+  sign: string;
+  values: FormValues;
+}
+
+/** Builds `sign_key`, `sign` and the merged form values: envelope first, then the caller's fields. */
+export function signRequest(env: AppEnv, deviceId: string, data: Fields | '' | undefined): Signed {
+  const fields = presentFields(data);
+  const signKey = fields ? fields.map(([k]) => `${k},`).join('') : '';
+  const sign = fields ? env.mimi(fields.map(([k, v]) => k + v).join(''), 'E') : '';
+  const mastId = env.store.get('mast_id');
+  const checkKey = env.store.get('check_key');
+  const envelope: [string, string | undefined][] = [
+    ['mast_id', mastId === undefined ? '' : String(mastId)],
+    ['check_key', checkKey === undefined ? undefined : String(checkKey)],
+    ['version', 'v1'],
+    ['sign_key', signKey],
+    ['did', deviceId],
+    ['sign', sign],
+  ];
+  const values: FormValues = envelope.map(([k, v]) => [k, v]);
+  for (const [k, v] of fields ?? []) {
+    const at = values.findIndex(([name]) => name === k);
+    if (at >= 0) values[at] = [k, v];
+    else values.push([k, v]);
+  }
+  return { signKey, sign, values };
+}
+
+function method(type: string | undefined): HttpMethod {
+  const t = (type ?? 'post').toUpperCase();
+  return t === 'GET' || t === 'PUT' || t === 'DELETE' ? t : 'POST';
+}
+
+function decipherField(env: AppEnv, v: unknown): { ok: boolean; value: Deciphered } {
+  if (typeof v !== 'string' || v === '') return { ok: true, value: '' };
+  try {
+    const text = env.mimi(v, 'D');
+    if (text === '') return { ok: false, value: undefined };
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, value: undefined };
+  }
+}
+
+export function createRequestClient(env: AppEnv, host: ScreenHost) {
+  const headers = () => ({
+    'X-APICloud-AppId': env.config.SERVICE_APP_ID,
+    'X-APICloud-AppKey': env.config.SERVICE_APP_KEY,
+  });
+
+  const endRefresh = () => {
+    host.hideProgress();
+    host.refreshHeaderLoadDone();
+  };
+
+  function endSession(msg: string | undefined, code: number) {
+    host.alert({ msg: msg ?? '' }, () => {
+      if (code !== 1000) return;
+      for (const k of SESSION_KEYS) env.store.remove(k);
+      host.openWin({ name: 'login', slidBackEnabled: false });
+    });
+  }
+
+  function ajax(req: AjaxRequest, noProgress?: unknown): void {
+    if (!host.connectionType || host.connectionType === 'none') {
+      endRefresh();
+      host.toast({ msg: MSG.offline, duration: 2000, location: 'middle' });
+      return;
+    }
+    let signed: Signed;
+    try {
+      signed = signRequest(env, host.deviceId, req.data);
+    } catch (e) {
+      if (!(e instanceof CipherInputError)) throw e;
+      // A character the cipher cannot carry: refuse at once instead of leaving the request unsent.
+      endRefresh();
+      host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      return;
+    }
+    if (!noProgress) host.showProgress({ title: '', text: '', modal: false });
+    const timer = setTimeout(() => {
+      endRefresh();
+      host.toast({ msg: MSG.timeout, duration: 2000, location: 'middle' });
+    }, TIMEOUT_MS);
+    let answered = false;
+    host.ajax(
+      {
+        url: env.config.BASE_URL + req.url,
+        method: method(req.type),
+        timeout: 30,
+        headers: headers(),
+        values: signed.values,
+      },
+      (ret, err) => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(timer);
+        setTimeout(endRefresh, HIDE_DELAY_MS);
+        const record = ret?.body as ResponseRecord | undefined;
+        if (err || !record || typeof record !== 'object') {
+          host.toast({ msg: MSG.failed + req.url, duration: 2000, location: 'middle' });
+          return;
+        }
+        const code = Number(record.code);
+        if (code >= 1000 && req.url !== 'isVerify') {
+          if (!SILENT_PATHS.has(req.url)) endSession(record.msg, code);
+          return;
+        }
+        const fields = [record.data, record.qdata, record.orderPickUpData].map((f) => decipherField(env, f));
+        if (fields.some((f) => !f.ok)) return;
+        req.callBack?.(record, fields[0].value, fields[1].value, fields[2].value);
+      },
+    );
+  }
+
+  /** Uploads a picture; `done` gets the host's final report when the service accepted it. */
+  function upload(
+    pic: { url?: string; file: string },
+    done: (ret: UploadAnswer) => void,
+    portrait?: number | string,
+  ): void {
+    const flag = portrait ? String(portrait) : '0';
+    const url = pic.url ?? '';
+    let sign: string;
+    try {
+      sign = env.mimi(`mast_thumb${flag}url${url}`, 'E');
+    } catch {
+      host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      return;
+    }
+    const mastId = env.store.get('mast_id');
+    const checkKey = env.store.get('check_key');
+    const values: FormValues = [
+      ['mast_id', mastId === undefined ? undefined : String(mastId)],
+      ['check_key', checkKey === undefined ? undefined : String(checkKey)],
+      ['version', host.appVersion],
+      ['mast_thumb', flag],
+      ['did', host.deviceId],
+      ['url', url],
+      ['sign_key', 'mast_thumb,url,'],
+      ['sign', sign],
+    ];
+    let finished = false;
+    host.ajax(
+      {
+        url: env.config.BASE_URL + 'uploadImage',
+        method: 'POST',
+        headers: headers(),
+        values,
+        files: { file: pic.file },
+        report: true,
+      },
+      (ret: HttpAnswer | undefined, err) => {
+        if (finished) return;
+        if (err || !ret) {
+          // The transfer failed: the indicator must not stay up, and the user is told.
+          finished = true;
+          host.hideProgress();
+          host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
+          return;
+        }
+        host.showProgress({ title: '正在上传', text: `${Math.floor(ret.progress ?? 0)}%`, modal: false });
+        if (ret.status === 1 && ret.body) {
+          finished = true;
+          host.hideProgress();
+          const body = ret.body as UploadAnswer['body'];
+          if (Number(body.code) === 1) done({ status: 1, progress: ret.progress, body });
+          else host.toast({ msg: body.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
+        }
+      },
+    );
+  }
+
+  return { ajax, upload };
+}

@@ -1,0 +1,89 @@
+// The window table: a window that is a header (back control, title, optional right action) plus
+// one content frame is declared as a row, not written as code.
+import { html } from 'lit-html';
+import type { PageParam } from '../host/types.ts';
+import type { ScreenContext, ScreenDef } from './screen.ts';
+
+export interface WindowRow {
+  /** Window name, "<stem>_win" as a rule. */
+  name: string;
+  /** Title text, or the page parameter that holds it. */
+  title: string | { param: string };
+  /** The content frame; "<stem>_frm" when left out. */
+  frame?: string;
+  /** Page parameters passed to the frame: all of them (default) or the listed ones. */
+  pass?: 'all' | 'none' | string[];
+  /** A header action on the right: runs the named handler in the frame. */
+  right?: { text: string; run: string };
+  bounces?: boolean;
+}
+
+export function frameOf(row: WindowRow): string {
+  return row.frame ?? row.name.replace(/_win$/, '_frm');
+}
+
+export function titleOf(row: WindowRow, p: PageParam): string {
+  if (typeof row.title === 'string') return row.title;
+  const v = p[row.title.param];
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function passParams(row: WindowRow, p: PageParam): PageParam {
+  if (!row.pass || row.pass === 'all') return { ...p };
+  if (row.pass === 'none') return {};
+  const out: PageParam = {};
+  for (const k of row.pass) if (k in p) out[k] = p[k];
+  return out;
+}
+
+/** The header every framed window shows. */
+export function header(ctx: ScreenContext, title: string, right?: { text: string; onClick: () => void }) {
+  return html`<header class="hd" role="banner">
+    <button class="hd-back" type="button" aria-label="返回" @click=${() => ctx.host.closeWin()}>
+      <span aria-hidden="true">‹</span>
+    </button>
+    <h1 class="hd-title">${title}</h1>
+    ${
+      right
+        ? html`<button class="hd-right" type="button" @click=${right.onClick}>${right.text}</button>`
+        : html`<span class="hd-right" aria-hidden="true"></span>`
+    }
+  </header>`;
+}
+
+/** Opens the window's content frame below its header, filling the rest of the window. */
+export function openContentFrame(
+  ctx: ScreenContext,
+  frame: string,
+  pageParam: PageParam,
+  opts: { bounces?: boolean; url?: string } = {},
+) {
+  const hd = ctx.root.querySelector<HTMLElement>('.hd');
+  const y = hd ? hd.offsetHeight : 0;
+  ctx.host.openFrame({
+    name: frame,
+    pageParam,
+    rect: { x: 0, y, w: 'auto', h: 'auto' },
+    bounces: opts.bounces ?? true,
+    url: opts.url,
+  });
+}
+
+/** The screen of a declared window. */
+export function windowScreen(row: WindowRow): ScreenDef {
+  return {
+    name: row.name,
+    start(ctx) {
+      const frame = frameOf(row);
+      const right = row.right;
+      ctx.render(
+        header(
+          ctx,
+          titleOf(row, ctx.pageParam),
+          right && { text: right.text, onClick: () => ctx.host.run({ frame }, right.run) },
+        ),
+      );
+      openContentFrame(ctx, frame, passParams(row, ctx.pageParam), { bounces: row.bounces });
+    },
+  };
+}

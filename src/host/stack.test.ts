@@ -1,0 +1,128 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext, ScreenDef } from '../core/screen.ts';
+import { createTestApp, type TestApp } from '../test/harness.ts';
+
+let app: TestApp;
+const contexts = new Map<string, ScreenContext>();
+const seen: string[] = [];
+
+function probe(
+  name: string,
+  extra?: (ctx: ScreenContext) => Record<string, (...a: never[]) => unknown> | void,
+): ScreenDef {
+  return {
+    name,
+    start(ctx) {
+      contexts.set(name, ctx);
+      ctx.render(html`<p>${name}</p>`);
+      ctx.on('ping', (ev) => seen.push(`${name}:${String(ev.value)}`));
+      return extra?.(ctx);
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  contexts.clear();
+  seen.length = 0;
+  app = createTestApp([
+    {
+      windows: [{ name: 'a_win', title: { param: 'title' }, pass: ['id'] }],
+      screens: {
+        root: async () => probe('root'),
+        a_frm: async () =>
+          probe('a_frm', () => ({ info: (...args: never[]) => void seen.push(`info:${args.join(',')}`) })),
+        tab0: async () => probe('tab0'),
+        tab1: async () => probe('tab1'),
+        tab2: async () => probe('tab2'),
+      },
+    },
+  ]);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('window stack', () => {
+  it('opens a declared window with its header and frame, passing only the listed parameters', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win', pageParam: { title: '订单详情', id: 5, other: 1 } });
+    await app.settle();
+    const win = app.platform.root.querySelector('[data-name="a_win"]')!;
+    expect(win.querySelector('h1')!.textContent).toBe('订单详情');
+    expect(contexts.get('a_frm')!.pageParam).toEqual({ id: 5 });
+    expect(app.stack.winNames()).toEqual(['root', 'a_win']);
+  });
+
+  it('delivers events to every listener and closes a window with its listeners and timers', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win' });
+    await app.settle();
+    const fired = vi.fn();
+    contexts.get('a_frm')!.setTimeout(fired, 1000);
+    app.stack.sendEvent('ping', 1);
+    expect(seen).toEqual(['root:1', 'a_frm:1']);
+    (app.platform.root.querySelector('.hd-back') as HTMLButtonElement).click();
+    expect(app.stack.winNames()).toEqual(['root']);
+    app.stack.sendEvent('ping', 2);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['root:1', 'a_frm:1', 'root:2']);
+    expect(fired).not.toHaveBeenCalled();
+    expect(contexts.get('a_frm')!.closed).toBe(true);
+  });
+
+  it('runs a named handler in another screen, once it has started', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win' });
+    expect(app.stack.run({ frame: 'a_frm' }, 'info', [1, 2])).toBe(true);
+    await app.settle();
+    expect(seen).toContain('info:1,2');
+    expect(app.stack.run({ frame: 'missing' }, 'info', [])).toBe(false);
+  });
+
+  it('reports each index change of a frame group and starts frames as they are shown', async () => {
+    app.stack.openWin({ name: 'root' });
+    const win = app.stack.findWin('root')!;
+    const indexes: number[] = [];
+    app.stack.openFrameGroup(
+      win,
+      { name: 'g', index: 0, preload: 0, frames: [{ name: 'tab0' }, { name: 'tab1' }, { name: 'tab2' }] },
+      (i) => indexes.push(i),
+    );
+    await app.settle();
+    expect([...contexts.keys()]).toEqual(['root', 'tab0']);
+    app.stack.setFrameGroupIndex(win, 'g', 2);
+    app.stack.setFrameGroupIndex(win, 'g', 2);
+    await app.settle();
+    expect(indexes).toEqual([0, 2]);
+    expect(contexts.has('tab2')).toBe(true);
+    app.stack.closeFrameGroup(win, 'g');
+    expect(contexts.get('tab0')!.closed).toBe(true);
+  });
+
+  it('closes the top window on the back key unless it listens, and never closes the bottom one', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win' });
+    await app.settle();
+    app.platform.emit('keyback');
+    expect(app.stack.winNames()).toEqual(['root']);
+    app.platform.emit('keyback');
+    expect(app.stack.winNames()).toEqual(['root']);
+    const back = vi.fn();
+    app.stack.openWin({ name: 'a_win' });
+    await app.settle();
+    contexts.get('a_frm')!.on('keyback', back);
+    app.platform.emit('keyback');
+    expect(back).toHaveBeenCalledOnce();
+    expect(app.stack.winNames()).toEqual(['root', 'a_win']);
+  });
+
+  it('brings an open window forward instead of opening it twice, and closes windows above one', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win' });
+    app.stack.openWin({ name: 'other_win' });
+    app.stack.openWin({ name: 'a_win' });
+    expect(app.stack.winNames()).toEqual(['root', 'other_win', 'a_win']);
+    app.stack.closeToWin('root');
+    expect(app.stack.winNames()).toEqual(['root']);
+  });
+});

@@ -1,0 +1,9 @@
+// Developer screens: a showcase of the host layer, opened with #dev=dev_host_win.
+import type { Area } from './registry.ts';
+
+export const area: Area = {
+  windows: [{ name: 'dev_host_win', title: '宿主演示' }],
+  screens: {
+    dev_host_frm: () => import('./dev/host-demo.ts').then((m) => m.default),
+  },
+};

@@ -1,0 +1,64 @@
+// A screen that exercises the host layer: a window with a frame, dialogs, a toast, a picker and
+// the shared progress indicator.
+import { html } from 'lit-html';
+import type { ScreenDef } from '../../core/screen.ts';
+
+const screen: ScreenDef = {
+  name: 'dev_host_frm',
+  start(ctx) {
+    const state = { answer: '', picked: '', date: '' };
+    const view = () =>
+      ctx.render(
+        html`<div class="page-pad">
+          <p class="muted">宿主层演示：对话框、提示、选择器与进度。</p>
+          <div class="row" style="flex-wrap:wrap">
+            <button class="btn" @click=${confirm}>确认框</button>
+            <button class="btn" @click=${() => ctx.cf('toast', { msg: '保存成功' })}>提示</button>
+            <button class="btn" @click=${sheet}>操作表</button>
+            <button class="btn" @click=${pick}>选择城市</button>
+            <button class="btn" @click=${date}>选择日期</button>
+            <button class="btn" @click=${progress}>进度</button>
+          </div>
+          <p role="status" data-testid="answer">${state.answer}</p>
+          <p data-testid="picked">${state.picked}</p>
+          <p data-testid="date">${state.date}</p>
+        </div>`,
+      );
+    const confirm = () =>
+      ctx.host.confirm({ title: '提示', msg: '确定要继续吗？', buttons: ['确定', '取消'] }, (r) => {
+        state.answer = `按钮 ${r.buttonIndex}`;
+        view();
+      });
+    const sheet = () =>
+      ctx.cf('actionSheet', {
+        title: '选择地图',
+        btn: ['高德地图', '百度地图'],
+        callBack: (i) => {
+          state.answer = `条目 ${i}`;
+          view();
+        },
+      });
+    const pick = () =>
+      ctx.cf(
+        'choose',
+        'city.json',
+        (r) => {
+          if (r.eventType !== 'ok') return;
+          state.picked = [r.level1, r.level2, r.level3].join('-');
+          view();
+        },
+        3,
+      );
+    const date = () =>
+      ctx.host.openPicker({ type: 'date', title: '选择日期' }, (d) => {
+        state.date = `${d.year}-${d.month}-${d.day}`;
+        view();
+      });
+    const progress = () => {
+      ctx.host.showProgress({ title: '请稍候', text: '', modal: false });
+      ctx.setTimeout(() => ctx.host.hideProgress(), 1500);
+    };
+    view();
+  },
+};
+export default screen;
