@@ -6,6 +6,8 @@ import type { WindowRow } from '../core/windows.ts';
 export interface Area {
   windows?: WindowRow[];
   screens?: Record<string, () => Promise<ScreenDef>>;
+  /** Stand-ins used only while no area declares a real screen of that name. */
+  fallbacks?: Record<string, () => Promise<ScreenDef>>;
 }
 
 export interface Registry {
@@ -24,6 +26,11 @@ export function buildRegistry(areas: Area[]): Registry {
     for (const [name, load] of Object.entries(a.screens ?? {})) {
       if (screens.has(name)) throw new Error(`screen ${name} is declared twice`);
       screens.set(name, load);
+    }
+  }
+  for (const a of areas) {
+    for (const [name, load] of Object.entries(a.fallbacks ?? {})) {
+      if (!screens.has(name) && !windows.has(name)) screens.set(name, load);
     }
   }
   return { windows, screens };
