@@ -3,16 +3,23 @@ import type { ModuleMap } from '../types.ts';
 import type { ModuleContext } from './context.ts';
 import { createPush } from './ajpush.ts';
 import { createLocation } from './location.ts';
+import { createScanner } from './scanner.ts';
+import { createPhotoBrowser } from './photo-browser.ts';
+import { createImageClip } from './image-clip.ts';
+import { createActionSelector } from './action-selector.ts';
 import { createQq, createWx } from './share.ts';
 import { createWxPay } from './wx-pay.ts';
 import { createMam } from './mam.ts';
 
 type Factories = { [K in keyof ModuleMap]: (ctx: ModuleContext) => ModuleMap[K] };
 
-// scanner, photo viewer, clipper and selector follow in the next change
-const factories: Partial<Factories> = {
+const factories: Factories = {
   ajpush: createPush,
   baiduLocation: createLocation,
+  FNScanner: createScanner,
+  photoBrowser: createPhotoBrowser,
+  FNImageClip: createImageClip,
+  UIActionSelector: createActionSelector,
   wx: createWx,
   qq: createQq,
   wxPay: createWxPay,
