@@ -1,0 +1,11 @@
+// Every endpoint area of the sandbox, in schema order (an area's tables may refer to the
+// tables of the areas above it). Adding an area: write its module and add it here.
+import type { Area } from '../area.ts';
+import { locationArea } from './location.ts';
+import { masterArea } from './master.ts';
+import { partnersArea } from './partners.ts';
+import { pushArea } from './push.ts';
+import { smsArea } from './sms.ts';
+import { uploadArea } from './upload.ts';
+
+export const AREAS: Area[] = [masterArea, smsArea, partnersArea, pushArea, uploadArea, locationArea];

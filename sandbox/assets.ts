@@ -1,0 +1,77 @@
+// Pictures the sandbox serves itself (seeded portraits, the share picture), drawn as PNGs in code.
+import { deflateSync } from 'node:zlib';
+
+type Rgb = [number, number, number];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A truecolour PNG whose pixel (x, y) has the colour `paint` gives. */
+export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) rows.set(paint(x, y), row + 1 + x * 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const BRAND: Rgb = [0x26, 0xd7, 0xc1];
+const WHITE: Rgb = [255, 255, 255];
+
+/** A round portrait: a coloured head and shoulders on a light ground. */
+function avatar(colour: Rgb): Buffer {
+  const size = 120;
+  return png(size, size, (x, y) => {
+    const head = (x - 60) ** 2 + (y - 46) ** 2 < 22 ** 2;
+    const body = (x - 60) ** 2 + (y - 118) ** 2 < 46 ** 2;
+    return head || body ? colour : [236, 240, 243];
+  });
+}
+
+const ASSETS: Record<string, () => Buffer> = {
+  'avatar-1.png': () => avatar([0x3b, 0x82, 0xf6]),
+  'avatar-2.png': () => avatar([0xf5, 0x9e, 0x0b]),
+  'avatar-3.png': () => avatar([0x10, 0xb9, 0x81]),
+  'avatar-4.png': () => avatar([0xef, 0x44, 0x44]),
+  'share.png': () =>
+    png(300, 300, (x, y) => (Math.abs(x - 150) < 60 && Math.abs(y - 150) < 60 ? WHITE : BRAND)),
+};
+
+const cache = new Map<string, Buffer>();
+
+/** The PNG bytes of a served asset, or undefined for an unknown name. */
+export function asset(name: string): Buffer | undefined {
+  const make = Object.hasOwn(ASSETS, name) ? ASSETS[name] : undefined;
+  if (!make) return undefined;
+  let bytes = cache.get(name);
+  if (!bytes) cache.set(name, (bytes = make()));
+  return bytes;
+}

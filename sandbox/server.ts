@@ -1,0 +1,418 @@
+// The development service: the app's static files and config.json, the signed API under
+// /api/, the push stream, uploaded pictures, the location channel and the control endpoints.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createMimi } from '../src/core/mimi.ts';
+import { appConfig } from './app-config.ts';
+import {
+  ControlError,
+  EndpointTable,
+  type Area,
+  type ControlDef,
+  type Runtime,
+  type SeedTools,
+  type UploadedFile,
+} from './area.ts';
+import { AREAS } from './areas/index.ts';
+import { recordLocation } from './areas/location.ts';
+import { tooLargeMessage } from './areas/upload.ts';
+import { asset } from './assets.ts';
+import { openDatabase, rebuild } from './db.ts';
+import { startLocationChannel } from './location-channel.ts';
+import {
+  callerFields,
+  checkAppHeaders,
+  Code,
+  encodeAnswer,
+  FormFields,
+  parseForm,
+  Refusal,
+  SessionEnded,
+  verifySignature,
+} from './protocol.ts';
+import { PushHub } from './push-hub.ts';
+import { readSettings } from './settings.ts';
+import { hashPasswordSync, technicianBySession } from './technicians.ts';
+import { hostOf, originOf } from './urls.ts';
+
+export interface SandboxOptions {
+  /** HTTP port; 0 picks a free one (default). */
+  port?: number;
+  /** Location channel port; 0 picks a free one (default). */
+  locationPort?: number;
+  /** Address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network). */
+  host?: string;
+  /** SQLite file, or ':memory:' (default). */
+  dbFile?: string;
+  /** The built app, served as static files (default 'dist'). */
+  distDir?: string;
+  /** Folder of uploaded pictures (default: a temporary folder, removed on close). */
+  uploadsDir?: string;
+  /** Recreate the database from the seed. */
+  reset?: boolean;
+  /** No log lines. */
+  quiet?: boolean;
+  /** Extra areas after the standard ones (tests). */
+  areas?: Area[];
+}
+
+export interface RunningSandbox {
+  /** "http://127.0.0.1:<port>" (the host it listens on; 127.0.0.1 for 0.0.0.0). */
+  url: string;
+  port: number;
+  locationPort: number;
+  /** Why the database was seeded at start, or undefined when an existing one was kept. */
+  seeded?: string;
+  close(): Promise<void>;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function pkgVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version?: string;
+    };
+    return pkg.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Seed tools whose password hashes are computed once per process for each distinct password. */
+function seedTools(settings: SeedTools['settings'], now: () => number): SeedTools {
+  const hashes = new Map<string, string[]>();
+  const used = new Map<string, number>();
+  return {
+    settings,
+    get now() {
+      return now();
+    },
+    hashPassword(plain) {
+      // Each seeded account gets its own salt; the n-th account of a rebuild reuses the n-th hash.
+      const list = hashes.get(plain) ?? [];
+      hashes.set(plain, list);
+      const n = used.get(plain) ?? 0;
+      used.set(plain, n + 1);
+      if (!list[n]) list[n] = hashPasswordSync(plain);
+      return list[n];
+    },
+    resetCounters() {
+      used.clear();
+    },
+  } as SeedTools & { resetCounters(): void };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = readSettings();
+  const mimi = createMimi(settings.payUrl);
+  const areas = [...AREAS, ...(opts.areas ?? [])];
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
+  const now = () => Math.floor(Date.now() / 1000);
+
+  const tempUploads = opts.uploadsDir ? undefined : mkdtempSync(join(tmpdir(), 'kestrova-uploads-'));
+  const uploadsDir = resolve(opts.uploadsDir ?? tempUploads!);
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const tools = seedTools(settings, now) as SeedTools & { resetCounters(): void };
+  const { db, seeded } = openDatabase(opts.dbFile ?? ':memory:', areas, tools, opts.reset);
+  if (seeded && opts.dbFile && opts.dbFile !== ':memory:') log(`database ${opts.dbFile}: seeded (${seeded})`);
+
+  const push = new PushHub();
+  const rt: Runtime = {
+    settings,
+    mimi,
+    db,
+    push,
+    uploadsDir,
+    log,
+    now,
+    technicianExtras: (t) => Object.assign({}, ...areas.map((a) => a.technicianRecord?.(db, t) ?? {})),
+  };
+  const table = new EndpointTable(areas.flatMap((a) => a.endpoints ?? []));
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  let locationPort = 0;
+  const fallbackHost = () => `127.0.0.1:${(app.server.address() as { port: number } | null)?.port ?? 0}`;
+  const requestHost = (req: FastifyRequest) => hostOf(req.headers.host, fallbackHost());
+
+  // Form bodies stay raw text so that field order survives; the protocol parses them.
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  // The app may be served from another origin in development (vite); allow it to call in.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, X-APICloud-AppId, X-APICloud-AppKey')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+      return reply.code(200).send({
+        code: Code.malformed,
+        msg: tooLarge ? '请求数据过大' : '请求数据格式错误',
+      });
+    }
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) log(`error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+  });
+
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send({ error: `nothing at ${req.url.split('?')[0]}` }),
+  );
+
+  // The app's configuration and version file.
+  app.get('/config.json', (req, reply) =>
+    reply.header('Cache-Control', 'no-store').send(appConfig(requestHost(req), locationPort, settings)),
+  );
+  const version = pkgVersion();
+  app.get('/version.json', (req, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .send({ version, source: `${originOf(req.headers.host, fallbackHost())}/` }),
+  );
+
+  app.get('/__assets/:name', (req, reply) => {
+    const bytes = asset((req.params as { name: string }).name);
+    if (!bytes) return reply.code(404).send({ error: 'no such asset' });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(bytes);
+  });
+
+  // Stand-in for the web direction page: shows the route it was asked for.
+  app.get('/__maps/direction', (req, reply) => {
+    const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+    const rows = [...query]
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+          `<title>路线</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:18px">路线规划（沙盒）</h1>` +
+          `<table>${rows}</table></body></html>`,
+      );
+  });
+
+  app.get('/push/stream', (req, reply) => {
+    const rid = new URLSearchParams(req.url.split('?')[1] ?? '').get('rid') ?? '';
+    if (!/^[\w.:-]{1,128}$/.test(rid))
+      return reply.code(400).send({ error: 'rid (registration id) is required' });
+    reply.hijack();
+    push.attach(rid, reply.raw);
+  });
+
+  // The signed API.
+  async function readUpload(req: FastifyRequest): Promise<{ fields: FormFields; file?: UploadedFile }> {
+    if (!req.isMultipart())
+      throw new Refusal(Code.malformed, '请求数据格式错误：上传需使用 multipart/form-data');
+    const entries: [string, string][] = [];
+    const names = new Set<string>();
+    let file: UploadedFile | undefined;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume();
+            throw new Refusal(Code.malformed, '请求数据格式错误：图片须放在唯一的文件字段 file 中');
+          }
+          file = { bytes: await part.toBuffer(), fileName: part.filename, mimeType: part.mimetype };
+        } else {
+          if (names.has(part.fieldname))
+            throw new Refusal(Code.malformed, `请求数据格式错误：字段 ${part.fieldname} 重复`);
+          names.add(part.fieldname);
+          entries.push([part.fieldname, String(part.value)]);
+        }
+      }
+    } catch (err) {
+      if (err instanceof Refusal) throw err;
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new Refusal(Code.tooLarge, tooLargeMessage(settings.uploadMaxBytes));
+      throw new Refusal(Code.malformed, '请求数据格式错误：无法读取上传内容');
+    }
+    return { fields: new FormFields(entries), file };
+  }
+
+  function readForm(req: FastifyRequest): FormFields {
+    if (req.method === 'GET' || req.method === 'DELETE') {
+      const q = req.url.indexOf('?');
+      return parseForm(q < 0 ? '' : req.url.slice(q + 1));
+    }
+    const body = req.body;
+    if (body === undefined || body === null || body === '') return parseForm('');
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (typeof body !== 'string' || type !== FORM_TYPE) {
+      throw new Refusal(Code.malformed, `请求数据格式错误：请以 ${FORM_TYPE} 提交`);
+    }
+    return parseForm(body);
+  }
+
+  async function handleApi(req: FastifyRequest, reply: FastifyReply) {
+    const path = (req.params as { '*': string })['*'];
+    try {
+      const match = table.match(req.method, path);
+      if (match.kind === 'none') {
+        reply.code(404);
+        throw new Refusal(Code.unknownPath, `接口不存在：${path}`);
+      }
+      if (match.kind === 'wrongMethod') {
+        reply.code(405).header('Allow', match.allowed.join(', '));
+        throw new Refusal(Code.unknownPath, `接口 ${path} 不支持 ${req.method} 请求`);
+      }
+      const { endpoint, params } = match;
+      checkAppHeaders(req.headers, settings);
+      const { fields, file } = endpoint.upload
+        ? await readUpload(req)
+        : { fields: readForm(req), file: undefined };
+      verifySignature(fields, mimi);
+      const technician = technicianBySession(db, fields.get('mast_id'), fields.get('check_key')) ?? null;
+      if (endpoint.session !== false && !technician) throw new SessionEnded();
+      const answer = await endpoint.handler({
+        fields: callerFields(fields),
+        params,
+        db,
+        rt,
+        origin: originOf(req.headers.host, fallbackHost()),
+        file,
+        technician,
+      });
+      return reply.send(encodeAnswer(answer, mimi));
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send({ code: err.code, msg: err.message });
+      log(`error on ${req.method} /api/${path}: ${(err as Error).message}`);
+      return reply.code(500).send({ code: Code.internal, msg: '服务器内部错误，请稍后再试' });
+    }
+  }
+
+  app.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/api/*', handler: handleApi });
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.url.startsWith('/api/')) log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode}`);
+  });
+
+  // Control endpoints.
+  const reset: ControlDef = {
+    method: 'POST',
+    path: 'reset',
+    summary:
+      'POST {} — recreate the database from the seed (sessions, SMS codes, bindings and uploads records go)',
+    handler() {
+      tools.resetCounters();
+      rebuild(db, areas, tools);
+      push.clearPending();
+      log('database reset to the seed');
+      return { reset: true };
+    },
+  };
+  const controls = [reset, ...areas.flatMap((a) => a.controls ?? [])];
+  const controlIndex = new Map(controls.map((c) => [`${c.method} ${c.path}`, c]));
+  if (controlIndex.size !== controls.length) throw new Error('a control endpoint is defined twice');
+
+  app.get('/__sandbox/', (_req, reply) =>
+    reply.send(controls.map((c) => ({ method: c.method, path: `/__sandbox/${c.path}`, summary: c.summary }))),
+  );
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/__sandbox/*',
+    async handler(req, reply) {
+      const path = (req.params as { '*': string })['*'];
+      const control = controlIndex.get(`${req.method} ${path}`);
+      if (!control)
+        return reply.code(404).send({ error: `no control endpoint ${req.method} /__sandbox/${path}` });
+      let body: Record<string, unknown> = {};
+      if (req.body !== undefined && req.body !== '') {
+        if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {
+          return reply.code(400).send({ error: 'send a JSON object (Content-Type: application/json)' });
+        }
+        body = req.body as Record<string, unknown>;
+      }
+      const query = Object.fromEntries(new URLSearchParams(req.url.split('?')[1] ?? ''));
+      try {
+        const result = await control.handler({
+          body,
+          query,
+          db,
+          rt,
+          origin: originOf(req.headers.host, fallbackHost()),
+        });
+        return reply.send(result ?? {});
+      } catch (err) {
+        if (err instanceof ControlError) return reply.code(err.status).send({ error: err.message });
+        throw err;
+      }
+    },
+  });
+
+  // Uploaded pictures and the built app.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    cacheControl: true,
+    maxAge: '1h',
+  });
+  const distDir = resolve(opts.distDir ?? 'dist');
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
+  } else {
+    log(`no built app in ${distDir} (run npm run build); serving the API only`);
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.'),
+    );
+  }
+
+  // Location channel first, so config.json knows its port.
+  const channel = await startLocationChannel(opts.locationPort ?? 0, host, (payload) => {
+    if (!recordLocation(db, payload, now())) log('location report ignored: it names no known technician');
+  });
+  locationPort = channel.port;
+
+  try {
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (err) {
+    await channel.close();
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as { port: number }).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    locationPort,
+    seeded,
+    close() {
+      closed ??= (async () => {
+        push.close();
+        await app.close();
+        await channel.close();
+        db.close();
+        if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+      })();
+      return closed;
+    },
+  };
+}
