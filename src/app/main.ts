@@ -23,10 +23,13 @@ function storageBackend(): Backend {
   }
 }
 
-/** The first window: the start-up screen, or a developer screen named in the address (#dev=name). */
-export function firstWindow(hash: string): string {
+/**
+ * The windows opened at start: the start-up screen, or for a developer screen named in the
+ * address (#dev=name) an empty bottom window with that screen above it.
+ */
+export function firstWindows(hash: string): string[] {
   const m = /^#dev=([a-z_]+)$/.exec(hash);
-  return m ? m[1] : 'root';
+  return m ? ['dev_base', m[1]] : ['root'];
 }
 
 async function boot() {
@@ -42,7 +45,7 @@ async function boot() {
   const env: AppEnv = { config, store: createStore(storageBackend()), mimi: createMimi(config.PAY_URL) };
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
   const stack = new WindowStack(platform, createMounter(env, registry));
-  stack.openWin({ name: firstWindow(location.hash), slidBackEnabled: false });
+  for (const name of firstWindows(location.hash)) stack.openWin({ name, slidBackEnabled: false });
 }
 
 void boot();

@@ -1,0 +1,36 @@
+import { expect, test } from './fixtures.ts';
+
+test('the host layer opens a window with its frame, a dialog, a toast and a picker', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(`${sandbox.url}/#dev=dev_host_win`);
+  const win = page.locator('.win[data-name="dev_host_win"]');
+  await expect(win.getByRole('heading', { name: '宿主演示' })).toBeVisible();
+  const frame = win.locator('.frame[data-name="dev_host_frm"]');
+  await expect(frame).toContainText('宿主层演示');
+
+  await frame.getByRole('button', { name: '确认框' }).click();
+  const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+  await expect(dialog).toContainText('确定要继续吗？');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(frame.getByTestId('answer')).toHaveText('按钮 2');
+
+  await frame.getByRole('button', { name: '提示' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible();
+
+  await frame.getByRole('button', { name: '操作表' }).click();
+  await page.getByRole('button', { name: '百度地图' }).click();
+  await expect(frame.getByTestId('answer')).toHaveText('条目 3');
+
+  await frame.getByRole('button', { name: '选择城市' }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker).toContainText('请选择');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(frame.getByTestId('picked')).toHaveText(/^北京市-北京市-.+区$/);
+
+  await win.getByRole('button', { name: '返回' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(win).toHaveCount(0);
+});
