@@ -69,13 +69,21 @@ export function createImageClip(ctx: ModuleContext): ImageClipModule {
           const sel = cropper.getCropperSelection();
           const image = cropper.getCropperImage();
           await image?.$ready();
-          image?.$center('cover');
+          // the element centres itself once more after its load handler: start after that
+          await new Promise((r) => setTimeout(r, 60));
           if (sel) {
             const w = Math.min(size.w, area.clientWidth || size.w);
             const h = Math.round((w * size.h) / size.w);
             sel.aspectRatio = size.w / size.h;
             sel.$change((area.clientWidth - w) / 2, (area.clientHeight - h) / 2, w, h);
             state.selection = sel as unknown as Selection;
+            if (image) {
+              // the picture starts centred and large enough to fill the clip box
+              image.$center('contain');
+              const r = image.getBoundingClientRect();
+              const k = r.width && r.height ? Math.max(w / r.width, h / r.height) : 1;
+              if (k > 1) image.$zoom(k - 1).$center();
+            }
           }
           cb?.({ eventType: 'show' });
         } catch (e) {

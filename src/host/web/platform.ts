@@ -71,6 +71,9 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     try {
       const res = await getResource(new URL(`res/${p}`, document.baseURI).href);
       if (!res.ok) return { status: false, data: '' };
+      // a server that answers unknown paths with the app's page has no such file
+      const html = (res.headers.get('content-type') ?? '').includes('text/html');
+      if (html && !/\.html?$/i.test(p)) return { status: false, data: '' };
       return { status: true, data: await res.text() };
     } catch {
       return { status: false, data: '' };
