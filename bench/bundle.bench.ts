@@ -7,14 +7,25 @@ import { chromiumPath } from './browser.ts';
 import type { Figure } from './types.ts';
 
 export async function run(): Promise<Figure[]> {
-  const sandbox = await startSandbox({ port: 0, locationPort: 0, dbFile: ':memory:', distDir: 'dist', quiet: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    locationPort: 0,
+    dbFile: ':memory:',
+    distDir: 'dist',
+    quiet: true,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     const scripts: Promise<number>[] = [];
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
-      scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+      scripts.push(
+        res.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      );
     });
     await page.goto(sandbox.url);
     // The start-up screen sits at the bottom; the first screen is the window it opens.
@@ -23,7 +34,13 @@ export async function run(): Promise<Figure[]> {
     const sizes = await Promise.all(scripts);
     const total = sizes.reduce((a, b) => a + b, 0);
     return [
-      { name: 'first screen JavaScript (gzip)', value: total / 1024, unit: 'kB', target: '≤ 40', note: `${sizes.length} files` },
+      {
+        name: 'first screen JavaScript (gzip)',
+        value: total / 1024,
+        unit: 'kB',
+        target: '≤ 40',
+        note: `${sizes.length} files`,
+      },
     ];
   } finally {
     await browser.close();

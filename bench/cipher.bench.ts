@@ -11,7 +11,9 @@ function cryptoJsPipeline(payUrl: string) {
   const keyWords = CryptoJS.enc.Latin1.parse(key);
   return {
     encipher(text: string) {
-      const check = CryptoJS.MD5(CryptoJS.enc.Latin1.parse(text + key)).toString().slice(0, 8);
+      const check = CryptoJS.MD5(CryptoJS.enc.Latin1.parse(text + key))
+        .toString()
+        .slice(0, 8);
       const enc = CryptoJS.RC4.encrypt(CryptoJS.enc.Latin1.parse(check + text), keyWords);
       return enc.ciphertext.toString(CryptoJS.enc.Base64).replace(/=/g, '');
     },
@@ -19,7 +21,9 @@ function cryptoJsPipeline(payUrl: string) {
       const cipherParams = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Base64.parse(b64) });
       const plain = CryptoJS.RC4.decrypt(cipherParams, keyWords).toString(CryptoJS.enc.Latin1);
       const body = plain.slice(8);
-      const check = CryptoJS.MD5(CryptoJS.enc.Latin1.parse(body + key)).toString().slice(0, 8);
+      const check = CryptoJS.MD5(CryptoJS.enc.Latin1.parse(body + key))
+        .toString()
+        .slice(0, 8);
       return plain.slice(0, 8) === check ? body : '';
     },
   };
@@ -40,7 +44,11 @@ function opsPerSecond(fn: () => void, minMs = 1500): number {
 
 export async function run(): Promise<Figure[]> {
   const text = JSON.stringify(
-    Array.from({ length: 1200 }, (_, i) => ({ ord_id: 100000 + i, ord_cust_name: 'Zhang San', ord_money: '120.00' })),
+    Array.from({ length: 1200 }, (_, i) => ({
+      ord_id: 100000 + i,
+      ord_cust_name: 'Zhang San',
+      ord_money: '120.00',
+    })),
   ).slice(0, 100 * 1024);
   const mimi = createMimi(PAY_URL);
   const ref = cryptoJsPipeline(PAY_URL);

@@ -19,7 +19,9 @@ for (const f of files) {
     for (const fig of await mod.run()) {
       const target = fig.target ? `   (target ${fig.target})` : '';
       const note = fig.note ? `   ${fig.note}` : '';
-      process.stdout.write(`  ${fig.name.padEnd(58)} ${fmt(fig.value).padStart(10)} ${fig.unit}${target}${note}\n`);
+      process.stdout.write(
+        `  ${fig.name.padEnd(58)} ${fmt(fig.value).padStart(10)} ${fig.unit}${target}${note}\n`,
+      );
     }
   } catch (e) {
     failed = true;

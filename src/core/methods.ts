@@ -161,18 +161,16 @@ export function createMethods(env: AppEnv, host: ScreenHost) {
       );
     },
     wx(opts: ShareOptions, handler?: (ret: unknown) => void) {
-      host
-        .require('wx')
-        .shareWebpage(
-          {
-            scene: opts.type,
-            title: opts.title,
-            description: opts.nr,
-            thumb: shareImgUrl,
-            contentUrl: shareUrl + opts.url,
-          },
-          handler,
-        );
+      host.require('wx').shareWebpage(
+        {
+          scene: opts.type,
+          title: opts.title,
+          description: opts.nr,
+          thumb: shareImgUrl,
+          contentUrl: shareUrl + opts.url,
+        },
+        handler,
+      );
     },
     wxPay(p: Record<string, unknown>, handler: (ret: unknown, err?: { code: number; msg?: string }) => void) {
       host.require('wxPay').payOrder(
