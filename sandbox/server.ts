@@ -83,8 +83,17 @@ function pkgVersion(): string {
   }
 }
 
-/** Seed tools whose password hashes are computed once per process for each distinct password. */
-function seedTools(settings: SeedTools['settings'], now: () => number): SeedTools {
+interface ReusableSeedTools extends SeedTools {
+  /** Starts a new rebuild: the hashes computed so far are handed out again, in the same order. */
+  rewind(): void;
+}
+
+/**
+ * Seed tools whose password hashes are computed once per process: the n-th hash asked for in a
+ * rebuild is the n-th of the first rebuild, so every seeded account keeps its own salt and a
+ * reset costs no scrypt runs.
+ */
+function seedTools(settings: SeedTools['settings'], now: () => number): ReusableSeedTools {
   const hashes = new Map<string, string[]>();
   const used = new Map<string, number>();
   return {
@@ -93,18 +102,17 @@ function seedTools(settings: SeedTools['settings'], now: () => number): SeedTool
       return now();
     },
     hashPassword(plain) {
-      // Each seeded account gets its own salt; the n-th account of a rebuild reuses the n-th hash.
       const list = hashes.get(plain) ?? [];
       hashes.set(plain, list);
       const n = used.get(plain) ?? 0;
       used.set(plain, n + 1);
-      if (!list[n]) list[n] = hashPasswordSync(plain);
+      list[n] ??= hashPasswordSync(plain);
       return list[n];
     },
-    resetCounters() {
+    rewind() {
       used.clear();
     },
-  } as SeedTools & { resetCounters(): void };
+  };
 }
 
 function escapeHtml(text: string): string {
@@ -123,7 +131,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const uploadsDir = resolve(opts.uploadsDir ?? tempUploads!);
   mkdirSync(uploadsDir, { recursive: true });
 
-  const tools = seedTools(settings, now) as SeedTools & { resetCounters(): void };
+  const tools = seedTools(settings, now);
   const { db, seeded } = openDatabase(opts.dbFile ?? ':memory:', areas, tools, opts.reset);
   if (seeded && opts.dbFile && opts.dbFile !== ':memory:') log(`database ${opts.dbFile}: seeded (${seeded})`);
 
@@ -152,8 +160,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  // The app may be served from another origin in development (vite); allow it to call in.
+  // The app may be served from another origin in development (vite); let it reach its own
+  // addresses. The control endpoints stay same-origin, so no web page can drive them.
+  const appPaths = /^\/(api\/|config\.json|version\.json|push\/|uploads\/|__assets\/)/;
   app.addHook('onRequest', async (req, reply) => {
+    if (!appPaths.test(req.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       reply
@@ -317,7 +328,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     summary:
       'POST {} — recreate the database from the seed (sessions, SMS codes, bindings and uploads records go)',
     handler() {
-      tools.resetCounters();
+      tools.rewind();
       rebuild(db, areas, tools);
       push.clearPending();
       log('database reset to the seed');
