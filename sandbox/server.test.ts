@@ -57,9 +57,7 @@ describe('config.json', () => {
   it('carries the cipher key text that the sandbox checks signatures with', async () => {
     const config = checkConfig(await (await fetch(`${sandbox.running.url}/config.json`)).json());
     const client = sandbox.client();
-    expect(client.mimi('x', 'E')).toBe(
-      (await import('../src/core/mimi.ts')).createMimi(config.PAY_URL)('x', 'E'),
-    );
+    expect(client.mimi('phone13800138000', 'E')).toBe(createMimi(config.PAY_URL)('phone13800138000', 'E'));
     expect(client.headers['X-APICloud-AppId']).toBe(config.SERVICE_APP_ID);
   });
 });
