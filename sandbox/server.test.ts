@@ -54,11 +54,32 @@ describe('config.json', () => {
     expect(JSON.parse(body).BASE_URL).toBe(`${sandbox.running.url}/api/`);
   });
 
-  it('carries the cipher key text that the sandbox checks signatures with', async () => {
+  it('gives the app all it needs to sign a request the sandbox accepts', async () => {
     const config = checkConfig(await (await fetch(`${sandbox.running.url}/config.json`)).json());
-    const client = sandbox.client();
-    expect(client.mimi('phone13800138000', 'E')).toBe(createMimi(config.PAY_URL)('phone13800138000', 'E'));
-    expect(client.headers['X-APICloud-AppId']).toBe(config.SERVICE_APP_ID);
+    const mimi = createMimi(config.PAY_URL);
+    const pwd = mimi('kestrova123', 'E');
+    const form = new URLSearchParams([
+      ['mast_id', ''],
+      ['version', 'v1'],
+      ['sign_key', 'phone,pwd,type,'],
+      ['did', 'd1'],
+      ['sign', mimi(`phone13800138000pwd${pwd}type3`, 'E')],
+      ['phone', '13800138000'],
+      ['pwd', pwd],
+      ['type', '3'],
+    ]);
+    const res = await fetch(config.BASE_URL + 'master', {
+      method: 'POST',
+      headers: {
+        'X-APICloud-AppId': config.SERVICE_APP_ID,
+        'X-APICloud-AppKey': config.SERVICE_APP_KEY,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: form.toString(),
+    });
+    const answer = (await res.json()) as { code: number; data: string };
+    expect(answer.code).toBe(1);
+    expect(JSON.parse(mimi(answer.data, 'D'))).toMatchObject({ id: 1, verify: 100 });
   });
 });
 
