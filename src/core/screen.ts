@@ -12,7 +12,7 @@ import type { Store } from './store.ts';
 
 export type Handlers = Record<string, (...args: never[]) => unknown>;
 
-export interface ScreenDef<P extends PageParam = PageParam> {
+export interface ScreenDef<P extends object = PageParam> {
   name: string;
   start(ctx: ScreenContext<P>): Handlers | void | Promise<Handlers | void>;
 }
@@ -24,7 +24,7 @@ export interface AppEnv {
   mimi: Mimi;
 }
 
-export interface ScreenContext<P extends PageParam = PageParam> {
+export interface ScreenContext<P extends object = PageParam> {
   readonly name: string;
   readonly pageParam: Readonly<P>;
   readonly root: HTMLElement;
@@ -48,7 +48,7 @@ export interface ScreenContext<P extends PageParam = PageParam> {
   onDispose(fn: () => void): void;
 }
 
-export function createContext<P extends PageParam>(
+export function createContext<P extends object>(
   env: AppEnv,
   req: Pick<MountRequest, 'name' | 'root' | 'host' | 'pageParam'>,
 ): { ctx: ScreenContext<P>; dispose: () => void } {
@@ -133,7 +133,7 @@ export function createContext<P extends PageParam>(
 
 /** Starts a screen definition on a mount request. */
 export async function startScreen(env: AppEnv, def: ScreenDef, req: MountRequest): Promise<Mounted> {
-  const { ctx, dispose } = createContext(env, req);
+  const { ctx, dispose } = createContext<PageParam>(env, req);
   const handlers = ((await def.start(ctx)) ?? {}) as Mounted['handlers'];
   return { handlers, dispose };
 }

@@ -119,6 +119,9 @@ export class HeadlessPlatform implements Platform {
     const data = this.files.get(path);
     return data === undefined ? { status: false, data: '' } : { status: true, data };
   }
+  fileUrl(path: string) {
+    return path;
+  }
   download(_url: string, cb: (ret: { state: 0 | 1 | 2; percent?: number; savePath?: string }) => void) {
     cb({ state: 1, percent: 100, savePath: 'fs://download' });
   }

@@ -53,6 +53,8 @@ export interface Platform {
   getPicture(opts: PictureOptions, cb: (ret: { data: string } | undefined) => void): void;
   call(number: string): void;
   readFile(path: string): Promise<{ status: boolean; data: string }>;
+  /** An address an <img> can show for a picture path (fs:// paths of the app's file area, or web addresses). */
+  fileUrl(path: string): string;
   download(url: string, cb: (ret: DownloadReport) => void): void;
   installApp(path: string): void;
   getCacheSize(): Promise<number>;

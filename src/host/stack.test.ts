@@ -126,3 +126,32 @@ describe('window stack', () => {
     expect(app.stack.winNames()).toEqual(['root']);
   });
 });
+
+describe('host events', () => {
+  it('keeps a launch intent raised before anyone listens for the first listener', async () => {
+    app.platform.emit('appintent', { appParam: { ajpush: { extra: { push_type: 'cuidan' } } } });
+    app.stack.openWin({ name: 'root' });
+    await app.settle();
+    const got = vi.fn();
+    contexts.get('root')!.on('appintent', got);
+    contexts.get('root')!.on('appintent', got);
+    vi.advanceTimersByTime(0);
+    expect(got).toHaveBeenCalledOnce();
+    expect(got.mock.calls[0][0]).toEqual({ appParam: { ajpush: { extra: { push_type: 'cuidan' } } } });
+  });
+
+  it('delivers resume to every listener even when one fails', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win' });
+    await app.settle();
+    const ok = vi.fn();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    contexts.get('root')!.on('resume', () => {
+      throw new Error('boom');
+    });
+    contexts.get('a_frm')!.on('resume', ok);
+    app.platform.emit('resume');
+    expect(ok).toHaveBeenCalledOnce();
+    err.mockRestore();
+  });
+});

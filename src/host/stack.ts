@@ -84,9 +84,13 @@ function rectStyle(el: HTMLElement, rect: Rect | undefined) {
   }
 }
 
+const HELD_EVENTS = new Set(['appintent']);
+
 export class WindowStack {
   readonly wins: Win[] = [];
   private listeners = new Map<string, Set<Listener>>();
+  /** Host events raised before anyone listened (a launch from a notification), kept for the first listener. */
+  private held = new Map<string, HostEvent>();
 
   constructor(
     readonly platform: Platform,
@@ -395,6 +399,13 @@ export class WindowStack {
     if (!set) this.listeners.set(name, (set = new Set()));
     const l = { surface: s, cb };
     set.add(l);
+    const held = this.held.get(name);
+    if (held) {
+      this.held.delete(name);
+      setTimeout(() => {
+        if (!s.closed && set.has(l)) cb(held);
+      }, 0);
+    }
     return () => set.delete(l);
   }
 
@@ -408,9 +419,18 @@ export class WindowStack {
       else if (this.wins.length > 1) this.closeWin(top.name);
       return;
     }
-    const set = this.listeners.get(name);
-    if (!set) return;
-    for (const l of [...set]) if (!l.surface.closed) l.cb(ev);
+    const live = [...(this.listeners.get(name) ?? [])].filter((l) => !l.surface.closed);
+    if (!live.length) {
+      if (HELD_EVENTS.has(name)) this.held.set(name, ev);
+      return;
+    }
+    for (const l of live) {
+      try {
+        l.cb(ev);
+      } catch (e) {
+        console.error(`listener of ${name} failed`, e);
+      }
+    }
   }
 
   // ---- the host as one screen sees it
@@ -479,6 +499,7 @@ export class WindowStack {
       getPicture: (opts, cb) => p.getPicture(opts, cb),
       call: (n) => p.call(n),
       readFile: (path) => p.readFile(path),
+      fileUrl: (path) => p.fileUrl(path),
       download: (url, cb) => p.download(url, cb),
       installApp: (path) => p.installApp(path),
       getCacheSize: () => p.getCacheSize(),

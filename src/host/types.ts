@@ -201,6 +201,8 @@ export interface ScreenHost {
   getPicture(opts: PictureOptions, cb: (ret: { data: string } | undefined) => void): void;
   call(number: string): void;
   readFile(path: string): Promise<{ status: boolean; data: string }>;
+  /** An address an <img> can show for a picture path (an fs:// path from getPicture, or a web address). */
+  fileUrl(path: string): string;
   download(url: string, cb: (ret: DownloadReport) => void): void;
   installApp(path: string): void;
   getCacheSize(): Promise<number>;

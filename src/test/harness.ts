@@ -52,7 +52,7 @@ export function createTestApp(areas: Area[] = [], config: Partial<AppConfig> = {
 }
 
 /** Mounts one screen definition in a window of its own and hands back its context. */
-export async function mountScreen<P extends PageParam>(
+export async function mountScreen<P extends object = PageParam>(
   app: TestApp,
   def: ScreenDef<P>,
   pageParam: P = {} as P,
@@ -67,7 +67,7 @@ export async function mountScreen<P extends PageParam>(
   };
   const area: Area = { screens: { [def.name]: async () => wrapped } };
   app.registry.screens.set(def.name, area.screens![def.name]);
-  app.stack.openWin({ name: def.name, pageParam });
+  app.stack.openWin({ name: def.name, pageParam: pageParam as PageParam });
   await app.settle();
   if (!captured) throw new Error(`screen ${def.name} did not start`);
   const m = await (

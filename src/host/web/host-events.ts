@@ -55,35 +55,7 @@ export function installHostEvents(emit: Emit): void {
     const url = new URL(location.href);
     url.searchParams.delete('push');
     history.replaceState(history.state, '', url);
-    deliverUntilRead(emit, 'appintent', () => ({ ajpush: { extra } }), 'appParam');
+    // Raised before any screen listens; the window stack keeps it for the first listener.
+    emit('appintent', { appParam: { ajpush: { extra } } });
   }
-}
-
-/**
- * A launch intent arrives before any screen listens. It is offered again every half second
- * (for at most a minute) until a listener has read it.
- */
-export function deliverUntilRead(
-  emit: Emit,
-  name: string,
-  make: () => unknown,
-  key: 'appParam' | 'value',
-): void {
-  let read = false;
-  let tries = 0;
-  const offer = () => {
-    if (read || tries++ > 120) return;
-    const payload = make();
-    const ev = {} as HostEvent;
-    Object.defineProperty(ev, key, {
-      enumerable: true,
-      get() {
-        read = true;
-        return payload;
-      },
-    });
-    emit(name, ev);
-    if (!read) setTimeout(offer, 500);
-  };
-  setTimeout(offer, 0);
 }
