@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { startScreen, type AppEnv } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';
-import type { Registry } from '../screens/registry.ts';
+import type { Registry } from '../screens/area.ts';
 
 const EMPTY: Mounted = { handlers: {}, dispose() {} };
 

@@ -5,7 +5,7 @@ import { createMimi } from '../core/mimi.ts';
 import { startScreen, type AppEnv, type ScreenContext, type ScreenDef } from '../core/screen.ts';
 import { createStore, memoryBackend } from '../core/store.ts';
 import { createMounter } from '../app/mount.ts';
-import { buildRegistry, type Area, type Registry } from '../screens/registry.ts';
+import { buildRegistry, type Area, type Registry } from '../screens/area.ts';
 import { createHeadlessHost, type HeadlessPlatform } from '../host/headless.ts';
 import type { WindowStack } from '../host/stack.ts';
 import type { PageParam } from '../host/types.ts';
