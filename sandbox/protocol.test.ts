@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMimi } from '../src/core/mimi.ts';
 import { ProtocolClient } from './client.ts';
-import { asciiJson } from './protocol.ts';
+import { defineEndpoint } from './area.ts';
+import { asciiJson, ok } from './protocol.ts';
 import { startSandbox, type RunningSandbox } from './server.ts';
 import { readSettings } from './settings.ts';
 
@@ -13,7 +14,18 @@ const DEMO = '13800138000';
 const PASSWORD = readSettings().demoPassword;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ dbFile: ':memory:', quiet: true, distDir: 'no-such-dist' });
+  const echo = defineEndpoint({
+    method: 'POST',
+    path: 'echo/:id',
+    session: false,
+    handler: ({ fields, params }) => ok('ok', { params, fields: fields.entries }),
+  });
+  sandbox = await startSandbox({
+    dbFile: ':memory:',
+    quiet: true,
+    distDir: 'no-such-dist',
+    areas: [{ name: 'echo', endpoints: [echo] }],
+  });
   base = sandbox.url + '/';
 });
 afterAll(() => sandbox.close());
@@ -82,6 +94,26 @@ describe('signed requests', () => {
       expect(answer.code, JSON.stringify(form.map(([k]) => k))).toBe(1002);
       expect(answer.msg).toMatch(/签名/);
     }
+  });
+
+  it('hands the handler the caller fields in order, with path parameters', async () => {
+    const client = new ProtocolClient(base);
+    const answer = await client.call('POST', 'echo/42', [
+      ['z', 'last?'],
+      ['version', 'v9'], // replaces the envelope value in place and is signed
+      ['a', '%E6%88%90 x&y=1'],
+    ]);
+    expect(answer).toMatchObject({
+      code: 1,
+      data: {
+        params: { id: '42' },
+        fields: [
+          ['version', 'v9'],
+          ['z', 'last?'],
+          ['a', '%E6%88%90 x&y=1'],
+        ],
+      },
+    });
   });
 
   it('refuses wrong application headers', async () => {

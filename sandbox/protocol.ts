@@ -150,9 +150,14 @@ export function checkAppHeaders(
   }
 }
 
-/** The caller's fields in received order: every field that is not part of the envelope. */
-export function callerFields(fields: FormFields): FormFields {
-  return new FormFields(fields.entries.filter(([name]) => !ENVELOPE_FIELDS.has(name)));
+/**
+ * The caller's fields in received order: every field that is not part of the envelope, and an
+ * envelope field whose value a signed caller field of the same name replaced.
+ */
+export function callerFields(fields: FormFields, signed: readonly string[] = []): FormFields {
+  return new FormFields(
+    fields.entries.filter(([name]) => !ENVELOPE_FIELDS.has(name) || signed.includes(name)),
+  );
 }
 
 /** The signature text: each field's name immediately followed by its value, in order. */
@@ -164,8 +169,9 @@ export function signatureText(pairs: readonly (readonly [string, string])[]): st
  * Checks `sign_key` and `sign`: `sign_key` names the signed fields in their order, each followed
  * by a comma; every received caller field must be named there, in the same order; `sign` is the
  * encipherment of the signature text of the named fields. Without caller fields both may be empty.
+ * Answers the signed names.
  */
-export function verifySignature(fields: FormFields, mimi: Mimi): void {
+export function verifySignature(fields: FormFields, mimi: Mimi): string[] {
   const signKey = fields.str('sign_key');
   const sign = fields.str('sign').replace(/=+$/, '');
   if (signKey !== '' && !signKey.endsWith(',')) {
@@ -184,9 +190,10 @@ export function verifySignature(fields: FormFields, mimi: Mimi): void {
     throw new Refusal(Code.badSign, '签名错误：sign_key 与提交的字段不一致');
   }
 
-  if (names.length === 0 && sign === '') return;
+  if (names.length === 0 && sign === '') return names;
   const expected = mimi(signatureText(names.map((n) => [n, fields.str(n)])), 'E');
   if (!sameText(sign, expected)) throw new Refusal(Code.badSign, '签名错误');
+  return names;
 }
 
 /** JSON text with every character outside ASCII written as a \u escape. */

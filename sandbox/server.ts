@@ -296,11 +296,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       const { fields, file } = endpoint.upload
         ? await readUpload(req)
         : { fields: readForm(req), file: undefined };
-      verifySignature(fields, mimi);
+      const signed = verifySignature(fields, mimi);
       const technician = technicianBySession(db, fields.get('mast_id'), fields.get('check_key')) ?? null;
       if (endpoint.session !== false && !technician) throw new SessionEnded();
       const answer = await endpoint.handler({
-        fields: callerFields(fields),
+        fields: callerFields(fields, signed),
         params,
         db,
         rt,
