@@ -1,0 +1,31 @@
+// Order details of the five record kinds, and the fee allocation.
+import type { Area } from '../registry.ts';
+import { DETAILS_WINDOWS } from './xiangqing-win.ts';
+
+const detailsFrame =
+  (
+    name:
+      | 'order_dingdanxiangqing_frm'
+      | 'order_zyktXQ_frm'
+      | 'order_jingshuiqiXQ_frm'
+      | 'order_qingxiXQ_frm'
+      | 'order_daihuoXQ_frm',
+  ) =>
+  () =>
+    import('./xiangqing-frame.ts').then((m) => m.frames[name]);
+
+const detailsWindow = (i: number) => () =>
+  import('./xiangqing-win.ts').then((m) => m.detailsWindow(m.DETAILS_WINDOWS[i]));
+
+export const area: Area = {
+  windows: [{ name: 'order_fenpei_win', title: '费用分配', pass: ['id', 'st', 'dd'] }],
+  screens: {
+    ...Object.fromEntries(DETAILS_WINDOWS.map((w, i) => [w.name, detailsWindow(i)])),
+    order_dingdanxiangqing_frm: detailsFrame('order_dingdanxiangqing_frm'),
+    order_zyktXQ_frm: detailsFrame('order_zyktXQ_frm'),
+    order_jingshuiqiXQ_frm: detailsFrame('order_jingshuiqiXQ_frm'),
+    order_qingxiXQ_frm: detailsFrame('order_qingxiXQ_frm'),
+    order_daihuoXQ_frm: detailsFrame('order_daihuoXQ_frm'),
+    order_fenpei_frm: () => import('./fenpei.ts').then((m) => m.default),
+  },
+};

@@ -1,0 +1,204 @@
+// The fee allocation frame: the order's fee split among its technicians, section by section.
+// The grabber changes and stores it; everybody else sees it read-only.
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { EV } from '../../core/events.ts';
+import { fmt, type Cents } from '../../core/money.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { truthy } from '../../core/store.ts';
+import {
+  buildSections,
+  change,
+  evenSplit,
+  step,
+  storeCheck,
+  type AssignAnswer,
+  type Outcome,
+  type Section,
+  type StoredEntry,
+  type Technician,
+} from './fenpei-model.ts';
+import './fenpei.css';
+
+export interface FenpeiPage {
+  id?: unknown;
+  st?: unknown;
+  dd?: unknown;
+}
+
+const TOAST_MS = 2000;
+
+function storedEntries(v: unknown): StoredEntry[] {
+  let list = v;
+  if (typeof v === 'string' && v.trim()) {
+    try {
+      list = JSON.parse(v);
+    } catch {
+      list = [];
+    }
+  }
+  return Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as StoredEntry[]) : [];
+}
+
+const screen: ScreenDef<FenpeiPage> = {
+  name: 'order_fenpei_frm',
+  start(ctx) {
+    const p = ctx.pageParam;
+    const edit = truthy(p.dd);
+    let ans: AssignAnswer | undefined;
+    let sections: Section[] = [];
+    /** The amount a box held before the change at hand. */
+    let saved: Cents = 0n;
+    let storing = false;
+
+    const show = (o: Outcome) => {
+      if (o.toast) ctx.cf('toast', { msg: o.toast });
+      view();
+    };
+
+    const onBlur = (s: Section, i: number, e: Event) => {
+      show(change(s, i, saved, (e.target as HTMLInputElement).value));
+    };
+
+    const store = () => {
+      if (!ans || storing) return;
+      const check = storeCheck(sections, ans, p);
+      if ('alert' in check) {
+        ctx.host.alert({ title: check.alert.title, msg: check.alert.msg, buttons: ['确定'] });
+        return;
+      }
+      if ('toast' in check) {
+        ctx.cf('toast', { msg: check.toast });
+        return;
+      }
+      storing = true;
+      ctx.cf('ajax', {
+        url: 'orderMoneyAssign',
+        type: 'POST',
+        data: check.fields,
+        callBack(ret) {
+          ctx.cf('toast', { msg: String(ret.msg ?? '') });
+          if (Number(ret.code) === 1) {
+            ctx.host.sendEvent(EV.xiugaifenzhang);
+            ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
+          } else storing = false;
+        },
+      });
+    };
+
+    const sectionView = (s: Section, pos: number) => {
+      const h = `fp-h-${pos}`;
+      return html`<section class="card fp-sec" aria-labelledby=${h}>
+        <div class="row-between fp-title">
+          <h2 id=${h}>${s.title}</h2>
+          ${
+            edit
+              ? html`<button
+                  type="button"
+                  class="fp-even"
+                  @click=${() => {
+                    evenSplit(s);
+                    view();
+                  }}
+                >
+                  一键平均分配
+                </button>`
+              : nothing
+          }
+        </div>
+        ${s.rows.map(
+          (r, i) =>
+            html`<div class="fp-row">
+              <span class="fp-name">${r.name}</span>
+              ${
+                edit
+                  ? html`<button
+                      type="button"
+                      class="fp-step"
+                      aria-label=${`${r.name} 减少`}
+                      @click=${() => show(step(s, i, -1))}
+                    >
+                      −
+                    </button>`
+                  : nothing
+              }
+              <input
+                class="fp-box"
+                type="text"
+                inputmode="decimal"
+                aria-label=${`${r.name} ${s.title}金额`}
+                .value=${live(fmt(r.value))}
+                ?readonly=${!edit}
+                @focus=${() => (saved = r.value)}
+                @blur=${(e: Event) => edit && onBlur(s, i, e)}
+                @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()}
+              />
+              ${
+                edit
+                  ? html`<button
+                      type="button"
+                      class="fp-step"
+                      aria-label=${`${r.name} 增加`}
+                      @click=${() => show(step(s, i, 1))}
+                    >
+                      +
+                    </button>`
+                  : nothing
+              }
+              <span>元</span>
+            </div>`,
+        )}
+        <p class="row-between fp-sum">
+          <span>分配总计</span><span class="price" data-total>${fmt(s.total)}</span>
+        </p>
+        <p class="row-between fp-sum"><span>分配金额</span><span data-amount>${fmt(s.shown)}</span></p>
+      </section>`;
+    };
+
+    const view = () => {
+      if (!ans || ans.technicians.length === 0) {
+        ctx.render(html``);
+        return;
+      }
+      ctx.render(
+        html`<div class="fp">
+          ${sections.map(sectionView)}
+          ${
+            edit
+              ? html`<div class="fp-foot">
+                  <button type="button" class="btn btn-primary btn-block" @click=${store}>确定分配</button>
+                </div>`
+              : nothing
+          }
+        </div>`,
+      );
+    };
+
+    ctx.cf('ajax', {
+      url: 'orderMoneyAssign',
+      type: 'GET',
+      data: { ord_id: String(p.id ?? '') },
+      callBack(ret, data) {
+        if (Number(ret.code) !== 1) {
+          ctx.cf('toast', { msg: String(ret.msg ?? '') });
+          return;
+        }
+        const technicians = (Array.isArray(data) ? data : []).filter(
+          (t): t is Technician => !!t && typeof t === 'object',
+        );
+        ans = {
+          technicians,
+          order_base_money: ret.order_base_money,
+          order_service_money: ret.order_service_money,
+          order_pickup_money: ret.order_pickup_money,
+          order_guarrantee_money: ret.order_guarrantee_money,
+          money_assign: storedEntries(ret.money_assign),
+        };
+        sections = buildSections(ans);
+        view();
+      },
+    });
+  },
+};
+
+export default screen;

@@ -1,0 +1,43 @@
+// The order details windows: the header "订单详情" with "费用报销" on the right, and the kind's
+// details frame below it. Some kinds show their record read-only whatever the opener said, so
+// their frame gets `dd` false.
+import { truthy } from '../../core/store.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { header, openContentFrame } from '../../core/windows.ts';
+
+export interface DetailsWindow {
+  name: string;
+  frame: string;
+  /** Whether the window's `dd` reaches the frame; false hands it false. */
+  passDd: boolean;
+}
+
+export const DETAILS_WINDOWS: DetailsWindow[] = [
+  { name: 'order_dingdanxiangqing_win', frame: 'order_dingdanxiangqing_frm', passDd: true },
+  { name: 'order_zyktXQ_win', frame: 'order_zyktXQ_frm', passDd: false },
+  { name: 'order_jingshuiqiXQ_win', frame: 'order_jingshuiqiXQ_frm', passDd: true },
+  { name: 'order_qingxiXQ_win', frame: 'order_qingxiXQ_frm', passDd: true },
+  { name: 'order_daihuoXQ_win', frame: 'order_daihuoXQ_frm', passDd: false },
+];
+
+export function detailsWindow(w: DetailsWindow): ScreenDef {
+  return {
+    name: w.name,
+    start(ctx) {
+      const p = ctx.pageParam;
+      ctx.render(
+        header(ctx, '订单详情', {
+          text: '费用报销',
+          onClick: () => ctx.host.openWin({ name: 'order_baoxiao_win', pageParam: { id: p.id } }),
+        }),
+      );
+      openContentFrame(ctx, w.frame, {
+        num: p.num,
+        id: p.id,
+        dd: w.passDd ? truthy(p.dd) : false,
+        st: p.st,
+        typename: p.typename,
+      });
+    },
+  };
+}
