@@ -3,9 +3,18 @@
 import type { Area } from '../area.ts';
 import { locationArea } from './location.ts';
 import { masterArea } from './master.ts';
+import { ordersArea } from './orders.ts';
 import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
 import { smsArea } from './sms.ts';
 import { uploadArea } from './upload.ts';
 
-export const AREAS: Area[] = [masterArea, smsArea, partnersArea, pushArea, uploadArea, locationArea];
+export const AREAS: Area[] = [
+  masterArea,
+  smsArea,
+  partnersArea,
+  ordersArea,
+  pushArea,
+  uploadArea,
+  locationArea,
+];

@@ -1,0 +1,1428 @@
+// Orders of all five kinds, their appliance lines and units, grabs, partners on an order, and
+// the row shapes the app reads. Endpoint areas that serve orders (hall, my orders, records,
+// reports, fees) build on these tables and helpers.
+//
+// Tables
+// - merchant: merc_id, merc_name, merc_phone, merc_is_test (merchants 2 and 3 are test
+//   merchants: their orders show "测试订单").
+// - orders: ONE row per order of every kind; one id space (`ord_id`) for all of them.
+//   ord_list tells which list of the my-orders answer the order belongs to: 'standard' (`data`),
+//   'clean' (`qdata`), 'pickup' (`orderPickUpData`). Within 'standard', ord_leixing 3 marks a
+//   central air-conditioning order and ord_is_water_cleaner 1 a water-purifier order (its
+//   `wco_*` record is built from the same columns). `kindOf(order)` gives the app's kind.
+//   ord_type 1..7 service type; ord_status the standard status (OPEN_STATUS 2 while open, 3 in
+//   progress once grabbed, 4..8, 14..16, 24..26 later). ord_mast_id is the grabber (NULL while
+//   open). Amounts are integer fen (`*_fen`); ord_mast_cost_text, when not empty, is the fee's
+//   text shown instead of a price ("面议"). ord_test_img is the picture of a test order
+//   (`is_test`). ord_is_pick_up 1 (with ord_is_pickup 1) is a delivery order offered with
+//   pick-up in the hall. ord_need_partner 1: a grab needs an accepted partner (else -5);
+//   ord_need_tag 1: a grab needs a granted tag for (typename, purchase unit, brand) (else -9).
+//   Times are Unix seconds, 0 = not set.
+// - order_appliance: appliance lines (brand, logo, product id oa_apl_id, model texts, oa_num
+//   units), in oa_sort order.
+// - order_unit: one row per appliance unit (ou_idx from 1 within the order): verification,
+//   card collected, unit codes, report time and the stored report as JSON text.
+// - order_clean: the cleaning part of a 'clean' order (cord_status and the cord_* fields that
+//   are not on orders; cord_id = ord_id). order_goods + goods: goods on cleaning orders.
+// - order_pick_up: the pick-up part of a 'pickup' order (pu_status, pu_install = delivery with
+//   installation chosen at the grab, times, amounts, collection method, pictures). The pick-up
+//   address and position are the ord_old_* columns of orders.
+// - order_partner: technicians working an order besides its grabber.
+// - order_grab: every grab attempt with its answer code (og_code 1 = success); successful ones
+//   feed the recent-grab banner.
+// - master_tag_grant: tag combinations (skill, type, unit, brand) granted to a technician.
+//
+// Seed: open orders of every kind and service type in the demo city's districts (some test
+// orders, VIP, zero-cost, non-numeric fee, partner-needed and tag-needed ones), orders of the
+// demo technician in every status of each kind, orders of other technicians the demo technician
+// partners on, and recent grabs.
+import type { Database } from 'better-sqlite3';
+import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
+import { png } from '../assets.ts';
+import { absoluteUrl } from '../urls.ts';
+import { formatYuan, SEED_CITY, SEED_PROVINCE, technicianOf } from './master.ts';
+import { PartnerStatus } from './partners.ts';
+
+/** ord_status of an order nobody has grabbed yet. */
+export const OPEN_STATUS = 2;
+/** ord_status once grabbed. */
+export const GRABBED_STATUS = 3;
+
+export type OrderList = 'standard' | 'clean' | 'pickup';
+export type OrderKind = 'standard' | 'zykt' | 'jsq' | 'qx' | 'dh';
+
+export const SERVICE_TYPE_NAMES = [
+  '',
+  '安装',
+  '拆机',
+  '移机',
+  '带货安装',
+  '维修',
+  '清洗',
+  '净水器安装',
+] as const;
+const TAB_NAMES = ['', '装', '拆', '移', '带', '修', '洗', '净'] as const;
+
+const schema = `
+CREATE TABLE merchant (
+  merc_id INTEGER PRIMARY KEY,
+  merc_name TEXT NOT NULL,
+  merc_phone TEXT NOT NULL DEFAULT '',
+  merc_is_test INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE orders (
+  ord_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ord_num TEXT NOT NULL UNIQUE,
+  ord_list TEXT NOT NULL DEFAULT 'standard' CHECK (ord_list IN ('standard', 'clean', 'pickup')),
+  ord_type INTEGER NOT NULL CHECK (ord_type BETWEEN 1 AND 7),
+  ord_leixing INTEGER NOT NULL DEFAULT 1,
+  ord_is_water_cleaner INTEGER NOT NULL DEFAULT 0,
+  ord_status INTEGER NOT NULL DEFAULT 2,
+  ord_tabname TEXT NOT NULL DEFAULT '',
+  ord_merc_id INTEGER REFERENCES merchant (merc_id),
+  ord_test_img TEXT NOT NULL DEFAULT '',
+  ord_mast_id INTEGER REFERENCES master (mast_id),
+  ord_grab_time INTEGER NOT NULL DEFAULT 0,
+  ord_cust_name TEXT NOT NULL DEFAULT '',
+  ord_cust_tel TEXT NOT NULL DEFAULT '',
+  ord_province TEXT NOT NULL DEFAULT '',
+  ord_city TEXT NOT NULL DEFAULT '',
+  ord_district TEXT NOT NULL DEFAULT '',
+  ord_street TEXT NOT NULL DEFAULT '',
+  ord_cust_addr TEXT NOT NULL DEFAULT '',
+  ord_cust_lat REAL NOT NULL DEFAULT 0,
+  ord_cust_lng REAL NOT NULL DEFAULT 0,
+  ord_old_province TEXT NOT NULL DEFAULT '',
+  ord_old_city TEXT NOT NULL DEFAULT '',
+  ord_old_district TEXT NOT NULL DEFAULT '',
+  ord_old_addr TEXT NOT NULL DEFAULT '',
+  ord_old_lat REAL NOT NULL DEFAULT 0,
+  ord_old_lng REAL NOT NULL DEFAULT 0,
+  ord_is_pickup INTEGER NOT NULL DEFAULT 0,
+  ord_is_pick_up INTEGER NOT NULL DEFAULT 0,
+  ord_pickup_address TEXT NOT NULL DEFAULT '',
+  ord_ins_time INTEGER NOT NULL DEFAULT 0,
+  ord_is_arrive INTEGER NOT NULL DEFAULT 0,
+  ord_arrive_time INTEGER NOT NULL DEFAULT 0,
+  ord_finish_time INTEGER NOT NULL DEFAULT 0,
+  ord_purchase_unit TEXT NOT NULL DEFAULT '',
+  ord_cust_fault TEXT NOT NULL DEFAULT '',
+  ord_remind TEXT NOT NULL DEFAULT '',
+  ord_remark TEXT NOT NULL DEFAULT '',
+  ord_urge TEXT NOT NULL DEFAULT '',
+  ord_ba_remark TEXT NOT NULL DEFAULT '',
+  ord_show_cost_fen INTEGER NOT NULL DEFAULT 0,
+  ord_mast_cost_fen INTEGER NOT NULL DEFAULT 0,
+  ord_mast_cost_text TEXT NOT NULL DEFAULT '',
+  ord_user_cost_fen INTEGER NOT NULL DEFAULT 0,
+  ord_pay_service_fen INTEGER NOT NULL DEFAULT 0,
+  ord_service_bonus_fen INTEGER NOT NULL DEFAULT 0,
+  ord_free_ins INTEGER NOT NULL DEFAULT 0,
+  ord_is_vip INTEGER NOT NULL DEFAULT 0,
+  ord_need_build INTEGER NOT NULL DEFAULT 0,
+  ord_need_partner INTEGER NOT NULL DEFAULT 0,
+  ord_need_tag INTEGER NOT NULL DEFAULT 0,
+  ord_erweima TEXT NOT NULL DEFAULT '',
+  ord_finish_img TEXT NOT NULL DEFAULT '',
+  ord_money_assigned INTEGER NOT NULL DEFAULT 0,
+  ord_create_time INTEGER NOT NULL
+);
+CREATE INDEX orders_open ON orders (ord_status, ord_city, ord_district) WHERE ord_mast_id IS NULL;
+CREATE INDEX orders_grabber ON orders (ord_mast_id, ord_list, ord_status);
+CREATE TABLE order_appliance (
+  oa_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  oa_ord_id INTEGER NOT NULL REFERENCES orders (ord_id) ON DELETE CASCADE,
+  oa_sort INTEGER NOT NULL DEFAULT 0,
+  oa_apl_id INTEGER NOT NULL DEFAULT 0,
+  oa_brand TEXT NOT NULL DEFAULT '',
+  oa_logo TEXT NOT NULL DEFAULT '',
+  oa_apl_model TEXT NOT NULL DEFAULT '',
+  oa_model TEXT NOT NULL DEFAULT '',
+  oa_num INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX order_appliance_order ON order_appliance (oa_ord_id, oa_sort);
+CREATE TABLE order_unit (
+  ou_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ou_ord_id INTEGER NOT NULL REFERENCES orders (ord_id) ON DELETE CASCADE,
+  ou_oa_id INTEGER NOT NULL REFERENCES order_appliance (oa_id) ON DELETE CASCADE,
+  ou_idx INTEGER NOT NULL,
+  oc_is_verifyok INTEGER NOT NULL DEFAULT 1,
+  oc_is_shou INTEGER NOT NULL DEFAULT 0,
+  oc_within_code TEXT NOT NULL DEFAULT '',
+  oc_abroad_code TEXT NOT NULL DEFAULT '',
+  ou_report_time INTEGER NOT NULL DEFAULT 0,
+  ou_report TEXT NOT NULL DEFAULT '',
+  UNIQUE (ou_ord_id, ou_idx)
+);
+CREATE TABLE order_clean (
+  cord_ord_id INTEGER PRIMARY KEY REFERENCES orders (ord_id) ON DELETE CASCADE,
+  cord_status INTEGER NOT NULL DEFAULT 0,
+  cord_user_cost_fen INTEGER NOT NULL DEFAULT 0,
+  cord_remark TEXT NOT NULL DEFAULT '',
+  cord_remark_money_fen INTEGER NOT NULL DEFAULT 0,
+  cord_is_pay INTEGER NOT NULL DEFAULT 1,
+  cord_mast_open TEXT NOT NULL DEFAULT '',
+  cord_imgurl TEXT NOT NULL DEFAULT '',
+  co_arrived INTEGER NOT NULL DEFAULT 0,
+  discount INTEGER NOT NULL DEFAULT 100,
+  award_ratio INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE goods (
+  goods_id INTEGER PRIMARY KEY,
+  goods_name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  goods_price_fen INTEGER NOT NULL
+);
+CREATE TABLE order_goods (
+  og_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  og_ord_id INTEGER NOT NULL REFERENCES orders (ord_id) ON DELETE CASCADE,
+  og_goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+  og_num INTEGER NOT NULL DEFAULT 1,
+  og_price_fen INTEGER NOT NULL,
+  is_choose INTEGER NOT NULL DEFAULT 3
+);
+CREATE TABLE order_pick_up (
+  pu_ord_id INTEGER PRIMARY KEY REFERENCES orders (ord_id) ON DELETE CASCADE,
+  pu_status INTEGER NOT NULL DEFAULT 0,
+  pu_install INTEGER NOT NULL DEFAULT 0,
+  bespoke_time INTEGER NOT NULL DEFAULT 0,
+  union_time INTEGER NOT NULL DEFAULT 0,
+  arrive_time INTEGER NOT NULL DEFAULT 0,
+  finish_time INTEGER NOT NULL DEFAULT 0,
+  total_money_fen INTEGER NOT NULL DEFAULT 0,
+  pu_gathering_money_fen INTEGER NOT NULL DEFAULT 0,
+  pu_gathering_method INTEGER NOT NULL DEFAULT 0,
+  finish_img TEXT NOT NULL DEFAULT '',
+  pu_erweima TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE order_partner (
+  op_ord_id INTEGER NOT NULL REFERENCES orders (ord_id) ON DELETE CASCADE,
+  op_mast_id INTEGER NOT NULL REFERENCES master (mast_id) ON DELETE CASCADE,
+  op_time INTEGER NOT NULL,
+  PRIMARY KEY (op_ord_id, op_mast_id)
+);
+CREATE TABLE order_grab (
+  og_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  og_ord_id INTEGER NOT NULL REFERENCES orders (ord_id) ON DELETE CASCADE,
+  og_mast_id INTEGER NOT NULL REFERENCES master (mast_id) ON DELETE CASCADE,
+  og_time INTEGER NOT NULL,
+  og_code INTEGER NOT NULL,
+  og_type INTEGER NOT NULL DEFAULT 1,
+  og_pick_up INTEGER NOT NULL DEFAULT 0,
+  og_lat REAL NOT NULL DEFAULT 0,
+  og_lng REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX order_grab_recent ON order_grab (og_code, og_time);
+CREATE TABLE master_tag_grant (
+  mtg_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mtg_mast_id INTEGER NOT NULL REFERENCES master (mast_id) ON DELETE CASCADE,
+  mtg_skill TEXT NOT NULL,
+  mtg_type TEXT NOT NULL DEFAULT '',
+  mtg_unit TEXT NOT NULL,
+  mtg_brand TEXT NOT NULL,
+  UNIQUE (mtg_mast_id, mtg_skill, mtg_type, mtg_unit, mtg_brand)
+);
+`;
+
+/** A row of `orders`. */
+export interface OrderDb {
+  ord_id: number;
+  ord_num: string;
+  ord_list: OrderList;
+  ord_type: number;
+  ord_leixing: number;
+  ord_is_water_cleaner: number;
+  ord_status: number;
+  ord_tabname: string;
+  ord_merc_id: number | null;
+  ord_test_img: string;
+  ord_mast_id: number | null;
+  ord_grab_time: number;
+  ord_cust_name: string;
+  ord_cust_tel: string;
+  ord_province: string;
+  ord_city: string;
+  ord_district: string;
+  ord_street: string;
+  ord_cust_addr: string;
+  ord_cust_lat: number;
+  ord_cust_lng: number;
+  ord_old_province: string;
+  ord_old_city: string;
+  ord_old_district: string;
+  ord_old_addr: string;
+  ord_old_lat: number;
+  ord_old_lng: number;
+  ord_is_pickup: number;
+  ord_is_pick_up: number;
+  ord_pickup_address: string;
+  ord_ins_time: number;
+  ord_is_arrive: number;
+  ord_arrive_time: number;
+  ord_finish_time: number;
+  ord_purchase_unit: string;
+  ord_cust_fault: string;
+  ord_remind: string;
+  ord_remark: string;
+  ord_urge: string;
+  ord_ba_remark: string;
+  ord_show_cost_fen: number;
+  ord_mast_cost_fen: number;
+  ord_mast_cost_text: string;
+  ord_user_cost_fen: number;
+  ord_pay_service_fen: number;
+  ord_service_bonus_fen: number;
+  ord_free_ins: number;
+  ord_is_vip: number;
+  ord_need_build: number;
+  ord_need_partner: number;
+  ord_need_tag: number;
+  ord_erweima: string;
+  ord_finish_img: string;
+  ord_money_assigned: number;
+  ord_create_time: number;
+}
+
+export interface ApplianceDb {
+  oa_id: number;
+  oa_ord_id: number;
+  oa_sort: number;
+  oa_apl_id: number;
+  oa_brand: string;
+  oa_logo: string;
+  oa_apl_model: string;
+  oa_model: string;
+  oa_num: number;
+}
+
+export interface UnitDb {
+  ou_id: number;
+  ou_ord_id: number;
+  ou_oa_id: number;
+  ou_idx: number;
+  oc_is_verifyok: number;
+  oc_is_shou: number;
+  oc_within_code: string;
+  oc_abroad_code: string;
+  ou_report_time: number;
+  ou_report: string;
+}
+
+export interface CleanDb {
+  cord_ord_id: number;
+  cord_status: number;
+  cord_user_cost_fen: number;
+  cord_remark: string;
+  cord_remark_money_fen: number;
+  cord_is_pay: number;
+  cord_mast_open: string;
+  cord_imgurl: string;
+  co_arrived: number;
+  discount: number;
+  award_ratio: number;
+}
+
+export interface PickUpDb {
+  pu_ord_id: number;
+  pu_status: number;
+  pu_install: number;
+  bespoke_time: number;
+  union_time: number;
+  arrive_time: number;
+  finish_time: number;
+  total_money_fen: number;
+  pu_gathering_money_fen: number;
+  pu_gathering_method: number;
+  finish_img: string;
+  pu_erweima: string;
+}
+
+export interface OrderGoodsDb {
+  og_id: number;
+  og_goods_id: number;
+  goods_name: string;
+  logo: string;
+  goods_price_fen: number;
+  og_num: number;
+  og_price_fen: number;
+  is_choose: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading.
+
+export function orderById(db: Database, ordId: number): OrderDb | undefined {
+  return db.prepare('SELECT * FROM orders WHERE ord_id = ?').get(ordId) as OrderDb | undefined;
+}
+
+/** The app's kind of an order: central air-conditioning is recognised before water-purifier. */
+export function kindOf(o: Pick<OrderDb, 'ord_list' | 'ord_leixing' | 'ord_is_water_cleaner'>): OrderKind {
+  if (o.ord_list === 'clean') return 'qx';
+  if (o.ord_list === 'pickup') return 'dh';
+  if (o.ord_leixing === 3) return 'zykt';
+  if (o.ord_is_water_cleaner) return 'jsq';
+  return 'standard';
+}
+
+export function typeNameOf(o: Pick<OrderDb, 'ord_type'>): string {
+  return SERVICE_TYPE_NAMES[o.ord_type] ?? '';
+}
+
+export function appliancesOf(db: Database, ordId: number): ApplianceDb[] {
+  return db
+    .prepare('SELECT * FROM order_appliance WHERE oa_ord_id = ? ORDER BY oa_sort, oa_id')
+    .all(ordId) as ApplianceDb[];
+}
+
+export function unitsOf(db: Database, ordId: number): UnitDb[] {
+  return db.prepare('SELECT * FROM order_unit WHERE ou_ord_id = ? ORDER BY ou_idx').all(ordId) as UnitDb[];
+}
+
+export function cleanOf(db: Database, ordId: number): CleanDb | undefined {
+  return db.prepare('SELECT * FROM order_clean WHERE cord_ord_id = ?').get(ordId) as CleanDb | undefined;
+}
+
+export function pickUpOf(db: Database, ordId: number): PickUpDb | undefined {
+  return db.prepare('SELECT * FROM order_pick_up WHERE pu_ord_id = ?').get(ordId) as PickUpDb | undefined;
+}
+
+export function goodsOf(db: Database, ordId: number): OrderGoodsDb[] {
+  return db
+    .prepare(
+      `SELECT og.og_id, og.og_goods_id, g.goods_name, g.logo, g.goods_price_fen, og.og_num, og.og_price_fen, og.is_choose
+       FROM order_goods og JOIN goods g ON g.goods_id = og.og_goods_id WHERE og.og_ord_id = ? ORDER BY og.og_id`,
+    )
+    .all(ordId) as OrderGoodsDb[];
+}
+
+/** Technicians on the order besides its grabber, with whether each is outside the order's city. */
+export function partnersOnOrder(
+  db: Database,
+  o: Pick<OrderDb, 'ord_id' | 'ord_city'>,
+): { mast_id: number; mast_nickname: string; mast_phone: string; mast_logo: string; city_status: number }[] {
+  const rows = db
+    .prepare(
+      `SELECT m.mast_id, m.mast_nickname, m.mast_phone, m.mast_logo, m.mast_city FROM order_partner op
+       JOIN master m ON m.mast_id = op.op_mast_id WHERE op.op_ord_id = ? ORDER BY op.op_time, m.mast_id`,
+    )
+    .all(o.ord_id) as {
+    mast_id: number;
+    mast_nickname: string;
+    mast_phone: string;
+    mast_logo: string;
+    mast_city: string;
+  }[];
+  return rows.map(({ mast_city, ...p }) => ({ ...p, city_status: mast_city === o.ord_city ? 0 : 1 }));
+}
+
+/** Whether the technician works the order as a partner and did not grab it. */
+export function isPartnerOn(
+  db: Database,
+  o: Pick<OrderDb, 'ord_id' | 'ord_mast_id'>,
+  mastId: number,
+): boolean {
+  if (o.ord_mast_id === mastId) return false;
+  return !!db
+    .prepare('SELECT 1 FROM order_partner WHERE op_ord_id = ? AND op_mast_id = ?')
+    .get(o.ord_id, mastId);
+}
+
+/** The fee as the app reads `ord_mast_cost`: the text when one is set, else yuan. */
+export function mastCostOf(o: Pick<OrderDb, 'ord_mast_cost_text' | 'ord_mast_cost_fen'>): string {
+  return o.ord_mast_cost_text !== '' ? o.ord_mast_cost_text : formatYuan(o.ord_mast_cost_fen);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Row shapes of the app.
+
+/** An appliance line of a list row (`aplicances`). */
+export function applianceLine(a: ApplianceDb, origin: string) {
+  return {
+    apl_brand: a.oa_brand,
+    apl_logo: a.oa_logo ? absoluteUrl(origin, a.oa_logo) : '',
+    apl_model: a.oa_apl_model,
+    apl_num: a.oa_num,
+    oa_num: a.oa_num,
+    oa_apl_id: a.oa_apl_id,
+    oa_apl_model: a.oa_apl_model,
+    oa_model: a.oa_model,
+  };
+}
+
+/** A row of the order hall's list. */
+export function hallRow(db: Database, o: OrderDb, origin: string) {
+  const row: Record<string, unknown> = {
+    ord_id: o.ord_id,
+    ord_num: o.ord_num,
+    ord_type: o.ord_type,
+    ord_leixing: o.ord_leixing,
+    tabname: o.ord_tabname,
+    typename: typeNameOf(o),
+    ord_is_pickup: o.ord_is_pickup,
+    is_pick_up: o.ord_is_pick_up,
+    ord_merc_id: o.ord_merc_id ?? 0,
+    is_water_cleaner_order: o.ord_is_water_cleaner === 1,
+    ord_mast_cost: mastCostOf(o),
+    ord_show_cost: formatYuan(o.ord_show_cost_fen),
+    ord_free_ins: o.ord_free_ins,
+    ord_is_vip: o.ord_is_vip,
+    ord_ins_time: o.ord_ins_time || '',
+    ord_purchase_unit: o.ord_purchase_unit,
+    ord_cust_fault: o.ord_cust_fault,
+    ord_province: o.ord_province,
+    ord_city: o.ord_city,
+    ord_district: o.ord_district,
+    ord_cust_addr: o.ord_cust_addr,
+    ord_cust_lat: o.ord_cust_lat,
+    ord_cust_lng: o.ord_cust_lng,
+    aplicances: appliancesOf(db, o.ord_id).map((a) => applianceLine(a, origin)),
+  };
+  if (o.ord_test_img) row.is_test = absoluteUrl(origin, o.ord_test_img);
+  return row;
+}
+
+/** A row of the `data` list of my orders (standard, central air-conditioning, water-purifier). */
+export function standardListRow(db: Database, o: OrderDb, viewerId: number, origin: string) {
+  return {
+    ord_id: o.ord_id,
+    ord_num: o.ord_num,
+    ord_type: o.ord_type,
+    ord_leixing: o.ord_leixing,
+    ord_status: o.ord_status,
+    typename: typeNameOf(o),
+    tabname: o.ord_tabname,
+    ord_cust_tel: o.ord_cust_tel,
+    ord_province: o.ord_province,
+    ord_city: o.ord_city,
+    ord_district: o.ord_district,
+    ord_street: o.ord_street,
+    ord_cust_addr: o.ord_cust_addr,
+    ord_cust_lat: o.ord_cust_lat,
+    ord_cust_lng: o.ord_cust_lng,
+    ord_old_province: o.ord_old_province,
+    ord_old_city: o.ord_old_city,
+    ord_old_district: o.ord_old_district,
+    ord_old_addr: o.ord_old_addr,
+    ord_ins_time: o.ord_ins_time,
+    ord_finish_time: o.ord_finish_time,
+    ord_purchase_unit: o.ord_purchase_unit,
+    ord_cust_fault: o.ord_cust_fault,
+    ord_urge: o.ord_urge,
+    ba_remark: o.ord_ba_remark,
+    ord_show_cost: formatYuan(o.ord_show_cost_fen),
+    ord_mast_cost: mastCostOf(o),
+    ord_free_ins: o.ord_free_ins,
+    ord_is_vip: o.ord_is_vip,
+    ord_is_partner: isPartnerOn(db, o, viewerId),
+    is_money_assigned: o.ord_money_assigned === 1,
+    is_water_cleaner_order: o.ord_is_water_cleaner === 1,
+    aplicances: appliancesOf(db, o.ord_id).map((a) => applianceLine(a, origin)),
+  };
+}
+
+/** A row of the `qdata` list of my orders (cleaning orders). */
+export function cleaningListRow(db: Database, o: OrderDb, origin: string) {
+  const c = cleanOf(db, o.ord_id);
+  return {
+    cord_id: o.ord_id,
+    cord_num: o.ord_num,
+    cord_status: c?.cord_status ?? 0,
+    ord_status: o.ord_status,
+    cord_user_name: o.ord_cust_name,
+    cord_user_tel: o.ord_cust_tel,
+    cord_user_province: o.ord_province,
+    cord_user_city: o.ord_city,
+    cord_user_area: o.ord_district,
+    cord_user_address: o.ord_cust_addr,
+    cord_ins_time: o.ord_ins_time,
+    cord_finish_time: o.ord_finish_time,
+    ord_finish_time: o.ord_finish_time,
+    cord_user_cost: formatYuan(c?.cord_user_cost_fen ?? 0),
+    cord_remark: c?.cord_remark ?? '',
+    cord_remark_money: formatYuan(c?.cord_remark_money_fen ?? 0),
+    cord_is_pay: c?.cord_is_pay ?? 1,
+    cord_remind: o.ord_remind,
+    cord_mast_open: c?.cord_mast_open ?? '',
+    cord_imgurl: c?.cord_imgurl ? absoluteUrl(origin, c.cord_imgurl) : '',
+    co_arrived: c?.co_arrived ?? 0,
+    discount: c?.discount ?? 100,
+    award_ratio: c?.award_ratio ?? 0,
+    ord_erweima: o.ord_erweima ? absoluteUrl(origin, o.ord_erweima) : '',
+    goods: goodsOf(db, o.ord_id).map((g) => goodsEntry(g, origin)),
+  };
+}
+
+export function goodsEntry(g: OrderGoodsDb, origin: string) {
+  return {
+    goods_id: g.og_goods_id,
+    goods_name: g.goods_name,
+    logo: g.logo ? absoluteUrl(origin, g.logo) : '',
+    og_num: g.og_num,
+    og_price: formatYuan(g.og_price_fen),
+    goods_price: formatYuan(g.goods_price_fen),
+    is_choose: g.is_choose,
+  };
+}
+
+/** A row of the `orderPickUpData` list of my orders (pick-up orders). */
+export function pickUpListRow(db: Database, o: OrderDb, origin: string) {
+  const p = pickUpOf(db, o.ord_id);
+  return {
+    ord_id: o.ord_id,
+    ord_num: o.ord_num,
+    pu_status: p?.pu_status ?? 0,
+    pu_install: p?.pu_install ?? 0,
+    ord_cust_name: o.ord_cust_name,
+    ord_cust_tel: o.ord_cust_tel,
+    ord_province: o.ord_province,
+    ord_city: o.ord_city,
+    ord_district: o.ord_district,
+    ord_cust_addr: o.ord_cust_addr,
+    ord_cust_lat: o.ord_cust_lat,
+    ord_cust_lng: o.ord_cust_lng,
+    ord_old_province: o.ord_old_province,
+    ord_old_city: o.ord_old_city,
+    ord_old_district: o.ord_old_district,
+    ord_old_addr: o.ord_old_addr,
+    pu_start_lat: o.ord_old_lat,
+    pu_start_lng: o.ord_old_lng,
+    ord_ins_time: p?.bespoke_time ?? 0,
+    union_time: p?.union_time ?? 0,
+    arrive_time: p?.arrive_time ?? 0,
+    finish_time: p?.finish_time ?? 0,
+    total_money: formatYuan(p?.total_money_fen ?? 0),
+    pu_gathering_money: formatYuan(p?.pu_gathering_money_fen ?? 0),
+    ord_purchase_unit: o.ord_purchase_unit,
+    aplicances: appliancesOf(db, o.ord_id).map((a) => applianceLine(a, origin)),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing.
+
+export interface ApplianceSpec {
+  brand: string;
+  model: string;
+  /** Model text shown on the unit tile; the model when left out. */
+  tileModel?: string;
+  num?: number;
+  /** Product id; 26 = an order without unit tiles. */
+  aplId?: number;
+  logo?: string;
+}
+
+/** What a new order needs; everything else takes the column default. */
+export interface NewOrder {
+  list?: OrderList;
+  type: number;
+  leixing?: number;
+  waterCleaner?: boolean;
+  status?: number;
+  tabname?: string;
+  mercId?: number;
+  testImg?: string;
+  mastId?: number | null;
+  grabTime?: number;
+  customer: { name: string; tel: string };
+  province?: string;
+  city?: string;
+  district: string;
+  street?: string;
+  addr: string;
+  lat: number;
+  lng: number;
+  old?: { province?: string; city?: string; district: string; addr: string; lat: number; lng: number };
+  isPickup?: boolean;
+  isPickUpOffer?: boolean;
+  pickupAddress?: string;
+  insTime?: number;
+  isArrive?: number;
+  arriveTime?: number;
+  finishTime?: number;
+  purchaseUnit?: string;
+  fault?: string;
+  remind?: string;
+  remark?: string;
+  urge?: string;
+  baRemark?: string;
+  showCostFen: number;
+  mastCostFen?: number;
+  mastCostText?: string;
+  userCostFen?: number;
+  freeIns?: boolean;
+  vip?: boolean;
+  needBuild?: number;
+  needPartner?: boolean;
+  needTag?: boolean;
+  moneyAssigned?: boolean;
+  appliances: ApplianceSpec[];
+  /** Cleaning part ('clean' orders). */
+  clean?: Partial<Omit<CleanDb, 'cord_ord_id'>>;
+  goods?: { goodsId: number; num: number; isChoose?: number }[];
+  /** Pick-up part ('pickup' orders). */
+  pickUp?: Partial<Omit<PickUpDb, 'pu_ord_id'>>;
+  partners?: number[];
+  createTime: number;
+}
+
+let numberSeq = 0;
+
+/** A new order number: "KS", the creation date and a running number. */
+export function newOrderNumber(db: Database, createTime: number): string {
+  const d = new Date(createTime * 1000);
+  const date = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  for (;;) {
+    numberSeq += 1;
+    const candidate = `KS${date}${String(numberSeq).padStart(5, '0')}`;
+    if (!db.prepare('SELECT 1 FROM orders WHERE ord_num = ?').get(candidate)) return candidate;
+  }
+}
+
+/** Inserts an order with its appliance lines, units and its kind's own part; returns its id. */
+export function insertOrder(db: Database, spec: NewOrder): number {
+  const list = spec.list ?? 'standard';
+  const tabname = spec.tabname ?? (spec.leixing === 3 ? '中' : TAB_NAMES[spec.type]);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (ord_num, ord_list, ord_type, ord_leixing, ord_is_water_cleaner, ord_status, ord_tabname,
+        ord_merc_id, ord_test_img, ord_mast_id, ord_grab_time, ord_cust_name, ord_cust_tel, ord_province, ord_city,
+        ord_district, ord_street, ord_cust_addr, ord_cust_lat, ord_cust_lng, ord_old_province, ord_old_city,
+        ord_old_district, ord_old_addr, ord_old_lat, ord_old_lng, ord_is_pickup, ord_is_pick_up, ord_pickup_address,
+        ord_ins_time, ord_is_arrive, ord_arrive_time, ord_finish_time, ord_purchase_unit, ord_cust_fault, ord_remind,
+        ord_remark, ord_urge, ord_ba_remark, ord_show_cost_fen, ord_mast_cost_fen, ord_mast_cost_text,
+        ord_user_cost_fen, ord_free_ins, ord_is_vip, ord_need_build, ord_need_partner, ord_need_tag,
+        ord_money_assigned, ord_create_time)
+       VALUES (@num, @list, @type, @leixing, @water, @status, @tabname, @merc, @testImg, @mast, @grabTime, @custName,
+        @custTel, @province, @city, @district, @street, @addr, @lat, @lng, @oldProvince, @oldCity, @oldDistrict,
+        @oldAddr, @oldLat, @oldLng, @isPickup, @isPickUp, @pickupAddress, @insTime, @isArrive, @arriveTime,
+        @finishTime, @unit, @fault, @remind, @remark, @urge, @baRemark, @showCost, @mastCost, @mastCostText,
+        @userCost, @freeIns, @vip, @needBuild, @needPartner, @needTag, @assigned, @createTime)`,
+    )
+    .run({
+      num: newOrderNumber(db, spec.createTime),
+      list,
+      type: spec.type,
+      leixing: spec.leixing ?? 1,
+      water: spec.waterCleaner ? 1 : 0,
+      status: spec.status ?? OPEN_STATUS,
+      tabname,
+      merc: spec.mercId ?? 1,
+      testImg: spec.testImg ?? '',
+      mast: spec.mastId ?? null,
+      grabTime: spec.grabTime ?? 0,
+      custName: spec.customer.name,
+      custTel: spec.customer.tel,
+      province: spec.province ?? SEED_PROVINCE,
+      city: spec.city ?? SEED_CITY,
+      district: spec.district,
+      street: spec.street ?? '',
+      addr: spec.addr,
+      lat: spec.lat,
+      lng: spec.lng,
+      oldProvince: spec.old ? (spec.old.province ?? SEED_PROVINCE) : '',
+      oldCity: spec.old ? (spec.old.city ?? SEED_CITY) : '',
+      oldDistrict: spec.old?.district ?? '',
+      oldAddr: spec.old?.addr ?? '',
+      oldLat: spec.old?.lat ?? 0,
+      oldLng: spec.old?.lng ?? 0,
+      isPickup: spec.isPickup ? 1 : 0,
+      isPickUp: spec.isPickUpOffer ? 1 : 0,
+      pickupAddress: spec.pickupAddress ?? '',
+      insTime: spec.insTime ?? 0,
+      isArrive: spec.isArrive ?? 0,
+      arriveTime: spec.arriveTime ?? 0,
+      finishTime: spec.finishTime ?? 0,
+      unit: spec.purchaseUnit ?? '',
+      fault: spec.fault ?? '',
+      remind: spec.remind ?? '',
+      remark: spec.remark ?? '',
+      urge: spec.urge ?? '',
+      baRemark: spec.baRemark ?? '',
+      showCost: spec.showCostFen,
+      mastCost: spec.mastCostFen ?? Math.round(spec.showCostFen * 0.9),
+      mastCostText: spec.mastCostText ?? '',
+      userCost: spec.userCostFen ?? 0,
+      freeIns: spec.freeIns ? 1 : 0,
+      vip: spec.vip ? 1 : 0,
+      needBuild: spec.needBuild ?? 0,
+      needPartner: spec.needPartner ? 1 : 0,
+      needTag: spec.needTag ? 1 : 0,
+      assigned: spec.moneyAssigned ? 1 : 0,
+      createTime: spec.createTime,
+    });
+  const ordId = Number(lastInsertRowid);
+
+  const line = db.prepare(
+    `INSERT INTO order_appliance (oa_ord_id, oa_sort, oa_apl_id, oa_brand, oa_logo, oa_apl_model, oa_model, oa_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const unit = db.prepare('INSERT INTO order_unit (ou_ord_id, ou_oa_id, ou_idx) VALUES (?, ?, ?)');
+  let idx = 0;
+  spec.appliances.forEach((a, sort) => {
+    const n = a.num ?? 1;
+    const { lastInsertRowid: oaId } = line.run(
+      ordId,
+      sort,
+      a.aplId ?? 1,
+      a.brand,
+      a.logo ?? brandLogo(a.brand),
+      a.model,
+      a.tileModel ?? a.model,
+      n,
+    );
+    for (let k = 0; k < n; k++) unit.run(ordId, oaId, ++idx);
+  });
+
+  if (list === 'clean') {
+    const c = spec.clean ?? {};
+    db.prepare(
+      `INSERT INTO order_clean (cord_ord_id, cord_status, cord_user_cost_fen, cord_remark, cord_remark_money_fen,
+        cord_is_pay, cord_mast_open, cord_imgurl, co_arrived, discount, award_ratio)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      ordId,
+      c.cord_status ?? 0,
+      c.cord_user_cost_fen ?? spec.userCostFen ?? 0,
+      c.cord_remark ?? '',
+      c.cord_remark_money_fen ?? 0,
+      c.cord_is_pay ?? 1,
+      c.cord_mast_open ?? '',
+      c.cord_imgurl ?? '',
+      c.co_arrived ?? 0,
+      c.discount ?? 100,
+      c.award_ratio ?? 10,
+    );
+    const goods = db.prepare(
+      `INSERT INTO order_goods (og_ord_id, og_goods_id, og_num, og_price_fen, is_choose)
+       SELECT ?, goods_id, ?, goods_price_fen, ? FROM goods WHERE goods_id = ?`,
+    );
+    for (const g of spec.goods ?? []) goods.run(ordId, g.num, g.isChoose ?? 3, g.goodsId);
+  }
+  if (list === 'pickup') {
+    const p = spec.pickUp ?? {};
+    db.prepare(
+      `INSERT INTO order_pick_up (pu_ord_id, pu_status, pu_install, bespoke_time, union_time, arrive_time,
+        finish_time, total_money_fen, pu_gathering_money_fen, pu_gathering_method, finish_img, pu_erweima)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      ordId,
+      p.pu_status ?? 0,
+      p.pu_install ?? 0,
+      p.bespoke_time ?? 0,
+      p.union_time ?? 0,
+      p.arrive_time ?? 0,
+      p.finish_time ?? 0,
+      p.total_money_fen ?? spec.showCostFen,
+      p.pu_gathering_money_fen ?? 0,
+      p.pu_gathering_method ?? 0,
+      p.finish_img ?? '',
+      p.pu_erweima ?? '',
+    );
+  }
+  const partner = db.prepare('INSERT INTO order_partner (op_ord_id, op_mast_id, op_time) VALUES (?, ?, ?)');
+  for (const p of spec.partners ?? []) partner.run(ordId, p, spec.createTime);
+  return ordId;
+}
+
+/**
+ * Gives an open order to its grabber: the grabber is recorded, the order goes in progress in its
+ * kind's numbering (pick-up orders keep whether installation was taken too).
+ */
+export function assignOrder(
+  db: Database,
+  ordId: number,
+  mastId: number,
+  now: number,
+  pickUpInstall = false,
+): void {
+  db.prepare('UPDATE orders SET ord_mast_id = ?, ord_grab_time = ?, ord_status = ? WHERE ord_id = ?').run(
+    mastId,
+    now,
+    GRABBED_STATUS,
+    ordId,
+  );
+  db.prepare('UPDATE order_clean SET cord_status = 1 WHERE cord_ord_id = ?').run(ordId);
+  db.prepare('UPDATE order_pick_up SET pu_status = 1, pu_install = ? WHERE pu_ord_id = ?').run(
+    pickUpInstall ? 1 : 0,
+    ordId,
+  );
+}
+
+/** Records a grab attempt and its answer code. */
+export function recordGrab(
+  db: Database,
+  g: {
+    ordId: number;
+    mastId: number;
+    time: number;
+    code: number;
+    type: number;
+    pickUp: number;
+    lat: number;
+    lng: number;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO order_grab (og_ord_id, og_mast_id, og_time, og_code, og_type, og_pick_up, og_lat, og_lng)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(g.ordId, g.mastId, g.time, g.code, g.type, g.pickUp, g.lat, g.lng);
+}
+
+export function hasAcceptedPartner(db: Database, mastId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM master_partner WHERE mp_mast_id = ? AND mp_status = ?')
+    .get(mastId, PartnerStatus.partners);
+}
+
+export function hasTagGrant(
+  db: Database,
+  mastId: number,
+  skill: string,
+  unit: string,
+  brand: string,
+): boolean {
+  return !!db
+    .prepare(
+      'SELECT 1 FROM master_tag_grant WHERE mtg_mast_id = ? AND mtg_skill = ? AND mtg_unit = ? AND mtg_brand = ?',
+    )
+    .get(mastId, skill, unit, brand);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures: brand logos and the test-order stamp, as small PNG data addresses.
+
+const BRAND_COLOURS: Record<string, [number, number, number]> = {
+  海尔: [0x1d, 0x4e, 0xd8],
+  美的: [0x0e, 0xa5, 0xe9],
+  格力: [0xdc, 0x26, 0x26],
+  奥克斯: [0x16, 0xa3, 0x4a],
+  小天鹅: [0x7c, 0x3a, 0xed],
+  工程机: [0x57, 0x53, 0x4e],
+  沁园: [0x06, 0xb6, 0xd4],
+  安吉尔: [0x25, 0x63, 0xeb],
+};
+
+const dataPng = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+const logoCache = new Map<string, string>();
+
+/** A square brand badge in the brand's colour. */
+export function brandLogo(brand: string): string {
+  let uri = logoCache.get(brand);
+  if (!uri) {
+    const colour = BRAND_COLOURS[brand] ?? [0x26, 0xd7, 0xc1];
+    uri = dataPng(
+      png(48, 48, (x, y) => ((x - 24) ** 2 + (y - 24) ** 2 < 20 ** 2 ? colour : [255, 255, 255])),
+    );
+    logoCache.set(brand, uri);
+  }
+  return uri;
+}
+
+/** The stamp shown in place of the brand logo on test orders. */
+export const TEST_ORDER_IMG = dataPng(
+  png(48, 48, (x, y) =>
+    x < 4 || y < 4 || x > 43 || y > 43 || Math.abs(x - y) < 3 ? [249, 115, 22] : [255, 247, 237],
+  ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Seed.
+
+/** Centres of the demo city's districts (latitude, longitude). */
+export const DISTRICT_CENTRES: Record<string, [number, number]> = {
+  锦江区: [30.657, 104.083],
+  青羊区: [30.674, 104.061],
+  金牛区: [30.691, 104.052],
+  武侯区: [30.642, 104.043],
+  成华区: [30.66, 104.101],
+  高新区: [30.581, 104.066],
+  双流区: [30.574, 103.923],
+  郫都区: [30.795, 103.887],
+  龙泉驿区: [30.557, 104.274],
+  温江区: [30.682, 103.856],
+  新都区: [30.823, 104.158],
+};
+
+/** A point near a district centre; `k` spreads points deterministically up to ~2.5 km. */
+function near(district: string, k: number): { lat: number; lng: number } {
+  const [lat, lng] = DISTRICT_CENTRES[district];
+  const angle = k * 2.399963;
+  const r = 0.004 + (k % 5) * 0.004;
+  return { lat: +(lat + r * Math.sin(angle)).toFixed(6), lng: +(lng + r * Math.cos(angle)).toFixed(6) };
+}
+
+const STREETS = [
+  '人民南路',
+  '红星路',
+  '蜀都大道',
+  '天府大道',
+  '建设路',
+  '一环路',
+  '科华北路',
+  '双林路',
+  '光华大道',
+];
+const NAMES = [
+  '刘女士',
+  '陈先生',
+  '杨女士',
+  '黄先生',
+  '周女士',
+  '徐先生',
+  '马女士',
+  '胡先生',
+  '郭女士',
+  '林先生',
+];
+const UNITS = ['京东', '苏宁易购', '国美', '天猫', '门店直营'];
+
+function idByPhone(db: Database, phone: string): number {
+  const row = db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get(phone) as { mast_id: number };
+  return row.mast_id;
+}
+
+const DEMO = '13800138000';
+
+interface OpenSpec {
+  type: number;
+  district: string;
+  brand: string;
+  model: string;
+  num?: number;
+  costFen: number;
+  extra?: Partial<NewOrder>;
+  more?: ApplianceSpec[];
+}
+
+/** The open orders of the hall: every kind and service type, spread over the city's districts. */
+const OPEN_ORDERS: OpenSpec[] = [
+  { type: 1, district: '武侯区', brand: '格力', model: 'KFR-35GW 1.5匹挂机', costFen: 15000 },
+  {
+    type: 1,
+    district: '武侯区',
+    brand: '海尔',
+    model: 'KFR-50LW 2匹柜机',
+    costFen: 22000,
+    extra: { vip: true },
+  },
+  {
+    type: 1,
+    district: '锦江区',
+    brand: '美的',
+    model: 'KFR-26GW 大1匹',
+    costFen: 12000,
+    extra: { freeIns: true },
+  },
+  {
+    type: 1,
+    district: '高新区',
+    brand: '奥克斯',
+    model: 'KFR-35GW',
+    num: 2,
+    costFen: 28000,
+    more: [{ brand: '奥克斯', model: 'KFR-72LW 3匹柜机' }],
+  },
+  {
+    type: 1,
+    district: '青羊区',
+    brand: '格力',
+    model: 'KFR-72LW',
+    costFen: 26000,
+    extra: { mastCostText: '面议' },
+  },
+  {
+    type: 1,
+    district: '金牛区',
+    brand: '海尔',
+    model: 'KFR-35GW',
+    costFen: 16000,
+    extra: { mercId: 2, testImg: TEST_ORDER_IMG, remind: '测试单，请勿上门' },
+  },
+  {
+    type: 1,
+    district: '成华区',
+    brand: '美的',
+    model: 'KFR-35GW',
+    costFen: 15500,
+    extra: { mercId: 3, testImg: TEST_ORDER_IMG },
+  },
+  {
+    type: 1,
+    district: '高新区',
+    brand: '美的',
+    model: 'KFR-50LW',
+    costFen: 21000,
+    extra: { needTag: true, purchaseUnit: '苏宁易购' },
+  },
+  {
+    type: 1,
+    district: '锦江区',
+    brand: '海尔',
+    model: 'KFR-35GW',
+    costFen: 14800,
+    extra: { isPickup: true, pickupAddress: '成都市锦江区东大街100号仓库' },
+  },
+  { type: 2, district: '武侯区', brand: '格力', model: 'KFR-35GW', costFen: 8000 },
+  { type: 2, district: '双流区', brand: '美的', model: 'KFR-26GW', num: 2, costFen: 14000 },
+  { type: 3, district: '青羊区', brand: '海尔', model: 'KFR-35GW', costFen: 18000, extra: { vip: true } },
+  { type: 3, district: '成华区', brand: '奥克斯', model: 'KFR-50LW', costFen: 20000 },
+  { type: 4, district: '锦江区', brand: '美的', model: 'KFR-35GW', costFen: 19000 },
+  {
+    type: 5,
+    district: '武侯区',
+    brand: '格力',
+    model: 'KFR-35GW',
+    costFen: 9000,
+    extra: { fault: '不制冷，外机不转' },
+  },
+  { type: 5, district: '金牛区', brand: '海尔', model: 'KFR-50LW', costFen: 11000, extra: { fault: '漏水' } },
+  {
+    type: 5,
+    district: '郫都区',
+    brand: '美的',
+    model: 'KFR-26GW',
+    costFen: 6000,
+    extra: { fault: '遥控失灵', mastCostText: '按实际维修结算' },
+  },
+  {
+    type: 6,
+    district: '锦江区',
+    brand: '格力',
+    model: '挂机清洗',
+    costFen: 8800,
+    extra: { list: 'clean', goods: [{ goodsId: 1, num: 1 }] },
+  },
+  {
+    type: 6,
+    district: '成华区',
+    brand: '美的',
+    model: '柜机清洗',
+    costFen: 12800,
+    extra: { list: 'clean', needPartner: true },
+  },
+  {
+    type: 7,
+    district: '高新区',
+    brand: '沁园',
+    model: 'QR-RO-05',
+    costFen: 10000,
+    extra: { waterCleaner: true },
+  },
+  {
+    type: 7,
+    district: '武侯区',
+    brand: '安吉尔',
+    model: 'J2905-ROB8',
+    costFen: 9500,
+    extra: { waterCleaner: true },
+  },
+  {
+    type: 1,
+    district: '高新区',
+    brand: '美的',
+    model: 'MDV-280W 多联机',
+    costFen: 180000,
+    extra: { leixing: 3, needPartner: true, purchaseUnit: '门店直营' },
+  },
+  {
+    type: 1,
+    district: '武侯区',
+    brand: '工程机',
+    model: 'RF12W 风管机',
+    costFen: 95000,
+    extra: { leixing: 3, waterCleaner: true },
+  },
+  {
+    type: 4,
+    district: '金牛区',
+    brand: '海尔',
+    model: 'KFR-35GW',
+    costFen: 16000,
+    extra: { list: 'pickup', isPickup: true, isPickUpOffer: true },
+  },
+  {
+    type: 4,
+    district: '高新区',
+    brand: '格力',
+    model: 'KFR-50LW',
+    num: 2,
+    costFen: 30000,
+    extra: { list: 'pickup', isPickup: true, isPickUpOffer: true, vip: true },
+  },
+  { type: 1, district: '龙泉驿区', brand: '格力', model: 'KFR-26GW', costFen: 13000 },
+  { type: 1, district: '温江区', brand: '海尔', model: 'KFR-35GW', costFen: 15000 },
+  { type: 2, district: '新都区', brand: '奥克斯', model: 'KFR-35GW', costFen: 7500 },
+  { type: 1, district: '双流区', brand: '美的', model: 'KFR-72LW', costFen: 25000, extra: { insTime: 1 } },
+  {
+    type: 5,
+    district: '高新区',
+    brand: '奥克斯',
+    model: 'KFR-26GW',
+    costFen: 7000,
+    extra: { fault: '噪音大' },
+  },
+];
+
+function openOrder(s: OpenSpec, k: number, now: number): NewOrder {
+  const at = near(s.district, k);
+  const street = STREETS[k % STREETS.length];
+  const spec: NewOrder = {
+    type: s.type,
+    district: s.district,
+    street,
+    addr: `${street}${((k * 37) % 300) + 1}号${(k % 6) + 1}栋${(k % 20) + 1}0${(k % 4) + 1}`,
+    lat: at.lat,
+    lng: at.lng,
+    customer: { name: NAMES[k % NAMES.length], tel: `1390280${String(1000 + k).slice(-4)}` },
+    purchaseUnit: UNITS[k % UNITS.length],
+    showCostFen: s.costFen,
+    appliances: [{ brand: s.brand, model: s.model, num: s.num }, ...(s.more ?? [])],
+    createTime: now - (k + 1) * 1800,
+    ...s.extra,
+  };
+  if (spec.insTime === 1) spec.insTime = now + 86400 + 10 * 3600;
+  if (s.type === 3) {
+    const from = near('金牛区', k + 11);
+    spec.old = { district: '金牛区', addr: `沙湾路${k + 10}号`, lat: from.lat, lng: from.lng };
+  }
+  if (spec.list === 'pickup') {
+    const from = near('新都区', k);
+    spec.old = { district: '新都区', addr: `物流园${k + 1}号库`, lat: from.lat, lng: from.lng };
+    spec.pickupAddress = '成都市新都区物流园';
+  }
+  return spec;
+}
+
+function seed(db: Database, { now }: SeedTools): void {
+  db.prepare('INSERT INTO merchant (merc_id, merc_name, merc_phone, merc_is_test) VALUES (?, ?, ?, ?)').run(
+    1,
+    '蓉城家电',
+    '028-85550001',
+    0,
+  );
+  db.prepare('INSERT INTO merchant (merc_id, merc_name, merc_phone, merc_is_test) VALUES (?, ?, ?, ?)').run(
+    2,
+    '测试商户',
+    '028-85550002',
+    1,
+  );
+  db.prepare('INSERT INTO merchant (merc_id, merc_name, merc_phone, merc_is_test) VALUES (?, ?, ?, ?)').run(
+    3,
+    '测试商户二',
+    '028-85550003',
+    1,
+  );
+  const goods = db.prepare(
+    'INSERT INTO goods (goods_id, goods_name, logo, goods_price_fen) VALUES (?, ?, ?, ?)',
+  );
+  goods.run(1, '空调清洗剂', brandLogo('清洗剂'), 3500);
+  goods.run(2, '杀菌除味喷雾', brandLogo('喷雾'), 2800);
+  goods.run(3, '过滤网', brandLogo('过滤网'), 1900);
+
+  OPEN_ORDERS.forEach((s, k) => insertOrder(db, openOrder(s, k, now)));
+
+  const demo = idByPhone(db, DEMO);
+  const zhao = idByPhone(db, '13800138003');
+  const sun = idByPhone(db, '13800138004');
+  const zhou = idByPhone(db, '13800138005');
+
+  // Tag grants: the demo technician may take 安装 of 京东/格力 and 门店直营/美的; not 苏宁易购/美的.
+  const grant = db.prepare(
+    'INSERT INTO master_tag_grant (mtg_mast_id, mtg_skill, mtg_type, mtg_unit, mtg_brand) VALUES (?, ?, ?, ?, ?)',
+  );
+  grant.run(demo, '安装', '家用空调', '京东', '格力');
+  grant.run(demo, '安装', '中央空调', '门店直营', '美的');
+
+  // The demo technician's orders in every status of each kind.
+  let k = 100;
+  const mine = (status: number, type: number, extra: Partial<NewOrder> = {}): number => {
+    const s: OpenSpec = { type, district: '武侯区', brand: '格力', model: 'KFR-35GW', costFen: 15000 };
+    const spec = openOrder(s, k++, now - 3 * 86400);
+    return insertOrder(db, { ...spec, mastId: demo, grabTime: now - 2 * 86400, status, ...extra });
+  };
+  mine(3, 1, {
+    appliances: [
+      { brand: '海尔', model: 'KFR-35GW' },
+      { brand: '美的', model: 'KFR-26GW' },
+    ],
+  });
+  mine(3, 1, {
+    insTime: now + 3 * 3600,
+    isArrive: 1,
+    baRemark: '下午三点后上门',
+    urge: '客户催单，请尽快联系',
+  });
+  mine(3, 2, { insTime: now - 3600, isArrive: 2, arriveTime: now - 1800 });
+  mine(3, 3);
+  mine(3, 5, { fault: '不制冷', insTime: now - 7200, isArrive: 2, arriveTime: now - 3600 });
+  mine(3, 4, { isPickup: true, pickupAddress: '成都市武侯区仓库' });
+  mine(14, 1, { tabname: '异', insTime: now - 86400, isArrive: 2 });
+  for (const st of [4, 5, 6, 7, 8, 24, 25, 26])
+    mine(st, 1, { insTime: now - 2 * 86400, isArrive: 2, finishTime: now - 86400 });
+  mine(3, 1, { leixing: 3, appliances: [{ brand: '美的', model: 'MDV-280W 多联机' }] });
+  mine(4, 1, { leixing: 3, appliances: [{ brand: '美的', model: 'MDV-180W' }], finishTime: now - 86400 });
+  mine(3, 7, { waterCleaner: true, appliances: [{ brand: '沁园', model: 'QR-RO-05' }] });
+  mine(5, 7, {
+    waterCleaner: true,
+    appliances: [{ brand: '安吉尔', model: 'J2905' }],
+    finishTime: now - 86400,
+  });
+  for (const cs of [1, 4, 7]) {
+    mine(cs >= 4 ? cs : 3, 6, {
+      list: 'clean',
+      clean: { cord_status: cs, co_arrived: cs >= 4 ? 1 : 0 },
+      goods: [
+        { goodsId: 1, num: 1 },
+        { goodsId: 3, num: 2, isChoose: 1 },
+      ],
+    });
+  }
+  for (const ps of [1, 2, 5]) {
+    mine(3, 4, {
+      list: 'pickup',
+      isPickup: true,
+      pickUp: { pu_status: ps, pu_install: ps === 1 ? 1 : 0, union_time: ps >= 2 ? now - 86400 : 0 },
+    });
+  }
+  // Orders grabbed by partners, with the demo technician on them.
+  mine(3, 1, { mastId: zhao, partners: [demo] });
+  mine(6, 2, { mastId: sun, partners: [demo], moneyAssigned: true, finishTime: now - 86400 });
+
+  // Recent grabs by other technicians (the banner), on orders that are theirs now.
+  const grabbed: [number, number, string][] = [
+    [zhao, 1, '武侯区'],
+    [sun, 3, '高新区'],
+    [zhou, 6, '锦江区'],
+    [zhao, 5, '双流区'],
+  ];
+  grabbed.forEach(([mast, type, district], i) => {
+    const spec = openOrder(
+      { type, district, brand: '格力', model: 'KFR-35GW', costFen: 12000 },
+      200 + i,
+      now,
+    );
+    const ordId = insertOrder(db, { ...spec, list: type === 6 ? 'clean' : 'standard' });
+    assignOrder(db, ordId, mast, now - (i + 1) * 600);
+    recordGrab(db, {
+      ordId,
+      mastId: mast,
+      time: now - (i + 1) * 600,
+      code: 1,
+      type: 1,
+      pickUp: 0,
+      lat: spec.lat,
+      lng: spec.lng,
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Controls.
+
+const dispatchControl = defineControl({
+  method: 'POST',
+  path: 'orders/dispatch',
+  summary:
+    'POST {type 1..7, district, kind?: standard|zykt|jsq|qx|dh, brand?, model?, num?, cost_fen?, mast_cost_text?, ' +
+    'lat?, lng?, need_partner?, need_tag?, test?, vip?, free_ins?} — a new open order in the demo city; answers {ord_id, ord_num}',
+  handler(ctx) {
+    const b = ctx.body;
+    const type = Number(b.type);
+    if (!Number.isInteger(type) || type < 1 || type > 7) throw new ControlError(400, 'type must be 1..7');
+    const district = typeof b.district === 'string' ? b.district : '';
+    if (!DISTRICT_CENTRES[district])
+      throw new ControlError(400, `district must be one of ${Object.keys(DISTRICT_CENTRES).join(',')}`);
+    const kind = (b.kind ?? 'standard') as OrderKind;
+    if (!['standard', 'zykt', 'jsq', 'qx', 'dh'].includes(kind)) throw new ControlError(400, 'unknown kind');
+    const spec = openOrder(
+      {
+        type,
+        district,
+        brand: typeof b.brand === 'string' ? b.brand : '格力',
+        model: typeof b.model === 'string' ? b.model : 'KFR-35GW',
+        num: Number.isInteger(b.num) ? Number(b.num) : 1,
+        costFen: Number.isInteger(b.cost_fen) ? Number(b.cost_fen) : 15000,
+      },
+      Math.floor(Math.random() * 1000),
+      ctx.rt.now(),
+    );
+    spec.createTime = ctx.rt.now();
+    if (typeof b.lat === 'number' && typeof b.lng === 'number') {
+      spec.lat = b.lat;
+      spec.lng = b.lng;
+    }
+    if (kind === 'zykt') spec.leixing = 3;
+    if (kind === 'jsq') spec.waterCleaner = true;
+    if (kind === 'qx') spec.list = 'clean';
+    if (kind === 'dh') Object.assign(spec, { list: 'pickup', isPickup: true, isPickUpOffer: true });
+    if (typeof b.mast_cost_text === 'string') spec.mastCostText = b.mast_cost_text;
+    spec.needPartner = b.need_partner === true;
+    spec.needTag = b.need_tag === true;
+    spec.vip = b.vip === true;
+    spec.freeIns = b.free_ins === true;
+    if (b.test === true) Object.assign(spec, { mercId: 2, testImg: TEST_ORDER_IMG });
+    const ordId = insertOrder(ctx.db, spec);
+    return { ord_id: ordId, ord_num: orderById(ctx.db, ordId)!.ord_num };
+  },
+});
+
+const assignControl = defineControl({
+  method: 'POST',
+  path: 'orders/assign',
+  summary: 'POST {ord_id, mast_id | phone} — give an open order to a technician, as if grabbed elsewhere',
+  handler(ctx) {
+    const t = technicianOf(ctx);
+    const o = orderById(ctx.db, Number(ctx.body.ord_id));
+    if (!o) throw new ControlError(404, 'no such order');
+    if (o.ord_mast_id !== null) throw new ControlError(409, 'the order is not open');
+    assignOrder(ctx.db, o.ord_id, t.mast_id, ctx.rt.now());
+    return { ord_id: o.ord_id, mast_id: t.mast_id };
+  },
+});
+
+const orderControl = defineControl({
+  method: 'GET',
+  path: 'orders/order',
+  summary: 'GET ?ord_id= — an order row with its kind, grabber, partners and grab attempts',
+  handler(ctx) {
+    const o = orderById(ctx.db, Number(ctx.query.ord_id));
+    if (!o) throw new ControlError(404, 'no such order');
+    return {
+      ...o,
+      kind: kindOf(o),
+      partners: partnersOnOrder(ctx.db, o).map((p) => p.mast_id),
+      grabs: ctx.db.prepare('SELECT * FROM order_grab WHERE og_ord_id = ? ORDER BY og_id').all(o.ord_id),
+    };
+  },
+});
+
+const openControl = defineControl({
+  method: 'GET',
+  path: 'orders/open',
+  summary: 'GET ?district= — ids, kinds and types of the open orders (optionally of one district)',
+  handler(ctx) {
+    const district = ctx.query.district ?? '';
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM orders WHERE ord_mast_id IS NULL AND ord_status = ? AND (? = '' OR ord_district = ?) ORDER BY ord_id`,
+      )
+      .all(OPEN_STATUS, district, district) as OrderDb[];
+    return rows.map((o) => ({
+      ord_id: o.ord_id,
+      ord_num: o.ord_num,
+      kind: kindOf(o),
+      ord_type: o.ord_type,
+      ord_district: o.ord_district,
+      need_partner: o.ord_need_partner,
+      need_tag: o.ord_need_tag,
+      test: o.ord_test_img !== '',
+    }));
+  },
+});
+
+export const ordersArea: Area = {
+  name: 'orders',
+  schema,
+  seed,
+  controls: [dispatchControl, assignControl, orderControl, openControl],
+};
