@@ -207,6 +207,21 @@ describe('clear answers to bad requests', () => {
       1002,
     ],
     [
+      'multipart form to a form endpoint',
+      (c) => {
+        const form = new FormData();
+        for (const [k, v] of c.form([
+          ['phone', '13800138000'],
+          ['type', 2],
+        ]))
+          form.append(k, v);
+        return fetch(base + 'api/sendSms', { method: 'POST', headers: c.headers, body: form });
+      },
+      200,
+      1003,
+    ],
+    ['PATCH', (c) => c.send('PATCH', 'sendSms', c.form(null)), 405, 1004],
+    [
       'upload that is not multipart',
       (c) =>
         c.send(

@@ -270,6 +270,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       const q = req.url.indexOf('?');
       return parseForm(q < 0 ? '' : req.url.slice(q + 1));
     }
+    if (req.isMultipart()) throw new Refusal(Code.malformed, `请求数据格式错误：请以 ${FORM_TYPE} 提交`);
     const body = req.body;
     if (body === undefined || body === null || body === '') return parseForm('');
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -316,7 +317,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     }
   }
 
-  app.route({ method: ['GET', 'POST', 'PUT', 'DELETE'], url: '/api/*', handler: handleApi });
+  app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api/*', handler: handleApi });
   app.addHook('onResponse', async (req, reply) => {
     if (req.url.startsWith('/api/')) log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode}`);
   });
