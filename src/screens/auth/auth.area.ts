@@ -1,0 +1,10 @@
+// Certification windows that other screens open before their content exists: each shows its
+// header and an empty content frame until the frame is built.
+import type { Area } from '../registry.ts';
+
+export const area: Area = {
+  windows: [
+    { name: 'auth_wode_win', title: '我的认证' },
+    { name: 'auth_baodan_win', title: '保单信息认证' },
+  ],
+};

@@ -1,0 +1,185 @@
+// Registration of a technician account: mobile number, password, SMS code and service area,
+// with the platform agreement ticked.
+import { html } from 'lit-html';
+import type { ScreenDef } from '../../core/screen.ts';
+import type { ResponseRecord } from '../../core/request.ts';
+import type { SelectorAnswer } from '../../host/types.ts';
+import { encipherPassword, enterApp, passwordOk, record, TEXT } from './session.ts';
+import './login.css';
+
+/** The area field's text: province, city and district joined by "-". */
+export function areaText(ret: SelectorAnswer): string {
+  return [ret.level1, ret.level2, ret.level3].filter((s) => s !== undefined && s !== '').join('-');
+}
+
+const register: ScreenDef = {
+  name: 'register',
+  start(ctx) {
+    const state = { agreed: true, area: '' };
+    const input = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)!;
+
+    const pickArea = () => {
+      ctx.cf(
+        'choose',
+        'city.json',
+        (ret) => {
+          if (ret?.eventType !== 'ok') return;
+          state.area = areaText(ret);
+          view();
+        },
+        3,
+      );
+    };
+
+    const submit = (e: Event) => {
+      e.preventDefault();
+      if (!state.agreed) return;
+      const phone = input('reg-phone').value;
+      const pwd = input('reg-pwd').value;
+      const code = input('reg-code').value;
+      if (ctx.cf('valiPhone', phone) === false) return;
+      if (!passwordOk(ctx, pwd)) return;
+      if (code.trim() === '') {
+        ctx.cf('toast', { msg: TEXT.noCode });
+        return;
+      }
+      if (state.area === '') {
+        ctx.cf('toast', { msg: TEXT.noArea });
+        return;
+      }
+      const enc = encipherPassword(ctx, pwd);
+      if (enc === undefined) return;
+      const [province, city, district] = state.area.split('-');
+      const part = (s: string | undefined) => (s === undefined ? undefined : encodeURIComponent(s));
+      ctx.cf('ajax', {
+        url: 'master',
+        type: 'POST',
+        data: {
+          phone,
+          pwd: enc,
+          code,
+          source: ctx.host.systemType,
+          mast_province: part(province),
+          mast_city: part(city),
+          mast_district: part(district),
+          type: 1,
+        },
+        callBack(ret, data) {
+          const ok = Number(ret.code) === 1;
+          const d = record(data);
+          ctx.cf('toast', { msg: ret.msg ?? '' }, () => {
+            if (ok) enterApp(ctx, { mast_id: d.mast_id, verify: 1, check_key: d.check_key });
+          });
+        },
+      });
+    };
+
+    const onPickKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      pickArea();
+    };
+
+    const view = () =>
+      ctx.render(html`
+        <main class="auth">
+          <header class="auth-head">
+            <img class="auth-logo" src="res/logo.svg" alt="" />
+            <h1>师傅注册</h1>
+          </header>
+          <form class="auth-form" novalidate @submit=${submit}>
+            <div class="field">
+              <label for="reg-phone">账号</label>
+              <input
+                id="reg-phone"
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                placeholder="请输入您的手机号码"
+              />
+            </div>
+            <div class="field">
+              <label for="reg-pwd">密码</label>
+              <input
+                id="reg-pwd"
+                type="password"
+                autocomplete="new-password"
+                placeholder="请设置您的登录密码"
+              />
+            </div>
+            <div class="field">
+              <label for="reg-code">验证码</label>
+              <input
+                id="reg-code"
+                type="text"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                placeholder="请输入短信验证码"
+              />
+              <button id="reg-sms" class="auth-code" type="button">获取验证码</button>
+            </div>
+            <div class="field">
+              <label for="reg-area">服务区域</label>
+              <input
+                id="reg-area"
+                class="auth-pick"
+                type="text"
+                readonly
+                aria-haspopup="dialog"
+                placeholder="请选择服务区域"
+                .value=${state.area}
+                @click=${pickArea}
+                @keydown=${onPickKey}
+              />
+            </div>
+            <div class="auth-agree">
+              <input
+                id="reg-agree"
+                type="checkbox"
+                .checked=${state.agreed}
+                @change=${(e: Event) => {
+                  state.agreed = (e.target as HTMLInputElement).checked;
+                  view();
+                }}
+              />
+              <label for="reg-agree">我已阅读并同意</label>
+              <button
+                type="button"
+                class="auth-link"
+                @click=${() => ctx.host.openWin({ name: 'mine_pingtaixieyi_win' })}
+              >
+                《Kestrova平台协议》
+              </button>
+            </div>
+            <button
+              class="btn btn-primary btn-block auth-submit"
+              type="submit"
+              aria-disabled=${state.agreed ? 'false' : 'true'}
+            >
+              注册
+            </button>
+          </form>
+          <div class="auth-links center">
+            <span>
+              已有账号？<button type="button" class="auth-link" @click=${() => ctx.host.closeWin()}>
+                立即登录
+              </button>
+            </span>
+          </div>
+        </main>
+      `);
+    view();
+
+    const sms = ctx.root.querySelector<HTMLElement>('#reg-sms')!;
+    const phoneInput = input('reg-phone');
+    const unbind = ctx.cf('code', sms, {
+      phone: phoneInput,
+      url: 'sendSms',
+      data: { phone: phoneInput, type: 1 },
+      callBack: (ret) => ctx.cf('toast', { msg: (ret as ResponseRecord).msg ?? '' }),
+    });
+    ctx.onDispose(unbind);
+  },
+};
+
+export default register;

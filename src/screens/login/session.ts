@@ -1,0 +1,56 @@
+// What sign-in, registration and password reset share: the password checks in their fixed
+// order, enciphering a typed password, and storing a new session.
+import { EV } from '../../core/events.ts';
+import { MSG } from '../../core/request.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+
+export const TEXT = {
+  noPassword: '请输入密码',
+  shortPassword: '输入的密码不能小于6位',
+  noCode: '请输入验证码',
+  noArea: '请选择服务区域',
+} as const;
+
+/** The password is checked untrimmed: not empty, then at least 6 characters. */
+export function passwordOk(ctx: ScreenContext, pwd: string): boolean {
+  if (pwd === '') {
+    ctx.cf('toast', { msg: TEXT.noPassword });
+    return false;
+  }
+  if (pwd.length < 6) {
+    ctx.cf('toast', { msg: TEXT.shortPassword });
+    return false;
+  }
+  return true;
+}
+
+/** The enciphered password, or undefined (after a toast) when it holds a character the cipher cannot carry. */
+export function encipherPassword(ctx: ScreenContext, pwd: string): string | undefined {
+  try {
+    return ctx.cf('mimi', pwd, 'E');
+  } catch {
+    ctx.cf('toast', { msg: MSG.badChar });
+    return undefined;
+  }
+}
+
+export interface Session {
+  mast_id: unknown;
+  verify: unknown;
+  check_key: unknown;
+}
+
+/** Stores the session, asks the start-up screen to refresh, and opens the main shell. */
+export function enterApp(ctx: ScreenContext, s: Session): void {
+  ctx.store.set('mast_id', s.mast_id);
+  ctx.store.set('verify', s.verify);
+  ctx.store.set('check_key', s.check_key);
+  ctx.store.set('denglu', 1);
+  ctx.host.sendEvent(EV.isVerify);
+  ctx.host.sendEvent(EV.huoquchengshi);
+  ctx.host.openWin({ name: 'main', slidBackEnabled: false, reload: true });
+}
+
+export function record(data: unknown): Record<string, unknown> {
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}

@@ -1,0 +1,12 @@
+// Profile windows that other screens open before their content exists: each shows its header and
+// an empty content frame until the frame is built.
+import type { Area } from '../registry.ts';
+
+export const area: Area = {
+  windows: [
+    { name: 'mine_finance_win', title: '财务' },
+    { name: 'mine_myJineng_win', title: '我的技能' },
+    { name: 'mine_xiaoxizhongxin_win', title: '消息中心' },
+    { name: 'mine_pingtaixieyi_win', title: '平台协议' },
+  ],
+};

@@ -1,0 +1,110 @@
+// The first-run guide: three full-screen pictures in a swipeable carousel with page dots, no
+// wrap-around, and "跳过" to go on. Shown once per installation.
+import { html } from 'lit-html';
+import { HOST_EV } from '../../core/events.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import './launch.css';
+
+const PAGES = [
+  { src: 'res/guide1.svg', alt: '附近订单 一键抢单' },
+  { src: 'res/guide2.svg', alt: '上门施工 逐台报备' },
+  { src: 'res/guide3.svg', alt: '收入清晰 按周结算' },
+];
+
+const launch: ScreenDef = {
+  name: 'launch',
+  start(ctx) {
+    ctx.on(HOST_EV.keyback, () => ctx.host.closeWidget());
+    ctx.store.set('launch', 1);
+
+    let page = 0;
+    const track = () => ctx.root.querySelector<HTMLElement>('.guide-track');
+
+    const finish = () => {
+      const signedIn = ctx.store.get('denglu') !== undefined;
+      ctx.host.openWin({ name: signedIn ? 'main' : 'login', slidBackEnabled: false });
+    };
+
+    const show = (i: number, animated = true) => {
+      const next = Math.max(0, Math.min(PAGES.length - 1, i));
+      const t = track();
+      if (t && t.clientWidth) {
+        t.scrollTo({ left: next * t.clientWidth, behavior: animated ? 'smooth' : 'auto' });
+      }
+      if (next !== page) {
+        page = next;
+        view();
+      }
+    };
+
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      ctx.clearTimeout(settle);
+      settle = ctx.setTimeout(() => {
+        const t = track();
+        if (!t || !t.clientWidth) return;
+        const i = Math.round(t.scrollLeft / t.clientWidth);
+        if (i !== page) {
+          page = i;
+          view();
+        }
+      }, 60);
+    };
+
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight') show(page + 1);
+      else if (e.key === 'ArrowLeft') show(page - 1);
+      else return;
+      e.preventDefault();
+    };
+
+    const view = () =>
+      ctx.render(html`
+        <main class="guide" aria-roledescription="引导页">
+          <div
+            class="guide-track"
+            tabindex="0"
+            aria-label="引导图片，左右滑动翻页"
+            @scroll=${onScroll}
+            @keydown=${onKey}
+          >
+            ${PAGES.map(
+              (p, i) => html`
+                <div
+                  class="guide-page"
+                  role="group"
+                  aria-roledescription="页"
+                  aria-label="${i + 1} / ${PAGES.length}"
+                  aria-hidden=${i === page ? 'false' : 'true'}
+                >
+                  ${
+                    i === PAGES.length - 1
+                      ? html`<button class="guide-enter" type="button" @click=${finish} aria-label="进入应用">
+                          <img src=${p.src} alt=${p.alt} draggable="false" />
+                        </button>`
+                      : html`<img src=${p.src} alt=${p.alt} draggable="false" />`
+                  }
+                </div>
+              `,
+            )}
+          </div>
+          <button class="guide-skip" type="button" @click=${finish}>跳过</button>
+          <div class="guide-dots">
+            ${PAGES.map(
+              (_p, i) =>
+                html`<button
+                  type="button"
+                  class="guide-dot ${i === page ? 'is-active' : ''}"
+                  aria-label="第${i + 1}页"
+                  aria-current=${i === page ? 'true' : 'false'}
+                  @click=${() => show(i)}
+                ></button>`,
+            )}
+          </div>
+        </main>
+      `);
+    view();
+  },
+};
+
+export default launch;
