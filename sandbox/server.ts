@@ -309,18 +309,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
         file,
         technician,
       });
+      log(`${req.method} /api/${path} → ${answer.code} ${answer.msg}`);
       return reply.send(encodeAnswer(answer, mimi));
     } catch (err) {
-      if (err instanceof Refusal) return reply.send({ code: err.code, msg: err.message });
+      if (err instanceof Refusal) {
+        log(`${req.method} /api/${path} → ${err.code} ${err.message}`);
+        return reply.send({ code: err.code, msg: err.message });
+      }
       log(`error on ${req.method} /api/${path}: ${(err as Error).message}`);
       return reply.code(500).send({ code: Code.internal, msg: '服务器内部错误，请稍后再试' });
     }
   }
 
   app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api/*', handler: handleApi });
-  app.addHook('onResponse', async (req, reply) => {
-    if (req.url.startsWith('/api/')) log(`${req.method} ${req.url.split('?')[0]} → ${reply.statusCode}`);
-  });
 
   // Control endpoints.
   const reset: ControlDef = {
