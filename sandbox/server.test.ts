@@ -19,7 +19,8 @@ const faulty: Area = {
     }),
   ],
 };
-const sandbox = useSandbox({ areas: [faulty] });
+const orders: Area = { name: 'orders', technicianRecord: () => ({ orderNum: 7, unReadNotice: 2 }) };
+const sandbox = useSandbox({ areas: [faulty, orders] });
 
 /** A GET with a chosen Host header (fetch does not let a caller set it). */
 function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
@@ -90,6 +91,16 @@ describe('other addresses', () => {
     expect(await res.json()).toEqual({ code: 1500, msg: expect.stringMatching(/服务器/) });
     // The sandbox keeps serving.
     expect((await sandbox.client().login('13800138000', 'kestrova123')).code).toBe(1);
+  });
+
+  it('adds the fields other areas contribute to the technician record', async () => {
+    const answer = await (await sandbox.signedIn()).call('GET', 'master');
+    expect(answer.data).toMatchObject({
+      mast_nickname: '王建国',
+      orderNum: 7,
+      unReadNotice: 2,
+      unReadArticle: 0,
+    });
   });
 
   it('serves the seeded pictures as PNG and refuses unknown ones', async () => {

@@ -58,6 +58,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Extra areas after the standard ones (tests). */
   areas?: Area[];
+  /** Unix seconds; the wall clock unless a test sets its own. */
+  clock?: () => number;
 }
 
 export interface RunningSandbox {
@@ -125,7 +127,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const areas = [...AREAS, ...(opts.areas ?? [])];
   const host = opts.host ?? '127.0.0.1';
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`);
-  const now = () => Math.floor(Date.now() / 1000);
+  const now = opts.clock ?? (() => Math.floor(Date.now() / 1000));
 
   const tempUploads = opts.uploadsDir ? undefined : mkdtempSync(join(tmpdir(), 'kestrova-uploads-'));
   const uploadsDir = resolve(opts.uploadsDir ?? tempUploads!);

@@ -2,10 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE, useSandbox } from '../testing.ts';
 
-const sandbox = useSandbox();
+let offset = 0;
+const sandbox = useSandbox({ clock: () => Math.floor(Date.now() / 1000) + offset });
 const enc = encodeURIComponent;
 
 beforeEach(async () => {
+  offset = 0;
   await sandbox.control('reset', {});
 });
 
@@ -111,6 +113,20 @@ describe('SMS codes', () => {
     ]);
     expect(again.code).toBe(0);
     expect(again.msg).toMatch(/秒后再试/);
+  });
+
+  it('sends another code after 60 seconds, and a code expires after 10 minutes', async () => {
+    const phone = '13912340003';
+    await smsCode(phone, 1);
+    offset = 61;
+    const second = await smsCode(phone, 1);
+    offset = 61 + 601;
+    const late = await sandbox.client().call('POST', 'master', registration(phone, 'secret99', second));
+    expect(late.msg).toMatch(/验证码/);
+    const fresh = await smsCode(phone, 1);
+    expect((await sandbox.client().call('POST', 'master', registration(phone, 'secret99', fresh))).code).toBe(
+      1,
+    );
   });
 
   it.each([
