@@ -1,5 +1,5 @@
 // Order details of the five record kinds, and the fee allocation.
-import type { Area } from '../registry.ts';
+import type { Area } from '../area.ts';
 import { DETAILS_WINDOWS } from './xiangqing-win.ts';
 
 const detailsFrame =

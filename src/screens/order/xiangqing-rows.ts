@@ -119,7 +119,7 @@ export const standardKind: DetailsKind = {
     standardRows(
       rec,
       p,
-      list(rec.order_apl_result).flatMap((_, i) => {
+      (Array.isArray(rec.order_apl_result) ? rec.order_apl_result : []).flatMap((_, i) => {
         const a = list(rec.apliances)[i];
         return a ? [product(a)] : [];
       }),
