@@ -9,17 +9,24 @@ interface City {
 
 const provinces = new Map<string, Map<string, City>>();
 
+// Codes: two digits of province, two of city, two of district.
+const districtsByCity = new Map<string, string[]>();
+for (const [code, name] of Object.entries(areaList.county_list)) {
+  const city = code.slice(0, 4);
+  const list = districtsByCity.get(city) ?? [];
+  list.push(name);
+  districtsByCity.set(city, list);
+}
+const provinceByCode = new Map<string, Map<string, City>>();
 for (const [code, provinceName] of Object.entries(areaList.province_list)) {
   const cities = new Map<string, City>();
   provinces.set(provinceName, cities);
-  const prefix = code.slice(0, 2);
-  for (const [cityCode, cityName] of Object.entries(areaList.city_list)) {
-    if (!cityCode.startsWith(prefix)) continue;
-    const districts = Object.entries(areaList.county_list)
-      .filter(([countyCode]) => countyCode.startsWith(cityCode.slice(0, 4)))
-      .map(([, name]) => name);
-    cities.set(cityName, { name: cityName, districts });
-  }
+  provinceByCode.set(code.slice(0, 2), cities);
+}
+for (const [code, cityName] of Object.entries(areaList.city_list)) {
+  provinceByCode
+    .get(code.slice(0, 2))
+    ?.set(cityName, { name: cityName, districts: districtsByCity.get(code.slice(0, 4)) ?? [] });
 }
 
 /** The districts of a city, or undefined when the province or city is unknown. */
