@@ -37,7 +37,7 @@ import {
 import { PushHub } from './push-hub.ts';
 import { readSettings } from './settings.ts';
 import { hashPasswordSync, technicianBySession } from './technicians.ts';
-import { hostOf, originOf } from './urls.ts';
+import { hostOf, isLoopback, originOf } from './urls.ts';
 
 export interface SandboxOptions {
   /** HTTP port; 0 picks a free one (default). */
@@ -343,13 +343,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const controlIndex = new Map(controls.map((c) => [`${c.method} ${c.path}`, c]));
   if (controlIndex.size !== controls.length) throw new Error('a control endpoint is defined twice');
 
-  app.get('/__sandbox/', (_req, reply) =>
-    reply.send(controls.map((c) => ({ method: c.method, path: `/__sandbox/${c.path}`, summary: c.summary }))),
+  app.get('/__sandbox/', (req, reply) =>
+    !isLoopback(req.socket.remoteAddress)
+      ? reply.code(403).send({ error: 'control endpoints answer only on this machine' })
+      : reply.send(
+          controls.map((c) => ({ method: c.method, path: `/__sandbox/${c.path}`, summary: c.summary })),
+        ),
   );
   app.route({
     method: ['GET', 'POST'],
     url: '/__sandbox/*',
     async handler(req, reply) {
+      // The sandbox listens on the network for phones, but only this machine may drive it.
+      if (!isLoopback(req.socket.remoteAddress)) {
+        return reply.code(403).send({ error: 'control endpoints answer only on this machine' });
+      }
       const path = (req.params as { '*': string })['*'];
       const control = controlIndex.get(`${req.method} ${path}`);
       if (!control)

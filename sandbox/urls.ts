@@ -22,3 +22,10 @@ export function hostnameOf(host: string): string {
 export function absoluteUrl(origin: string, value: string): string {
   return value.startsWith('/') ? origin + value : value;
 }
+
+/** Whether a peer address is this machine (IPv4, IPv6 or IPv4-mapped loopback). */
+export function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  const a = addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
