@@ -240,7 +240,9 @@ describe('push routing', () => {
     pushListener!({ extra });
     app.platform.emit('noticeclicked', { value: { extra } });
     app.platform.emit('noticeclicked', { value: JSON.stringify({ extra }) });
-    expect(app.platform.dialogs.map((d) => d.opts.msg)).toEqual(Array(4).fill('您的个人认证已通过'));
+    expect(app.platform.dialogs.map((d) => (d.opts as { msg?: string }).msg)).toEqual(
+      Array(4).fill('您的个人认证已通过'),
+    );
   });
 
   it('a cuidan message that arrives as the shell starts opens the order list 1000 ms later', async () => {
