@@ -88,3 +88,121 @@ test('logging in opens the main shell with its three tabs and closes the login w
   await tabs.getByRole('tab', { name: '我的' }).click();
   await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 });
+
+/** The last SMS code the sandbox sent to a phone. */
+async function smsCode(sandbox: { control<T>(path: string): Promise<T> }, phone: string) {
+  return (await sandbox.control<{ code: string }>(`sms?phone=${phone}`)).code;
+}
+
+test('registration with the SMS code from the sandbox lands on the main shell', async ({ page, sandbox }) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await win(page, 'login').getByRole('button', { name: '立即注册' }).click();
+  const reg = win(page, 'register');
+  const phone = '13900000001';
+  await reg.getByLabel('账号').fill(phone);
+  await reg.getByLabel('密码').fill('secret12');
+  await reg.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(reg.locator('#reg-sms')).toHaveText(/重新获取\(\d+\)/);
+  await reg.getByLabel('验证码').fill(await smsCode(sandbox, phone));
+  await reg.getByLabel('服务区域').click();
+  const picker = page.locator('.host-picker');
+  await picker.getByRole('option', { name: '四川省' }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(reg.getByLabel('服务区域')).toHaveValue(/^四川省-/);
+  await reg.getByRole('button', { name: '注册' }).click();
+  await expect(toast(page, '注册成功')).toBeVisible();
+  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toBeVisible();
+  await expect(win(page, 'register')).toHaveCount(0);
+  await expect(win(page, 'login')).toHaveCount(0);
+  const account = await sandbox.control<{ mast_province: string }>(`technician?phone=${phone}`);
+  expect(account.mast_province).toBe('四川省');
+  expect(await page.evaluate(() => localStorage.getItem('kv:verify'))).toMatch(/^1$/);
+});
+
+test('password reset with an SMS code returns to login, where the new password works', async ({
+  page,
+  sandbox,
+}) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await win(page, 'login').getByRole('button', { name: '忘记密码？' }).click();
+  const find = win(page, 'find');
+  await find.getByLabel('账号').fill(DEMO_PHONE);
+  await find.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await find.getByLabel('新密码').fill('brandnew1');
+  await find.getByLabel('验证码').fill(await smsCode(sandbox, DEMO_PHONE));
+  await find.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
+  await expect(find).toHaveCount(0, { timeout: 5000 });
+  await logIn(page, DEMO_PHONE, 'brandnew1');
+  await expect(win(page, 'main').getByRole('tab', { name: '抢' })).toBeVisible();
+});
+
+test('a session ended on the service brings the alert and the login screen', async ({ page, sandbox }) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await logIn(page);
+  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toBeVisible();
+  await sandbox.control('end-session', { phone: DEMO_PHONE });
+  // The next start of the shell talks to the service with the old session key.
+  await page.reload();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.first()).toBeVisible();
+  while ((await dialog.count()) > 0) await dialog.first().getByRole('button').first().click();
+  await expect(win(page, 'login').getByRole('heading', { name: '师傅登录' })).toBeVisible();
+  const keys = await page.evaluate(() =>
+    ['mast_id', 'verify', 'denglu', 'check_key'].map((k) => localStorage.getItem(`kv:${k}`)),
+  );
+  expect(keys).toEqual([null, null, null, null]);
+});
+
+test('a grapOrderMsg push switches to the order hall tab after a second', async ({ page, sandbox }) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await logIn(page);
+  const grab = win(page, 'main').getByRole('tab', { name: '抢' });
+  await expect(grab).toHaveAttribute('aria-selected', 'false');
+  await expect
+    .poll(async () => {
+      const rows = await sandbox.control<{ connected: boolean }[]>(`push-bindings?phone=${DEMO_PHONE}`);
+      return rows.some((r) => r.connected);
+    })
+    .toBe(true);
+  const sentAt = Date.now();
+  await sandbox.control('push', { phone: DEMO_PHONE, extra: { push_type: 'grapOrderMsg' } });
+  await expect(grab).toHaveAttribute('aria-selected', 'true');
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1000);
+  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+});
+
+test.describe('location reports', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('reach the location server during the day', async ({ page, context, sandbox }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.5728, longitude: 104.0668 });
+    await page.clock.setFixedTime(new Date('2026-01-05T10:00:00+08:00'));
+    await skipGuide(page);
+    await page.goto('/');
+    await logIn(page);
+    await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toBeVisible();
+    await expect
+      .poll(
+        async () => {
+          try {
+            return await sandbox.control<{ mast_id: number; lat: number; lng: number }>('location?mast_id=1');
+          } catch {
+            return undefined;
+          }
+        },
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ mast_id: 1, lat: 30.5728, lng: 104.0668 });
+  });
+});
