@@ -1,8 +1,10 @@
 // Every endpoint area of the sandbox, in schema order (an area's tables may refer to the
 // tables of the areas above it). Adding an area: write its module and add it here.
 import type { Area } from '../area.ts';
+import { detailsArea } from './details.ts';
 import { locationArea } from './location.ts';
 import { masterArea } from './master.ts';
+import { mastOrderArea } from './mastorder.ts';
 import { ordersArea } from './orders.ts';
 import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
@@ -14,6 +16,8 @@ export const AREAS: Area[] = [
   smsArea,
   partnersArea,
   ordersArea,
+  mastOrderArea,
+  detailsArea,
   pushArea,
   uploadArea,
   locationArea,
