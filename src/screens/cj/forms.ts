@@ -1,0 +1,24 @@
+// The uninstall report forms: the Haier line and the generic line.
+import { removalForm, slot } from '../report/families.ts';
+
+export const cjHaier = removalForm({
+  name: 'cj_haier_frm',
+  title: '添加拆机照片',
+  slots: [
+    slot(0, '拆机前内机'),
+    slot(1, '拆机前外机'),
+    slot(2, '拆机后内机'),
+    slot(3, '拆机后外机'),
+    slot(4, '收费凭证单'),
+  ],
+  gold: [5, 6],
+  from: 7,
+});
+
+export const cjTongyong = removalForm({
+  name: 'cj_tongyong_frm',
+  title: '添加拆机照片',
+  slots: [slot(0, '内机铭牌'), slot(1, '外机铭牌'), slot(2, '整体')],
+  gold: [3, 4],
+  from: 5,
+});

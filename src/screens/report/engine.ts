@@ -1,0 +1,554 @@
+// The report-form engine: one implementation of loading, drafts, charges, photographs,
+// scanning, validation and submission, run by every unit report form with its `FormDef`.
+import { EV } from '../../core/events.ts';
+import { TIMEOUT_MS } from '../../core/request.ts';
+import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
+import { num } from '../../core/store.ts';
+import {
+  MSG_ABOVE_TOTAL,
+  MSG_BAD_NUMBER,
+  collectedTyped,
+  discountText,
+  minus,
+  plus,
+  sameAmount,
+  typed,
+} from './arith.ts';
+import { firstFailure } from './checks.ts';
+import {
+  chargesFrozen,
+  factsOf,
+  type Facts,
+  type FormApi,
+  type FormDef,
+  type Item,
+  type PhotoListDef,
+  type ReportState,
+} from './config.ts';
+import { formView } from './form-view.ts';
+import { openViewer, pickAndUpload, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
+import {
+  DRAFT,
+  initialState,
+  readSnapshot,
+  restore,
+  snapshotOf,
+  unitEntry,
+  writeUnitEntry,
+} from './state.ts';
+import { submissionFields } from './submit.ts';
+import './report.css';
+
+export const PICK_TITLE = '请上传图片';
+
+/** A price of the other amount. */
+const ONE = '1';
+
+/** The target of a quantity change: an item (its price) or the other amount (price 1). */
+export type ChargeTarget = { kind: 'item'; item: Item } | { kind: 'other' };
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const notEmpty = (v: unknown) =>
+  v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && !v.length);
+
+function itemOf(raw: Record<string, unknown>): Item {
+  return {
+    srv_id: text(raw.srv_id),
+    srv_name: text(raw.srv_name),
+    srv_cost: text(raw.srv_cost) || '0',
+    srv_unit_name: text(raw.srv_unit_name),
+    keyboardInput: num(raw.keyboardInput) === 1,
+  };
+}
+
+/** The running form: state, handlers under the names the form uses, and the view. */
+export class ReportForm implements FormApi {
+  readonly facts: Facts;
+  readonly state: ReportState;
+  /** The value a field had when it got the focus (`shuruq`); 0 while none had it. */
+  private focusValue = '0';
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly ctx: ScreenContext,
+    readonly def: FormDef,
+  ) {
+    this.facts = factsOf(ctx.pageParam);
+    this.state = initialState(def);
+  }
+
+  get editable(): boolean {
+    return this.def.mode === 'edit';
+  }
+
+  /** The technician may change charges and choices. */
+  get chargesOpen(): boolean {
+    return this.editable && !chargesFrozen(this.facts);
+  }
+
+  private key(prefix: string): string {
+    return prefix + this.facts.id;
+  }
+
+  start(): void {
+    const { ctx, def, state: s } = this;
+    let restored = false;
+    if (this.editable) {
+      for (const l of def.lists) s.lists[l.id].photos = this.storedPhotos(l) ?? [];
+      const snap = readSnapshot(unitEntry(ctx.store, this.key(DRAFT.snapshot), this.facts.idx), def);
+      if (snap) {
+        // The photo list of the draft key is the unit's list; the snapshot keeps the slots shown.
+        const drafts = Object.fromEntries(def.lists.map((l) => [l.id, s.lists[l.id].photos]));
+        restore(s, snap);
+        for (const l of def.lists) if (this.storedPhotos(l)) s.lists[l.id].photos = drafts[l.id];
+        s.note = text(ctx.store.get(this.key(DRAFT.note)));
+        restored = true;
+      }
+    }
+    // Typing that has not been committed yet (the field still has the focus) is committed when
+    // the app goes to the background or the page is left.
+    ctx.on('pause', () => this.commitFocused());
+    def.hooks?.start?.(this);
+    this.render();
+    if (!restored) this.fucai();
+  }
+
+  private storedPhotos(l: PhotoListDef): string[] | undefined {
+    const v = unitEntry(this.ctx.store, this.key(l.draft), this.facts.idx);
+    return Array.isArray(v) ? v.map((a) => (typeof a === 'string' ? a : '')) : undefined;
+  }
+
+  private commitFocused(): void {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement && this.ctx.root.contains(el)) el.blur();
+  }
+
+  render(): void {
+    this.ctx.render(formView(this));
+  }
+
+  // ---- loading
+
+  /** Loads the item list, then the stored report. */
+  fucai(): void {
+    const { def, facts: f } = this;
+    const model = def.serviceModel === 'plain' ? f.ps : encodeURIComponent(f.ps);
+    this.ctx.cf(
+      'ajax',
+      {
+        url: 'service',
+        type: 'GET',
+        data: { apl_model: model, apl_brand: encodeURIComponent(f.mingzi), order_id: f.id },
+        callBack: (ret, data) => {
+          if (this.ctx.closed) return;
+          if (!Array.isArray(data) || !data.length) {
+            if (Number(ret.code) !== 1 && ret.msg) this.ctx.cf('toast', { msg: ret.msg });
+            return;
+          }
+          const s = this.state;
+          s.items = data.filter(isRecord).map(itemOf);
+          s.qty = Object.fromEntries(s.items.map((i) => [i.srv_id, '0']));
+          this.render();
+          this.info();
+        },
+      },
+      1,
+    );
+  }
+
+  /** Loads the stored report of the unit. */
+  info(): void {
+    const { def, facts: f } = this;
+    this.ctx.cf('ajax', {
+      url: `mastOrder/${encodeURIComponent(f.id)}`,
+      type: 'GET',
+      data: { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
+      callBack: (ret, data) => {
+        if (this.ctx.closed) return;
+        if (!isRecord(data)) {
+          if (Number(ret.code) !== 1 && ret.msg) this.ctx.cf('toast', { msg: ret.msg });
+          return;
+        }
+        this.applyStored(data);
+        this.render();
+      },
+    });
+  }
+
+  private applyStored(data: Record<string, unknown>): void {
+    const { ctx, def, state: s } = this;
+    const mv = isRecord(data.machineVerify) ? data.machineVerify : undefined;
+    if (mv && num(mv.oc_is_verifyok) === 0) s.banner = `*${text(mv.oc_is_verifyokoc_verify_desc)}`;
+
+    const codes = Array.isArray(data.order_code) ? data.order_code[0] : undefined;
+    if (isRecord(codes)) {
+      if (notEmpty(codes.oc_within_code)) s.njtm = text(codes.oc_within_code);
+      if (notEmpty(codes.oc_abroad_code)) s.wjtm = text(codes.oc_abroad_code);
+      if (notEmpty(codes.oc_verify_code)) s.jiaoyan = text(codes.oc_verify_code);
+    }
+
+    for (const l of def.lists) {
+      const raw = data[l.stored];
+      if (!Array.isArray(raw)) continue;
+      const stored = raw.map((e) => (isRecord(e) ? text(e.oi_img) : ''));
+      s.lists[l.id] = placeStored(stored, l.growing);
+      if (this.editable) writeUnitEntry(ctx.store, this.key(l.draft), this.facts.idx, s.lists[l.id].photos);
+    }
+
+    this.applyChoices(data);
+
+    const lines = Array.isArray(data.order_apl) ? data.order_apl.filter(isRecord) : [];
+    for (const line of lines) {
+      if (num(line.os_srv_id) === 0) {
+        s.other = text(line.os_num);
+        const comment = text(line.os_comment);
+        if (comment) {
+          s.note = comment;
+          if (this.editable) ctx.store.set(this.key(DRAFT.note), comment);
+        }
+        this.applyLine({ kind: 'other' }, s.other, ONE);
+        continue;
+      }
+      const item = s.items?.find((i) => i.srv_id === text(line.os_srv_id));
+      if (!item) {
+        // The item is no longer offered: skip it and go on with the rest.
+        s.skippedLines += 1;
+        continue;
+      }
+      s.qty[item.srv_id] = text(line.os_num);
+      this.applyLine({ kind: 'item', item }, s.qty[item.srv_id], text(line.os_price));
+    }
+
+    const paid = data.ord_pay_service;
+    if (notEmpty(paid) && num(paid) !== 0) {
+      if (this.editable) {
+        const before = s.collected;
+        s.collected = text(paid);
+        this.acceptCollected(before);
+      } else s.collected = text(paid);
+    }
+    def.hooks?.loaded?.(this, data);
+  }
+
+  private applyChoices(data: Record<string, unknown>): void {
+    const { def, state: s } = this;
+    const repair = isRecord(data.order_repair) ? data.order_repair : undefined;
+    if (repair) {
+      for (const c of def.choices ?? []) {
+        if (!c.stored) continue;
+        const v = text(repair[c.stored]);
+        const label = c.fromStored ? c.fromStored(v) : c.options.includes(v) ? v : c.options[0];
+        if (s.choices[c.id] !== label) {
+          s.choices[c.id] = label;
+          def.hooks?.chosen?.(this, c.id, label);
+        }
+      }
+      if (def.description && text(repair[def.description.stored])) {
+        s.description = text(repair[def.description.stored]);
+      }
+    }
+  }
+
+  /** A stored line, applied as a typed value from 0 whatever the status. */
+  private applyLine(target: ChargeTarget, value: string, price: string): void {
+    const s = this.state;
+    const r = typed(value, '0', price, s.total);
+    if (!r) {
+      this.setCharge(target, '0');
+      this.ctx.cf('toast', { msg: MSG_BAD_NUMBER });
+      return;
+    }
+    s.total = r.total;
+    if (this.editable) this.chargeChanged();
+  }
+
+  // ---- charges
+
+  private priceOf(t: ChargeTarget): string {
+    return t.kind === 'other' ? ONE : t.item.srv_cost;
+  }
+
+  chargeOf(t: ChargeTarget): string {
+    return t.kind === 'other' ? this.state.other : (this.state.qty[t.item.srv_id] ?? '0');
+  }
+
+  private setCharge(t: ChargeTarget, v: string): void {
+    if (t.kind === 'other') this.state.other = v;
+    else this.state.qty[t.item.srv_id] = v;
+  }
+
+  /** Every accepted change but a typed collected amount resets the collected amount to the total. */
+  private chargeChanged(): void {
+    this.state.collected = this.state.total;
+    this.huancun();
+  }
+
+  jia(t: ChargeTarget): void {
+    if (!this.chargesOpen) return;
+    const r = plus(this.chargeOf(t), this.priceOf(t), this.state.total);
+    this.setCharge(t, r.qty);
+    this.state.total = r.total;
+    this.chargeChanged();
+    this.render();
+  }
+
+  jian(t: ChargeTarget): void {
+    if (!this.chargesOpen) return;
+    const r = minus(this.chargeOf(t), this.priceOf(t), this.state.total);
+    if (!r) return;
+    this.setCharge(t, r.qty);
+    this.state.total = r.total;
+    this.chargeChanged();
+    this.render();
+  }
+
+  /** A field got the focus: remember its value. */
+  shuruq(value: string): void {
+    this.focusValue = value;
+  }
+
+  /** A typed quantity or other amount. */
+  shuru(t: ChargeTarget, value: string): void {
+    if (!this.chargesOpen) {
+      this.render();
+      return;
+    }
+    const prev = this.focusValue;
+    const r = typed(value, prev, this.priceOf(t), this.state.total);
+    if (!r) {
+      this.setCharge(t, prev);
+      this.render();
+      this.ctx.cf('toast', { msg: MSG_BAD_NUMBER });
+      return;
+    }
+    this.setCharge(t, value.trim());
+    this.state.total = r.total;
+    // The field now holds this value: a second change without a new focus starts from it.
+    this.focusValue = value.trim();
+    this.chargeChanged();
+    this.render();
+  }
+
+  /** A typed collected amount (no status check). */
+  shishou(value: string): void {
+    if (!this.editable) return;
+    const before = this.focusValue;
+    this.state.collected = value;
+    this.acceptCollected(before);
+    this.render();
+  }
+
+  private acceptCollected(onFocus: string): void {
+    const s = this.state;
+    const r = collectedTyped(s.collected, onFocus, s.total);
+    s.collected = r.value;
+    if (r.kind === 'reverted') {
+      this.ctx.cf('toast', { msg: MSG_ABOVE_TOTAL });
+      return;
+    }
+    this.focusValue = r.value;
+    this.huancun();
+  }
+
+  // ---- barcodes and text
+
+  /** A barcode or the check code typed. */
+  tmbc(field: 'njtm' | 'wjtm' | 'jiaoyan', value: string): void {
+    if (!this.editable) return;
+    this.state[field] = value;
+    this.huancun();
+  }
+
+  /** Scans into a barcode field. */
+  sys(field: 'njtm' | 'wjtm'): void {
+    if (!this.editable) return;
+    this.ctx.host.require('FNScanner').openScanner({ autorotation: true }, (ret) => {
+      if (this.ctx.closed || !ret?.content) return;
+      this.state[field] = ret.content;
+      this.huancun();
+      this.render();
+    });
+  }
+
+  describe(value: string): void {
+    if (!this.editable) return;
+    this.state.description = value;
+    this.huancun();
+  }
+
+  /** Chooses a repair option. */
+  choose(group: string, label: string): void {
+    if (!this.chargesOpen || this.state.choices[group] === label) return;
+    this.state.choices[group] = label;
+    this.def.hooks?.chosen?.(this, group, label);
+    this.huancun();
+    this.render();
+  }
+
+  // ---- note layer
+
+  beizhu(): void {
+    this.state.noteOpen = true;
+    this.render();
+  }
+
+  /** Closes the note layer; while the charges are open the note is kept in its draft key. */
+  guanbi(note: string): void {
+    const s = this.state;
+    if (this.editable) {
+      s.note = note;
+      if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), note);
+    }
+    s.noteOpen = false;
+    this.render();
+  }
+
+  // ---- photographs
+
+  listDef(id: string): PhotoListDef {
+    const l = this.def.lists.find((x) => x.id === id);
+    if (!l) throw new Error(`no photo list ${id}`);
+    return l;
+  }
+
+  /** Positions of a list's slots that are shown, in position order. */
+  shownSlots(listId: string): number[] {
+    const { def, facts: f, state: s } = this;
+    const out = new Set<number>();
+    for (const sec of def.sections) {
+      if (sec.list !== listId || (sec.visible && !sec.visible(f, s))) continue;
+      for (const slot of sec.slots) if (!slot.visible || slot.visible(f, s)) out.add(slot.pos);
+      if (sec.showsGrowing) for (const p of s.lists[listId].grown) out.add(p);
+    }
+    return [...out].sort((a, b) => a - b);
+  }
+
+  /** Picks and uploads a picture into a slot. */
+  sc(listId: string, pos: number): void {
+    if (!this.editable) return;
+    const l = this.listDef(listId);
+    const current = this.state.lists[listId].photos[pos] ?? '';
+    pickAndUpload(
+      this.ctx,
+      { title: PICK_TITLE, replaces: current, editable: this.def.pickEditable },
+      (addr) => {
+        const s = this.state;
+        s.lists[listId] = slotFilled(s.lists[listId], pos, addr, l.growing);
+        writeUnitEntry(this.ctx.store, this.key(l.draft), this.facts.idx, s.lists[listId].photos);
+        this.huancun();
+        this.render();
+      },
+    );
+  }
+
+  /** Enlarges the pictures of the list's shown slots, starting at the tapped one. */
+  fangda(listId: string, pos: number): void {
+    const m = this.state.lists[listId];
+    if (!m.photos[pos]) return;
+    const shown = this.shownSlots(listId);
+    const images = shownPictures(m, shown);
+    const rank = shownPictures(
+      m,
+      shown.filter((p) => p < pos),
+    ).length;
+    openViewer(this.ctx, images, rank);
+  }
+
+  // ---- snapshot
+
+  /** Saves the form as shown at the unit's position of the snapshot list. */
+  huancun(): void {
+    if (!this.editable) return;
+    writeUnitEntry(this.ctx.store, this.key(DRAFT.snapshot), this.facts.idx, snapshotOf(this.state));
+  }
+
+  save(): void {
+    this.huancun();
+  }
+
+  // ---- validation and submission
+
+  /** The button at the end of the form. */
+  tijiaopanduan(): void {
+    if (!this.editable) {
+      this.ctx.host.closeWin();
+      return;
+    }
+    const s = this.state;
+    if (s.busy) return;
+    const fail = firstFailure(this.def, this.facts, s);
+    if (fail) {
+      if (fail.fix) {
+        fail.fix(s);
+        this.render();
+      }
+      this.ctx.cf('toast', { msg: fail.msg });
+      return;
+    }
+    this.setBusy(true);
+    if (sameAmount(s.collected, s.total)) {
+      this.tijiao(0);
+      return;
+    }
+    const d = discountText(s.collected, s.total);
+    this.ctx.host.confirm(
+      { msg: `当前实收金额已调整为${d.collected}元，优惠${d.discount}元。`, buttons: ['确认', '修改'] },
+      (r) => {
+        if (this.ctx.closed) return;
+        if (r?.buttonIndex === 1) this.tijiao(1);
+        else this.setBusy(false);
+      },
+    );
+  }
+
+  private setBusy(busy: boolean): void {
+    this.state.busy = busy;
+    this.ctx.clearTimeout(this.busyTimer);
+    this.busyTimer = undefined;
+    this.render();
+  }
+
+  /** Sends the unit report. */
+  tijiao(isPayService: 0 | 1): void {
+    const { ctx, facts: f } = this;
+    const data = submissionFields(this.def, f, this.state, isPayService);
+    ctx.cf('ajax', {
+      url: `mastOrder/${encodeURIComponent(f.id)}`,
+      type: 'PUT',
+      data,
+      callBack: (ret) => {
+        if (ctx.closed) return;
+        const done = Number(ret.code) === 1;
+        if (done) ctx.host.sendEvent(EV.kongtiaowancheng, { idx: f.idx });
+        ctx.cf('toast', { msg: ret.msg ?? '' }, done ? () => ctx.host.closeWin() : undefined);
+        this.setBusy(false);
+      },
+    });
+    // An answer that never reaches the form (no connection, a failed transfer, a session error
+    // the request client handles itself) must not keep it blocked: the busy flag ends with the
+    // request client's time-out, or at once when nothing could be sent.
+    const sent =
+      ctx.host.connectionType !== 'none' && Object.values(data).every((v) => /^[\0-\xff]*$/.test(text(v)));
+    if (!sent) this.setBusy(false);
+    else if (this.state.busy) this.busyTimer = ctx.setTimeout(() => this.setBusy(false), TIMEOUT_MS);
+  }
+}
+
+/** The screen of a form definition. */
+export function reportForm(def: FormDef): ScreenDef {
+  return {
+    name: def.name,
+    start(ctx) {
+      const form = new ReportForm(ctx, def);
+      form.start();
+      return {
+        fucai: () => form.fucai(),
+        info: () => form.info(),
+        huancun: () => form.huancun(),
+        tijiaopanduan: () => form.tijiaopanduan(),
+      };
+    },
+  };
+}

@@ -1,0 +1,309 @@
+// The report form as shown: rejection banner, barcodes, photo sections, repair choices and
+// description, added services with the totals, the button, and the note layer.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { ChoiceDef, Item, SectionDef } from './config.ts';
+import type { ChargeTarget, ReportForm } from './engine.ts';
+import { slotsTemplate } from './photo-slots.ts';
+
+const PLACEHOLDER_VIEW = {
+  njtm: '暂未上传内机条码',
+  wjtm: '暂未上传外机条码',
+  jiaoyan: '暂未上传校验码',
+  note: '暂未上传备注',
+  description: '暂未上传故障与维修措施',
+} as const;
+
+export const MSG_SKIPPED = '部分增项服务已下架，未计入应收金额';
+
+const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
+
+function barcodeRow(
+  form: ReportForm,
+  field: 'njtm' | 'wjtm',
+  label: string,
+  placeholder: string,
+): TemplateResult {
+  const id = `rp-${field}`;
+  const ro = !form.editable;
+  return html`<div class="field rp-row">
+    <label for=${id}>${label}</label>
+    <input
+      id=${id}
+      name=${field}
+      type="text"
+      autocomplete="off"
+      autocapitalize="characters"
+      spellcheck="false"
+      placeholder=${ro ? PLACEHOLDER_VIEW[field] : placeholder}
+      ?readonly=${ro}
+      .value=${live(form.state[field])}
+      @input=${(e: Event) => form.tmbc(field, valueOf(e))}
+    />
+    <button
+      type="button"
+      class="rp-scan"
+      aria-label=${`扫描${label}`}
+      aria-disabled=${ro ? 'true' : nothing}
+      @click=${() => form.sys(field)}
+    >
+      <span aria-hidden="true">⌗</span>
+    </button>
+  </div>`;
+}
+
+function barcodes(form: ReportForm): TemplateResult | typeof nothing {
+  const { def, facts: f } = form;
+  if (!def.barcodes.visible(f)) return nothing;
+  const ro = !form.editable;
+  return html`<section class="rp-section" aria-labelledby="rp-bc-t">
+    <h2 class="rp-title" id="rp-bc-t">条形码</h2>
+    ${barcodeRow(form, 'njtm', '内机条码', '请扫描内机条码')}
+    ${barcodeRow(form, 'wjtm', '外机条码', '请扫描外机条码')}
+    ${
+      def.barcodes.checkCode(f)
+        ? html`<div class="field rp-row">
+            <label for="rp-jiaoyan">校验码</label>
+            <input
+              id="rp-jiaoyan"
+              name="jiaoyan"
+              type="text"
+              autocomplete="off"
+              placeholder=${ro ? PLACEHOLDER_VIEW.jiaoyan : '请输入校验码'}
+              ?readonly=${ro}
+              .value=${live(form.state.jiaoyan)}
+              @input=${(e: Event) => form.tmbc('jiaoyan', valueOf(e))}
+            />
+          </div>`
+        : nothing
+    }
+  </section>`;
+}
+
+function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeof nothing {
+  const { facts: f, state: s } = form;
+  if (sec.visible && !sec.visible(f, s)) return nothing;
+  const list = form.listDef(sec.list);
+  const slots = sec.slots
+    .filter((sl) => !sl.visible || sl.visible(f, s))
+    .map((sl) => ({ pos: sl.pos, caption: sl.caption }));
+  if (sec.showsGrowing && list.growing) {
+    for (const p of s.lists[sec.list].grown) slots.push({ pos: p, caption: list.growing.caption });
+  }
+  const titleId = `rp-ps-${sec.id}`;
+  return html`<section class="rp-section" aria-labelledby=${titleId} data-section=${sec.id}>
+    <h2 class="rp-title" id=${titleId}>${sec.title}</h2>
+    ${slotsTemplate({
+      model: s.lists[sec.list],
+      slots,
+      list: sec.list,
+      readOnly: !form.editable,
+      onPick: (pos) => form.sc(sec.list, pos),
+      onEnlarge: (pos) => form.fangda(sec.list, pos),
+    })}
+  </section>`;
+}
+
+function choiceGroup(form: ReportForm, c: ChoiceDef): TemplateResult {
+  const { facts: f, state: s } = form;
+  const shown = c.shown ? c.shown(f, s) : c.options;
+  const selected = s.choices[c.id];
+  return html`<div class="field rp-choice" role="radiogroup" aria-label=${c.label}>
+    <span class="label">${c.label}</span>
+    <div class="rp-options">
+      ${shown.map(
+        (o) =>
+          html`<button
+            type="button"
+            role="radio"
+            class="rp-option"
+            aria-checked=${o === selected ? 'true' : 'false'}
+            aria-disabled=${form.chargesOpen ? nothing : 'true'}
+            @click=${() => form.choose(c.id, o)}
+          >
+            ${o}
+          </button>`,
+      )}
+    </div>
+  </div>`;
+}
+
+function description(form: ReportForm): TemplateResult | typeof nothing {
+  const d = form.def.description;
+  if (!d) return nothing;
+  const ro = !form.editable;
+  const choices = (form.def.choices ?? []).filter((c) => c.place === 'description');
+  return html`<section class="rp-section" aria-labelledby="rp-desc-t">
+    <h2 class="rp-title" id="rp-desc-t">${d.section}</h2>
+    ${choices.map((c) => choiceGroup(form, c))}
+    <textarea
+      class="rp-desc"
+      name="description"
+      aria-label="故障描述与维修措施"
+      rows="4"
+      placeholder=${ro ? PLACEHOLDER_VIEW.description : d.placeholder}
+      ?readonly=${ro}
+      .value=${live(form.state.description)}
+      @input=${(e: Event) => form.describe(valueOf(e))}
+    ></textarea>
+  </section>`;
+}
+
+function stepper(form: ReportForm, t: ChargeTarget, label: string, typeable: boolean, unit: string) {
+  const value = form.chargeOf(t);
+  const open = form.chargesOpen;
+  const id = t.kind === 'other' ? 'rp-other' : `rp-q-${t.item.srv_id}`;
+  return html`<div class="rp-stepper">
+    <button
+      type="button"
+      class="rp-step"
+      aria-label=${`减少${label}`}
+      aria-disabled=${open ? nothing : 'true'}
+      @click=${() => form.jian(t)}
+    >
+      −
+    </button>
+    <input
+      id=${id}
+      class="rp-qty"
+      name=${t.kind === 'other' ? 'other_serv' : `qty-${t.item.srv_id}`}
+      type="text"
+      inputmode="decimal"
+      autocomplete="off"
+      aria-label=${`${label}数量`}
+      ?readonly=${!open || !typeable}
+      .value=${live(value)}
+      @focus=${(e: Event) => form.shuruq(valueOf(e))}
+      @change=${(e: Event) => form.shuru(t, valueOf(e))}
+    />
+    <button
+      type="button"
+      class="rp-step"
+      aria-label=${`增加${label}`}
+      aria-disabled=${open ? nothing : 'true'}
+      @click=${() => form.jia(t)}
+    >
+      +
+    </button>
+    <span class="rp-unit">${unit}</span>
+  </div>`;
+}
+
+function itemRow(form: ReportForm, item: Item): TemplateResult {
+  return html`<li class="rp-item">
+    <div class="rp-item-name">
+      <span>${item.srv_name}</span>
+      <span class="muted">${item.srv_cost}元/${item.srv_unit_name}</span>
+    </div>
+    ${stepper(form, { kind: 'item', item }, item.srv_name, item.keyboardInput, item.srv_unit_name)}
+  </li>`;
+}
+
+function services(form: ReportForm): TemplateResult | typeof nothing {
+  const { def, facts: f, state: s } = form;
+  const visible = def.servicesVisible
+    ? def.servicesVisible(f, s)
+    : form.editable
+      ? f.st < 5 || Number.isNaN(f.st)
+      : true;
+  // Hidden, the section keeps counting: its values are still sent.
+  return html`<section
+    class="rp-section"
+    aria-labelledby="rp-sv-t"
+    ?hidden=${!visible}
+    data-section="services"
+  >
+    <h2 class="rp-title" id="rp-sv-t">
+      增项服务${def.freeTag && f.freeIns ? html`<span class="rp-free">(0元安装)</span>` : nothing}
+    </h2>
+    ${
+      s.items
+        ? html`<ul class="rp-items">
+              ${repeat(
+                s.items,
+                (i) => i.srv_id,
+                (i) => itemRow(form, i),
+              )}
+              <li class="rp-item">
+                <div class="rp-item-name">
+                  <span>其他</span>
+                  <button type="button" class="rp-link" @click=${() => form.beizhu()}>备注</button>
+                </div>
+                ${stepper(form, { kind: 'other' }, '其他', true, '元')}
+              </li>
+            </ul>
+            ${s.skippedLines ? html`<p class="muted rp-skipped">${MSG_SKIPPED}</p>` : nothing}
+            <div class="field rp-row">
+              <span class="label">应收金额</span>
+              <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite">${s.total}元</output>
+            </div>
+            <div class="field rp-row">
+              <label for="rp-zonge2">实收金额</label>
+              <input
+                id="rp-zonge2"
+                name="zonge2"
+                class="rp-collected"
+                type="text"
+                inputmode="decimal"
+                autocomplete="off"
+                ?readonly=${!form.editable}
+                .value=${live(s.collected)}
+                @focus=${(e: Event) => form.shuruq(valueOf(e))}
+                @change=${(e: Event) => form.shishou(valueOf(e))}
+              />
+              <span class="rp-unit">元</span>
+            </div>`
+        : nothing
+    }
+  </section>`;
+}
+
+function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
+  const s = form.state;
+  if (!s.noteOpen) return nothing;
+  const ro = !form.editable;
+  const close = (e: Event) => {
+    const box = (e.target as HTMLElement).closest('.rp-note')?.querySelector('textarea');
+    form.guanbi(box?.value ?? s.note);
+  };
+  return html`<div class="rp-mask">
+    <div class="rp-note" role="dialog" aria-modal="true" aria-labelledby="rp-note-t">
+      <h2 id="rp-note-t">备注</h2>
+      <textarea
+        name="bznr"
+        rows="4"
+        aria-label="备注"
+        placeholder=${ro ? PLACEHOLDER_VIEW.note : '请填写您的备注'}
+        ?readonly=${ro}
+        .value=${live(s.note)}
+        @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && close(e)}
+      ></textarea>
+      <div class="rp-note-btns">
+        <button type="button" class="btn" @click=${close}>取消</button>
+        <button type="button" class="btn btn-primary" @click=${close}>确定</button>
+      </div>
+    </div>
+  </div>`;
+}
+
+export function formView(form: ReportForm): TemplateResult {
+  const { def, state: s } = form;
+  return html`<div class="rp-form" data-form=${def.name}>
+    ${s.banner ? html`<p class="rp-banner" role="alert">${s.banner}</p>` : nothing}
+    ${(def.choices ?? []).filter((c) => c.place !== 'description').map((c) => choiceGroup(form, c))}
+    ${def.hooks?.afterChoices?.(form) ?? nothing} ${barcodes(form)}
+    ${def.sections.map((sec) => photoSection(form, sec))} ${description(form)} ${services(form)}
+    <div class="page-pad">
+      <button
+        type="button"
+        class="btn btn-primary btn-block rp-submit"
+        aria-busy=${s.busy ? 'true' : 'false'}
+        @click=${() => form.tijiaopanduan()}
+      >
+        ${def.button ?? '提交订单'}
+      </button>
+    </div>
+    ${noteLayer(form)}
+  </div>`;
+}

@@ -1,0 +1,182 @@
+// Picture slots: a list of picture addresses by position, shown as fixed slots (each with its
+// caption) and, optionally, growing slots that start with one empty slot and add the next one
+// each time an empty one is filled. Used by the report forms and by every other screen that
+// collects pictures (certification, feedback, claims, parts requests).
+//
+// The model is plain data (it goes into drafts as it is); the template renders any subset of a
+// list's slots; `pickAndUpload` and `openViewer` are the two actions a slot offers.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { ScreenContext } from '../../core/screen.ts';
+
+/** Addresses by position ('' for an empty slot) and the growing slots shown so far. */
+export interface SlotListModel {
+  photos: string[];
+  /** Positions of the growing slots shown, ascending. */
+  grown: number[];
+}
+
+/** Where the growing slots of a list start; absent for a list of fixed slots only. */
+export interface GrowingRule {
+  from: number;
+}
+
+export const emptyList = (g?: GrowingRule): SlotListModel => ({ photos: [], grown: g ? [g.from] : [] });
+
+const addressOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A model read back from a draft; anything malformed gives the empty list. */
+export function readList(raw: unknown, g?: GrowingRule): SlotListModel {
+  const m = emptyList(g);
+  if (Array.isArray(raw)) m.photos = raw.map(addressOf);
+  return m;
+}
+
+function withGrown(grown: number[], pos: number): number[] {
+  return grown.includes(pos) ? grown : [...grown, pos].sort((a, b) => a - b);
+}
+
+/**
+ * Places stored pictures (addresses by position, empty ones included): every address goes to
+ * its position; past the first growing position each picture with an address gets a slot of its
+ * own; when the first growing position holds a picture, one more empty slot follows at the
+ * position equal to the number of stored pictures.
+ */
+export function placeStored(stored: readonly string[], g?: GrowingRule): SlotListModel {
+  const photos = stored.map(addressOf);
+  let grown = g ? [g.from] : [];
+  if (g) {
+    photos.forEach((a, p) => {
+      if (p > g.from && a) grown = withGrown(grown, p);
+    });
+    if (photos[g.from]) grown = withGrown(grown, Math.max(photos.length, g.from + 1));
+  }
+  return { photos, grown };
+}
+
+/**
+ * A picture uploaded into slot `pos`: the address goes to its position; a growing slot that was
+ * empty adds one empty slot after the last one. Replacing a picture adds nothing.
+ */
+export function slotFilled(m: SlotListModel, pos: number, address: string, g?: GrowingRule): SlotListModel {
+  const photos = m.photos.slice();
+  while (photos.length < pos) photos.push('');
+  const wasEmpty = !photos[pos];
+  photos[pos] = address;
+  let grown = m.grown;
+  if (g && wasEmpty && pos >= g.from && grown.includes(pos)) {
+    grown = withGrown(grown, Math.max(...grown) + 1);
+  }
+  return { photos, grown };
+}
+
+/** The addresses of the given slots that hold a picture, in position order. */
+export function shownPictures(m: SlotListModel, positions: readonly number[]): string[] {
+  return [...positions]
+    .sort((a, b) => a - b)
+    .map((p) => m.photos[p] ?? '')
+    .filter(Boolean);
+}
+
+export interface SlotView {
+  pos: number;
+  caption: string;
+}
+
+export interface SlotsTemplateOptions {
+  model: SlotListModel;
+  slots: SlotView[];
+  /** Taps on a slot do nothing (read-only views); the magnifier still enlarges. */
+  readOnly?: boolean;
+  onPick(pos: number): void;
+  onEnlarge(pos: number): void;
+  /** data-list attribute, so a form with several lists can tell them apart. */
+  list?: string;
+}
+
+/** The slots as a grid: thumbnail or "+", caption under it, a magnifier in the corner. */
+export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
+  return html`<ul class="ps-grid" data-list=${o.list ?? nothing}>
+    ${repeat(
+      o.slots,
+      (s) => s.pos,
+      (s) => {
+        const address = o.model.photos[s.pos] ?? '';
+        const name = s.caption || `照片${s.pos + 1}`;
+        return html`<li class="ps-slot ${address ? 'is-filled' : ''}" data-pos=${s.pos}>
+          <button
+            type="button"
+            class="ps-pick"
+            aria-label=${address ? `${name}，已上传，点击更换` : `上传${name}`}
+            aria-disabled=${o.readOnly ? 'true' : nothing}
+            @click=${() => (o.readOnly ? undefined : o.onPick(s.pos))}
+          >
+            ${
+              address
+                ? html`<img class="ps-thumb" src=${address} alt="" loading="lazy" />`
+                : html`<span class="ps-plus" aria-hidden="true">+</span>`
+            }
+          </button>
+          ${
+            address
+              ? html`<button
+                  type="button"
+                  class="ps-zoom"
+                  aria-label=${`放大${name}`}
+                  @click=${(e: Event) => {
+                    e.stopPropagation();
+                    o.onEnlarge(s.pos);
+                  }}
+                >
+                  <span aria-hidden="true">⌕</span>
+                </button>`
+              : nothing
+          }
+          ${s.caption ? html`<span class="ps-caption">${s.caption}</span>` : nothing}
+        </li>`;
+      },
+    )}
+  </ul>`;
+}
+
+/**
+ * Takes a picture (camera or album) and uploads it in place of `replaces` (empty text for a new
+ * one); `done` gets the stored picture's address. A cancelled pick or a refused upload calls
+ * nothing (the request client shows the refusal).
+ */
+export function pickAndUpload(
+  ctx: ScreenContext,
+  opts: { title: string; replaces: string; editable?: boolean },
+  done: (address: string) => void,
+): void {
+  ctx.cf(
+    'getPicture',
+    opts.title,
+    (ret) => {
+      ctx.cf('upload', { url: opts.replaces, file: ret.data }, (up) => {
+        const address = up.body.data;
+        if (!ctx.closed && typeof address === 'string' && address) done(address);
+      });
+    },
+    opts.editable ? 1 : undefined,
+  );
+}
+
+export const PLACEHOLDER_PICTURE = 'res/logo.png';
+
+/** Enlarges pictures with the photo viewer, starting at `index`; a tap closes it. */
+export function openViewer(ctx: ScreenContext, images: string[], index: number): void {
+  if (!images.length) return;
+  const viewer = ctx.host.require('photoBrowser');
+  viewer.open(
+    {
+      images,
+      activeIndex: Math.max(0, Math.min(index, images.length - 1)),
+      placeholderImg: PLACEHOLDER_PICTURE,
+      bgColor: '#000',
+    },
+    (ret) => {
+      if (ret?.eventType === 'click') viewer.close();
+    },
+  );
+}

@@ -1,0 +1,25 @@
+// The move report forms: the Haier line and the generic line (the generic one is the generic
+// uninstall form under the move title).
+import { removalForm, slot } from '../report/families.ts';
+
+export const yjHaier = removalForm({
+  name: 'yj_haier_frm',
+  title: '添加移机照片',
+  slots: [
+    slot(0, '移机前内机'),
+    slot(1, '移机前外机'),
+    slot(2, '移机后内机'),
+    slot(3, '移机后外机'),
+    slot(4, '收费凭证单'),
+  ],
+  gold: [5, 6],
+  from: 7,
+});
+
+export const yjTongyong = removalForm({
+  name: 'yj_tongyong_frm',
+  title: '添加移机照片',
+  slots: [slot(0, '内机铭牌'), slot(1, '外机铭牌'), slot(2, '整体')],
+  gold: [3, 4],
+  from: 5,
+});
