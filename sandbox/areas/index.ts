@@ -3,9 +3,11 @@
 import type { Area } from '../area.ts';
 import { detailsArea } from './details.ts';
 import { locationArea } from './location.ts';
+import { hallArea } from './hall.ts';
 import { masterArea } from './master.ts';
 import { mastOrderArea } from './mastorder.ts';
 import { ordersArea } from './orders.ts';
+import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
 import { smsArea } from './sms.ts';
@@ -16,6 +18,8 @@ export const AREAS: Area[] = [
   smsArea,
   partnersArea,
   ordersArea,
+  hallArea,
+  partnerChoiceArea,
   mastOrderArea,
   detailsArea,
   pushArea,

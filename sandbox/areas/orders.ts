@@ -1383,13 +1383,15 @@ const assignControl = defineControl({
 const orderControl = defineControl({
   method: 'GET',
   path: 'orders/order',
-  summary: 'GET ?ord_id= — an order row with its kind, grabber, partners and grab attempts',
+  summary: 'GET ?ord_id= — an order row with its kind, cleaning or pick-up part, partners and grab attempts',
   handler(ctx) {
     const o = orderById(ctx.db, Number(ctx.query.ord_id));
     if (!o) throw new ControlError(404, 'no such order');
     return {
       ...o,
       kind: kindOf(o),
+      clean: cleanOf(ctx.db, o.ord_id) ?? null,
+      pick_up: pickUpOf(ctx.db, o.ord_id) ?? null,
       partners: partnersOnOrder(ctx.db, o).map((p) => p.mast_id),
       grabs: ctx.db.prepare('SELECT * FROM order_grab WHERE og_ord_id = ? ORDER BY og_id').all(o.ord_id),
     };

@@ -1,0 +1,107 @@
+// `masterPartner`: the technician's partnership list (GET, paged), and POST operations told apart
+// by the field `type`. This module serves type 2, the partners chosen for an order; other areas
+// register their types with `servePartnerPostType` (the one route dispatches).
+import type { Database } from 'better-sqlite3';
+import { defineEndpoint, type Area, type EndpointContext } from '../area.ts';
+import { ok, refuse, type Answer } from '../protocol.ts';
+import { absoluteUrl } from '../urls.ts';
+import { orderById } from './orders.ts';
+import { PartnerStatus } from './partners.ts';
+
+export const PARTNER_PAGE_SIZE = 10;
+
+export type PartnerPostHandler = (ctx: EndpointContext) => Answer | Promise<Answer>;
+
+const byType = new Map<string, PartnerPostHandler>();
+
+/** Registers the handler of one POST `type`; a type registered twice is a programming error. */
+export function servePartnerPostType(type: string | number, handler: PartnerPostHandler): void {
+  const key = String(type);
+  if (byType.has(key)) throw new Error(`POST masterPartner type ${key} is served twice`);
+  byType.set(key, handler);
+}
+
+interface PartnershipRow {
+  mp_id: number;
+  mp_partner_id: number;
+  mp_status: number;
+  mp_default: number;
+  mast_logo: string;
+  mast_nickname: string;
+  mast_phone: string;
+}
+
+/** One page of a technician's partnerships: default partner first, then accepted, then the rest. */
+export function partnershipPage(db: Database, mastId: number, page: number): PartnershipRow[] {
+  return db
+    .prepare(
+      `SELECT mp.mp_id, mp.mp_partner_id, mp.mp_status, mp.mp_default, m.mast_logo, m.mast_nickname, m.mast_phone
+       FROM master_partner mp JOIN master m ON m.mast_id = mp.mp_partner_id
+       WHERE mp.mp_mast_id = ?
+       ORDER BY mp.mp_default DESC, mp.mp_status = ? DESC, mp.mp_create_time DESC, mp.mp_id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(
+      mastId,
+      PartnerStatus.partners,
+      PARTNER_PAGE_SIZE,
+      (page - 1) * PARTNER_PAGE_SIZE,
+    ) as PartnershipRow[];
+}
+
+const list = defineEndpoint({
+  method: 'GET',
+  path: 'masterPartner',
+  handler({ fields, technician, db, origin }) {
+    const page = Math.max(1, fields.int('pageNo') ?? 1);
+    const rows = partnershipPage(db, technician.mast_id, page);
+    if (rows.length === 0) return { code: -1, msg: '暂无数据' };
+    return ok(
+      '获取成功',
+      rows.map((r) => ({ ...r, mast_logo: r.mast_logo ? absoluteUrl(origin, r.mast_logo) : '' })),
+    );
+  },
+});
+
+const post = defineEndpoint({
+  method: 'POST',
+  path: 'masterPartner',
+  handler(ctx) {
+    const type = ctx.fields.get('type') ?? '';
+    const handler = byType.get(type);
+    if (!handler) return refuse(`不支持的操作类型：${type}`);
+    return handler(ctx);
+  },
+});
+
+/** The ids of a `partner_id` text: each id followed by a comma. */
+export function partnerIds(text: string): number[] | undefined {
+  if (!text.endsWith(',')) return undefined;
+  const parts = text.slice(0, -1).split(',');
+  if (parts.some((p) => !/^\d+$/.test(p))) return undefined;
+  return [...new Set(parts.map(Number))];
+}
+
+/** Type 2: the partners who work the order with its grabber (replacing any chosen before). */
+function choosePartners({ fields, technician: t, db, rt }: EndpointContext): Answer {
+  const ids = partnerIds(fields.str('partner_id'));
+  if (!ids || ids.length === 0) refuse('最少选择1个搭档');
+  const order = orderById(db, fields.int('ord_id') ?? -1);
+  if (!order) refuse('订单不存在');
+  if (order.ord_mast_id !== t.mast_id) refuse('只有抢单的师傅可以选择搭档');
+  if (ids.includes(t.mast_id)) refuse('不能选择自己作为搭档');
+  const accepted = db.prepare(
+    'SELECT 1 FROM master_partner WHERE mp_mast_id = ? AND mp_partner_id = ? AND mp_status = ?',
+  );
+  if (ids.some((id) => !accepted.get(t.mast_id, id, PartnerStatus.partners))) refuse('只能选择已同意的搭档');
+  db.transaction(() => {
+    db.prepare('DELETE FROM order_partner WHERE op_ord_id = ?').run(order.ord_id);
+    const insert = db.prepare('INSERT INTO order_partner (op_ord_id, op_mast_id, op_time) VALUES (?, ?, ?)');
+    for (const id of ids) insert.run(order.ord_id, id, rt.now());
+  })();
+  return ok('搭档设置成功');
+}
+
+servePartnerPostType(2, choosePartners);
+
+export const partnerChoiceArea: Area = { name: 'partner-choice', endpoints: [list, post] };
