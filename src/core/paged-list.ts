@@ -20,6 +20,8 @@ export interface PagedListOptions<Row> {
   /** End of data by code -1 (default) or by empty data. */
   endBy?: 'code' | 'data';
   emptyText?: string;
+  /** The list area for an answer that ends the list on page 1, in place of the empty state. */
+  empty?(ret: ResponseRecord): TemplateResult | undefined;
   /** Runs after every answer, before rows are shown (counts, banners). */
   onAnswer?(page: number, ret: ResponseRecord, data: Deciphered, qdata: Deciphered, extra: Deciphered): void;
   /** Installs the pull-to-refresh header. */
@@ -79,7 +81,7 @@ export function createPagedList<Row>(ctx: ScreenContext, o: PagedListOptions<Row
             if (asked === 1) {
               rows = [];
               const el = document.createElement('div');
-              render(emptyState(o.emptyText), el);
+              render(o.empty?.(ret) ?? emptyState(o.emptyText), el);
               o.container.replaceChildren(el);
             } else ctx.cf('toast', { msg: NO_MORE_TEXT });
             return;

@@ -37,9 +37,14 @@ function passParams(row: WindowRow, p: PageParam): PageParam {
 }
 
 /** The header every framed window shows. */
-export function header(ctx: ScreenContext, title: string, right?: { text: string; onClick: () => void }) {
+export function header(
+  ctx: ScreenContext,
+  title: string,
+  right?: { text: string; onClick: () => void },
+  onBack: () => void = () => ctx.host.closeWin(),
+) {
   return html`<header class="hd" role="banner">
-    <button class="hd-back" type="button" aria-label="返回" @click=${() => ctx.host.closeWin()}>
+    <button class="hd-back" type="button" aria-label="返回" @click=${onBack}>
       <span aria-hidden="true">‹</span>
     </button>
     <h1 class="hd-title">${title}</h1>

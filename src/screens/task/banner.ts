@@ -1,0 +1,133 @@
+// The recent-grab banner above the hall's list: during the day it cycles through the latest
+// grabs by other technicians, one every 6 s; it pauses with the app and can be closed.
+import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { HOST_EV } from '../../core/events.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+
+export const CYCLE_MS = 6000;
+
+export interface RecentGrab {
+  mast_logo?: string;
+  mast_nickname?: string;
+  type?: string;
+  ord_province?: string;
+  ord_city?: string;
+  ord_district?: string;
+}
+
+/** Shown from 08:00 to 19:59 local time. */
+export function bannerHour(hour: number): boolean {
+  return hour >= 8 && hour <= 19;
+}
+
+export function createBanner(ctx: ScreenContext, changed: () => void) {
+  const b = {
+    records: [] as RecentGrab[],
+    index: 0,
+    /** Bumped on every new cycle so the record's element (and its animation) starts afresh. */
+    cycle: 0,
+    shown: false,
+    closed: false,
+    playing: false,
+    timer: undefined as ReturnType<typeof setInterval> | undefined,
+  };
+
+  const stop = () => {
+    ctx.clearInterval(b.timer);
+    b.timer = undefined;
+    b.playing = false;
+  };
+
+  const play = () => {
+    stop();
+    b.playing = true;
+    b.cycle++;
+    b.timer = ctx.setInterval(() => {
+      b.index = (b.index + 1) % b.records.length;
+      b.cycle++;
+      changed();
+    }, CYCLE_MS);
+    changed();
+  };
+
+  const close = () => {
+    stop();
+    b.shown = false;
+    b.closed = true;
+    changed();
+  };
+
+  ctx.on(HOST_EV.pause, () => {
+    if (!b.shown) return;
+    stop();
+    changed();
+  });
+  ctx.on(HOST_EV.resume, () => {
+    if (b.shown && !b.closed) play();
+  });
+
+  if (!bannerHour(new Date().getHours())) close();
+  else {
+    ctx.cf(
+      'ajax',
+      {
+        url: 'rollMasterList',
+        type: 'GET',
+        data: '',
+        callBack(_ret, data) {
+          if (b.closed || !Array.isArray(data) || data.length === 0) return;
+          b.records = data.filter((r) => r && typeof r === 'object') as RecentGrab[];
+          if (!b.records.length) return;
+          b.index = 0;
+          b.shown = true;
+          play();
+        },
+      },
+      true,
+    );
+  }
+
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+  return {
+    get state() {
+      return { shown: b.shown, closed: b.closed, playing: b.playing, index: b.index };
+    },
+    close,
+    template() {
+      const r = b.shown ? b.records[b.index] : undefined;
+      return html`<div class="hall-banner ${b.closed ? 'hall-banner-closed' : ''}">
+        ${
+          r
+            ? html`<div class="hall-banner-box" role="status" aria-label="最近抢单">
+                ${keyed(
+                  b.cycle,
+                  html`<div class="hall-banner-rec ${b.playing ? '' : 'hall-banner-paused'}">
+                    ${
+                      r.mast_logo
+                        ? html`<img
+                            class="hall-banner-logo"
+                            src=${r.mast_logo}
+                            alt=""
+                            width="36"
+                            height="36"
+                          />`
+                        : html`<span class="hall-banner-logo"></span>`
+                    }
+                    <span class="hall-banner-text"
+                      >${text(r.mast_nickname)} 抢到了<em>${text(r.type)}</em>订单
+                      <span class="muted"
+                        >${[r.ord_province, r.ord_city, r.ord_district].map(text).join(' ')} 1分钟前</span
+                      ></span
+                    >
+                  </div>`,
+                )}
+                <button type="button" class="hall-banner-close" aria-label="关闭" @click=${close}>×</button>
+              </div>`
+            : nothing
+        }
+      </div>`;
+    },
+  };
+}
