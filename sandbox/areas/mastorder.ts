@@ -28,6 +28,7 @@ import { ok, refuse, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
+import { detailsRecordFields } from './details.ts';
 import { formatYuan, technicianOf } from './master.ts';
 import { putMastOrder, servePutType, type PutHandler } from './mastorder-put.ts';
 import {
@@ -330,8 +331,7 @@ export function standardRecord(db: Database, o: OrderDb, viewerId: number, origi
       .filter((u) => u.ou_report_time > 0 || u.ou_report !== '')
       .map((u) => ({ idx: u.ou_idx, time: u.ou_report_time })),
     order_apl_result: appliancesOf(db, o.ord_id).map((a) => ({ oa_id: a.oa_id })),
-    orderService: [],
-    repair: [],
+    ...detailsRecordFields(db, o.ord_id),
   };
 }
 
