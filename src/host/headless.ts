@@ -16,9 +16,12 @@ import type {
   ToastOptions,
 } from './types.ts';
 
+/** The options of any dialog, flattened so that a test reads `msg`, `buttons`, `title` directly. */
+export type AnyDialogOptions = PromptOptions & Partial<ActionSheetOptions>;
+
 export interface PendingDialog {
   kind: DialogKind | 'actionSheet' | 'datePicker';
-  opts: AlertOptions | PromptOptions | ActionSheetOptions | { title?: string };
+  opts: AnyDialogOptions;
   answer(ret: DialogAnswer | DatePickerAnswer): void;
 }
 
@@ -87,7 +90,7 @@ export class HeadlessPlatform implements Platform {
     this.toasts.push(opts);
   }
   datePicker(opts: { title?: string }, cb: (ret: DatePickerAnswer) => void) {
-    this.dialogs.push({ kind: 'datePicker', opts, answer: (r) => cb(r as DatePickerAnswer) });
+    this.dialogs.push({ kind: 'datePicker', opts: opts as AnyDialogOptions, answer: (r) => cb(r as DatePickerAnswer) });
   }
   showProgress(opts: { title?: string; text?: string }) {
     this.progress = { shown: true, title: opts.title, text: opts.text };
