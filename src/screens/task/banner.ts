@@ -51,11 +51,11 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
     changed();
   };
 
-  const close = () => {
+  const close = (quiet = false) => {
     stop();
     b.shown = false;
     b.closed = true;
-    changed();
+    if (!quiet) changed();
   };
 
   ctx.on(HOST_EV.pause, () => {
@@ -67,7 +67,8 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
     if (b.shown && !b.closed) play();
   });
 
-  if (!bannerHour(new Date().getHours())) close();
+  // Judged once, at opening; the hall renders after this.
+  if (!bannerHour(new Date().getHours())) close(true);
   else {
     ctx.cf(
       'ajax',
@@ -94,7 +95,7 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
     get state() {
       return { shown: b.shown, closed: b.closed, playing: b.playing, index: b.index };
     },
-    close,
+    close: () => close(),
     template() {
       const r = b.shown ? b.records[b.index] : undefined;
       return html`<div class="hall-banner ${b.closed ? 'hall-banner-closed' : ''}">
@@ -123,7 +124,9 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
                     >
                   </div>`,
                 )}
-                <button type="button" class="hall-banner-close" aria-label="关闭" @click=${close}>×</button>
+                <button type="button" class="hall-banner-close" aria-label="关闭" @click=${() => close()}>
+                  ×
+                </button>
               </div>`
             : nothing
         }
