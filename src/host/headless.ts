@@ -90,7 +90,11 @@ export class HeadlessPlatform implements Platform {
     this.toasts.push(opts);
   }
   datePicker(opts: { title?: string }, cb: (ret: DatePickerAnswer) => void) {
-    this.dialogs.push({ kind: 'datePicker', opts: opts as AnyDialogOptions, answer: (r) => cb(r as DatePickerAnswer) });
+    this.dialogs.push({
+      kind: 'datePicker',
+      opts: opts as AnyDialogOptions,
+      answer: (r) => cb(r as DatePickerAnswer),
+    });
   }
   showProgress(opts: { title?: string; text?: string }) {
     this.progress = { shown: true, title: opts.title, text: opts.text };
