@@ -10,6 +10,7 @@ import { ordersArea } from './orders.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
+import { reportsArea } from './reports.ts';
 import { smsArea } from './sms.ts';
 import { uploadArea } from './upload.ts';
 
@@ -22,6 +23,7 @@ export const AREAS: Area[] = [
   partnerChoiceArea,
   mastOrderArea,
   detailsArea,
+  reportsArea,
   pushArea,
   uploadArea,
   locationArea,
