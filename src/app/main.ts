@@ -23,13 +23,22 @@ function storageBackend(): Backend {
   }
 }
 
+const DEV_HASH = /^#dev=([A-Za-z_]+)((?:&[A-Za-z_]+=[^&#]*)*)$/;
+
 /**
  * The windows opened at start: the start-up screen, or for a developer screen named in the
- * address (#dev=name) an empty bottom window with that screen above it.
+ * address (#dev=name, optionally followed by &key=value page parameters) an empty bottom window
+ * with that screen above it.
  */
 export function firstWindows(hash: string): string[] {
-  const m = /^#dev=([a-z_]+)$/.exec(hash);
+  const m = DEV_HASH.exec(hash);
   return m ? ['dev_base', m[1]] : ['root'];
+}
+
+/** The page parameters of the developer screen named in the address (texts). */
+export function devPageParam(hash: string): Record<string, string> {
+  const m = DEV_HASH.exec(hash);
+  return m ? Object.fromEntries(new URLSearchParams(m[2].slice(1))) : {};
 }
 
 async function boot() {
@@ -45,7 +54,11 @@ async function boot() {
   const env: AppEnv = { config, store: createStore(storageBackend()), mimi: createMimi(config.PAY_URL) };
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
   const stack = new WindowStack(platform, createMounter(env, registry));
-  for (const name of firstWindows(location.hash)) stack.openWin({ name, slidBackEnabled: false });
+  const names = firstWindows(location.hash);
+  names.forEach((name, i) => {
+    const pageParam = i === 1 ? devPageParam(location.hash) : undefined;
+    stack.openWin({ name, slidBackEnabled: false, pageParam });
+  });
 }
 
 void boot();
