@@ -37,7 +37,6 @@ import {
   writeUnitEntry,
 } from './state.ts';
 import { submissionFields } from './submit.ts';
-import './report.css';
 
 export const PICK_TITLE = '请上传图片';
 

@@ -2,7 +2,7 @@
 import type { Area } from '../registry.ts';
 
 const form = (name: 'yjHaier' | 'yjTongyong') => () =>
-  Promise.all([import('../report/engine.ts'), import('./forms.ts')]).then(([e, f]) => e.reportForm(f[name]));
+  Promise.all([import('../report/index.ts'), import('./forms.ts')]).then(([e, f]) => e.reportForm(f[name]));
 
 export const area: Area = {
   screens: {
