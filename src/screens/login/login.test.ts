@@ -254,6 +254,15 @@ describe('register', () => {
     expect(sms.textContent).toBe('重新获取(59)');
   });
 
+  it('the back key closes registration and reset only, never the app', async () => {
+    await open(register);
+    app.platform.emit('keyback');
+    await open(find, false);
+    app.platform.emit('keyback');
+    expect(app.stack.winNames()).toEqual(['root']);
+    expect(app.platform.closedWidget).toBe(false);
+  });
+
   it('"立即登录" closes the window', async () => {
     await open(register);
     ctx.root.querySelector<HTMLButtonElement>('.auth-links .auth-link')!.click();

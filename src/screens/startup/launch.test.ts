@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
+import launch from './launch.ts';
+
+let app: TestApp;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  app.stack.openWin({ name: 'root' });
+});
+afterEach(() => vi.useRealTimers());
+
+const win = () => app.stack.findWin('launch')!.root;
+const button = (name: string) =>
+  [...win().querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  )!;
+
+describe('first-run guide', () => {
+  it('marks the guide as shown at once and ends the app on the back key', async () => {
+    await mountScreen(app, launch);
+    expect(app.env.store.get('launch')).toBe(1);
+    expect(win().querySelectorAll('.guide-page img')).toHaveLength(3);
+    app.platform.emit('keyback');
+    expect(app.platform.closedWidget).toBe(true);
+  });
+
+  it.each([
+    ['"跳过"', '跳过', {}, 'login'],
+    ['"跳过" when signed in', '跳过', { denglu: 1 }, 'main'],
+    ['the third picture', '进入应用', {}, 'login'],
+  ])('%s opens the next window above the guide', async (_n, name, stored, next) => {
+    for (const [k, v] of Object.entries(stored)) app.env.store.set(k, v);
+    await mountScreen(app, launch);
+    button(name).click();
+    expect(app.stack.winNames()).toEqual(['root', 'launch', next]);
+  });
+
+  it('the dots and arrow keys move between pages without wrapping around', async () => {
+    await mountScreen(app, launch);
+    const current = () =>
+      [...win().querySelectorAll('.guide-dot')].findIndex((d) => d.getAttribute('aria-current') === 'true');
+    button('第3页').click();
+    expect(current()).toBe(2);
+    const track = win().querySelector<HTMLElement>('.guide-track')!;
+    track.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(current()).toBe(2);
+    track.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(current()).toBe(1);
+  });
+});
