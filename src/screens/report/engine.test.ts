@@ -307,7 +307,11 @@ describe('barcodes and note', () => {
   it('keeps the note in its draft key when the layer closes, either button, while charges are open', async () => {
     const k = await loaded();
     k.click('备注');
-    k.$<HTMLTextAreaElement>('.rp-note textarea').value = '加长管';
+    const box = k.$<HTMLTextAreaElement>('.rp-note textarea');
+    box.value = '加';
+    box.dispatchEvent(new Event('input'));
+    expect(k.entry('az_ty_bz501')).toBe('加');
+    box.value = '加长管';
     k.click('取消');
     expect(k.root.querySelector('.rp-note')).toBeNull();
     expect(k.entry('az_ty_bz501')).toBe('加长管');

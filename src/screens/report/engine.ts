@@ -391,6 +391,14 @@ export class ReportForm implements FormApi {
   beizhu(): void {
     this.state.noteOpen = true;
     this.render();
+    this.ctx.root.querySelector<HTMLTextAreaElement>('.rp-note textarea')?.focus();
+  }
+
+  /** Typing in the note layer: kept at once, so leaving the app mid-note loses nothing. */
+  noteTyped(note: string): void {
+    if (!this.editable) return;
+    this.state.note = note;
+    if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), note);
   }
 
   /** Closes the note layer; while the charges are open the note is kept in its draft key. */
@@ -402,6 +410,7 @@ export class ReportForm implements FormApi {
     }
     s.noteOpen = false;
     this.render();
+    this.ctx.root.querySelector<HTMLElement>('.rp-link')?.focus();
   }
 
   // ---- photographs

@@ -277,6 +277,7 @@ function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
         placeholder=${ro ? PLACEHOLDER_VIEW.note : '请填写您的备注'}
         ?readonly=${ro}
         .value=${live(s.note)}
+        @input=${(e: Event) => form.noteTyped(valueOf(e))}
         @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && close(e)}
       ></textarea>
       <div class="rp-note-btns">
