@@ -151,7 +151,8 @@ test('a session ended on the service brings the alert and the login screen', asy
   await page.reload();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.first()).toBeVisible();
-  while ((await dialog.count()) > 0) await dialog.first().getByRole('button').first().click();
+  // Every screen that asked the service meanwhile gets the same answer: close the alerts, top first.
+  while ((await dialog.count()) > 0) await dialog.last().getByRole('button').first().click();
   await expect(win(page, 'login').getByRole('heading', { name: '师傅登录' })).toBeVisible();
   const keys = await page.evaluate(() =>
     ['mast_id', 'verify', 'denglu', 'check_key'].map((k) => localStorage.getItem(`kv:${k}`)),
