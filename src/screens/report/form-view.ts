@@ -1,6 +1,6 @@
 // The report form as shown: rejection banner, barcodes, photo sections, repair choices and
 // description, added services with the totals, the button, and the note layer.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ChoiceDef, Item, SectionDef } from './config.ts';
@@ -16,6 +16,11 @@ const PLACEHOLDER_VIEW = {
 } as const;
 
 export const MSG_SKIPPED = '部分增项服务已下架，未计入应收金额';
+
+/** A code-scanner mark: four corners and a line. */
+const SCAN_ICON = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
+  <path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16" />
+</svg>`;
 
 const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
 
@@ -48,7 +53,7 @@ function barcodeRow(
       aria-disabled=${ro ? 'true' : nothing}
       @click=${() => form.sys(field)}
     >
-      <span aria-hidden="true">⌗</span>
+      ${SCAN_ICON}
     </button>
   </div>`;
 }

@@ -5,7 +5,7 @@
 //
 // The model is plain data (it goes into drafts as it is); the template renders any subset of a
 // list's slots; `pickAndUpload` and `openViewer` are the two actions a slot offers.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext } from '../../core/screen.ts';
 
@@ -78,6 +78,10 @@ export function shownPictures(m: SlotListModel, positions: readonly number[]): s
     .filter(Boolean);
 }
 
+const ZOOM_ICON = svg`<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round">
+  <circle cx="10.5" cy="10.5" r="6" /><path d="M15 15l5 5M8 10.5h5M10.5 8v5" />
+</svg>`;
+
 export interface SlotView {
   pos: number;
   caption: string;
@@ -128,7 +132,7 @@ export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
                     o.onEnlarge(s.pos);
                   }}
                 >
-                  <span aria-hidden="true">⌕</span>
+                  ${ZOOM_ICON}
                 </button>`
               : nothing
           }
