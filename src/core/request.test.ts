@@ -158,6 +158,19 @@ describe('answers', () => {
     expect(app.stack.winNames()).toContain('login');
   });
 
+  it('shows one session-end alert when several requests answer 1000', () => {
+    send('order');
+    const first = app.platform.lastRequest();
+    send('master');
+    first.respond({ code: 1000, msg: '登录已失效，请重新登录' });
+    app.platform.lastRequest().respond({ code: 1000, msg: '登录已失效，请重新登录' });
+    expect(app.platform.dialogs).toHaveLength(1);
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    send('order');
+    app.platform.lastRequest().respond({ code: 1000, msg: '登录已失效，请重新登录' });
+    expect(app.platform.dialogs).toHaveLength(1);
+  });
+
   it.each(['city', 'mastOrder'])('is silent on codes from 1000 up for %s', (url) => {
     app.env.store.set('mast_id', 1);
     const cb = send(url);

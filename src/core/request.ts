@@ -114,6 +114,9 @@ function decipherField(env: AppEnv, v: unknown): { ok: boolean; value: Deciphere
   }
 }
 
+/** Environments whose session-end alert is showing: several requests answered 1000 bring one alert. */
+const endingSession = new WeakSet<AppEnv>();
+
 export function createRequestClient(env: AppEnv, host: ScreenHost) {
   const headers = () => ({
     'X-APICloud-AppId': env.config.SERVICE_APP_ID,
@@ -126,8 +129,13 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
   };
 
   function endSession(msg: string | undefined, code: number) {
+    if (code === 1000) {
+      if (endingSession.has(env)) return;
+      endingSession.add(env);
+    }
     host.alert({ msg: msg ?? '' }, () => {
       if (code !== 1000) return;
+      endingSession.delete(env);
       for (const k of SESSION_KEYS) env.store.remove(k);
       host.openWin({ name: 'login', slidBackEnabled: false });
     });
