@@ -1,0 +1,645 @@
+// The work screen of one order ("订单列表"): appointment with the customer, arrival, the report
+// tiles, completion, the "建单" request and the abnormal-feedback link. One screen serves the
+// five record kinds; what differs per kind comes from liebiao-kinds.ts.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { EV } from '../../core/events.ts';
+import { emptyState } from '../../core/paged-list.ts';
+import type { ResponseRecord } from '../../core/request.ts';
+import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
+import type { PageParam } from '../../host/types.ts';
+import {
+  APPOINTMENT_NONE,
+  draftKeys,
+  otherCity,
+  PARTNER_NOTE,
+  partnersOf,
+  truthyCity,
+  workPage,
+  WORK_KINDS,
+  type AnyRecord,
+  type InfoRow,
+  type Tile,
+  type TileState,
+  type WorkKind,
+  type WorkUi,
+} from './liebiao-kinds.ts';
+import { navigate } from './navigation.ts';
+import type { RecordKind } from './records.ts';
+import './liebiao.css';
+
+export const PARTNER_CHOICE = 'task_dadangxuanze_win';
+/** The partner choice opens this long after its prompt. */
+export const PARTNER_DELAY_MS = 300;
+/** After a completion the details window opens when the toast has run; this window closes later. */
+export const CLOSE_AFTER_DETAILS_MS = 1000;
+export const TIME_FILE = 'widget://res/time2.json';
+
+export const MSG = {
+  noLocation: '你没开启定位服务',
+  noDate: '请选择预约日期',
+  noTime: '请选择预约时间',
+  noRemark: '请填写备注',
+  bookFirst: '请先预约时间',
+  choosePartner: '请选择搭档',
+  partnerOtherCity: '当前搭档不在同一个城市,请重新选择搭档',
+} as const;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+interface Form {
+  date: string;
+  time: string;
+  remark: string;
+}
+
+interface State {
+  rec?: AnyRecord;
+  failed?: string;
+  tiles: Tile[];
+  ui: WorkUi;
+  /** A report came back by event on this visit. */
+  changed: boolean;
+  layer?: 'appointment' | 'build';
+  form: Form;
+  account: string;
+}
+
+function nowText(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The work screen of one record kind. */
+export function workScreen(kind: WorkKind): ScreenDef {
+  return {
+    name: kind.frame,
+    start(ctx: ScreenContext) {
+      const p = workPage(ctx.pageParam);
+      const store = ctx.store;
+      const state: State = {
+        tiles: [],
+        ui: {},
+        changed: false,
+        form: { date: '', time: '', remark: '' },
+        account: '',
+      };
+
+      const toast = (msg: unknown, then?: () => void) => ctx.cf('toast', { msg: String(msg ?? '') }, then);
+
+      const openPartnerChoice = (fh?: boolean) =>
+        ctx.setTimeout(
+          () =>
+            ctx.host.openWin({
+              name: PARTNER_CHOICE,
+              pageParam: fh === undefined ? { id: p.id } : { id: p.id, fh },
+            }),
+          PARTNER_DELAY_MS,
+        );
+
+      // ---- reading the record
+
+      const read = () => {
+        const r = kind.record(p.id);
+        ctx.cf('ajax', {
+          url: r.url,
+          type: 'GET',
+          data: r.data,
+          callBack(ret: ResponseRecord, data) {
+            if (ctx.closed) return;
+            if (Number(ret.code) === 1 && data && typeof data === 'object') {
+              state.rec = data as AnyRecord;
+              state.failed = undefined;
+              state.ui = {};
+              state.tiles = kind.tiles(state.rec, p);
+              if (kind.partnerPrompts) partnerPrompts(state.rec);
+            } else if (!state.rec) {
+              state.failed = kind.failText(ret.msg);
+            } else if (ret.msg) toast(ret.msg);
+            view();
+          },
+        });
+      };
+
+      const partnerPrompts = (rec: AnyRecord) => {
+        if (p.dd || Number(rec.ord_type) === 5) return;
+        const partners = partnersOf(rec);
+        const st = p.st;
+        const key = `morendadang${p.id}`;
+        if (partners.length === 1 && store.get(key) === undefined && (st < 4 || (st > 8 && st < 23))) {
+          const partner = partners[0];
+          ctx.host.confirm(
+            { msg: `您当前的搭档是${partner.mast_nickname ?? ''}，${PARTNER_NOTE}`, buttons: ['是', '否'] },
+            ({ buttonIndex }) => {
+              if (buttonIndex === 1) openPartnerChoice();
+              else if (truthyCity(partner))
+                ctx.host.alert({ msg: MSG.partnerOtherCity }, () => openPartnerChoice(true));
+              else store.set(key, 1);
+            },
+          );
+        } else if (partners.length === 0) {
+          ctx.host.alert({ msg: MSG.choosePartner }, () => openPartnerChoice(true));
+        }
+      };
+
+      // ---- the customer link and the appointment
+
+      const mainVisible = () => {
+        const rec = state.rec;
+        return !!rec && kind.buttonsShown(rec, p) && kind.main(rec, state.ui).visible;
+      };
+
+      const apptShown = (): string => {
+        const rec = state.rec;
+        if (!rec) return APPOINTMENT_NONE;
+        const r = kind.rows(rec, p, state.ui).find((x) => x.key === 'appt');
+        return r && r.value.t === 'appointment' ? r.value.text : APPOINTMENT_NONE;
+      };
+
+      const phoneText = (): string => {
+        const rec = state.rec;
+        const r = rec && kind.rows(rec, p, state.ui).find((x) => x.key === 'tel');
+        return r && 'text' in r.value ? r.value.text : '';
+      };
+
+      /** The customer-link rule: call, and open the appointment form unless already appointed. */
+      const customerLink = (tel?: string) => {
+        const rec = state.rec;
+        if (!rec || (p.dd && kind.partnerBlocksLink)) return;
+        if (tel && (kind.indicator(rec) > 0 || mainVisible())) {
+          ctx.cf('call', tel);
+          return;
+        }
+        if (tel) ctx.cf('call', tel);
+        const shown = apptShown();
+        if (phoneText() === '联系客户' && shown !== APPOINTMENT_NONE) {
+          const [date, time] = shown.split(' ');
+          state.form = { ...state.form, date, time };
+        } else state.form = { date: '', time: '', remark: '' };
+        state.layer = 'appointment';
+        view();
+        focusLayer();
+      };
+
+      const pickDate = () => {
+        ctx.host.openPicker({ type: 'date', title: '选择日期', date: state.form.date || undefined }, (r) => {
+          state.form.date = `${r.year}-${pad(r.month)}-${pad(r.day)}`;
+          view();
+        });
+      };
+
+      const pickTime = () => {
+        ctx.cf(
+          'choose',
+          TIME_FILE,
+          (ret) => {
+            if (ret.eventType !== 'ok' || !ret.level1 || !ret.level2) return;
+            state.form.time = `${ret.level1}:${ret.level2}`;
+            view();
+          },
+          2,
+        );
+      };
+
+      const visitFields = (type: number, time: string, remark: string) => ({
+        ord_id: p.id,
+        time,
+        remark: encodeURIComponent(remark),
+        address: `${store.get<string>('qlat') ?? ''},${store.get<string>('qlon') ?? ''}`,
+        type,
+        ...(kind.q ? { q: 'q' } : {}),
+      });
+
+      const book = () => {
+        const f = state.form;
+        if (!f.date) return toast(MSG.noDate);
+        if (!f.time) return toast(MSG.noTime);
+        if (kind.remarkToChange && f.remark.trim() === '' && phoneText() === '联系客户')
+          return toast(MSG.noRemark);
+        const when = `${f.date} ${f.time}`;
+        state.layer = undefined;
+        view();
+        ctx.cf('ajax', {
+          url: 'bespokeArrive',
+          type: 'POST',
+          data: visitFields(kind.codes.book, when, f.remark),
+          callBack(ret) {
+            if (ctx.closed) return;
+            if (Number(ret.code) === 1) {
+              state.ui = { ...state.ui, booked: when };
+              view();
+            }
+            toast(ret.msg);
+          },
+        });
+      };
+
+      // ---- arrival, pick-up of goods, completion
+
+      const arrive = () => {
+        const rec = state.rec;
+        if (!rec) return;
+        if (kind.arrivalNeedsAppointment && apptShown() === APPOINTMENT_NONE) return toast(MSG.bookFirst);
+        const go = () => {
+          ctx.host.showProgress({ title: '', text: '', modal: false });
+          ctx.cf('location', () => {
+            if (ctx.closed) return;
+            ctx.host.hideProgress();
+            const lat = store.get('qlat');
+            const lon = store.get('qlon');
+            if (lat === undefined || lat === '' || lon === undefined || lon === '')
+              return toast(MSG.noLocation);
+            ctx.cf('ajax', {
+              url: 'bespokeArrive',
+              type: 'POST',
+              data: visitFields(kind.codes.arrive, kind.arrivalTime === 'now' ? nowText() : '', ''),
+              callBack(ret) {
+                if (ctx.closed) return;
+                toast(ret.msg);
+                if (Number(ret.code) === 1) read();
+              },
+            });
+          });
+        };
+        if (!kind.arrivalPartnerCheck || Number(rec.ord_type) === 5) return go();
+        const partners = partnersOf(rec);
+        const names = partners.map((x) => `${x.mast_nickname ?? ''}，`).join('');
+        ctx.host.confirm(
+          { msg: `您当前的搭档是${names}${PARTNER_NOTE}`, buttons: ['是', '否'] },
+          ({ buttonIndex }) => {
+            if (buttonIndex === 1) return void openPartnerChoice();
+            const away = otherCity(partners);
+            if (away.length) {
+              const who = away.map((x) => x.mast_nickname ?? '').join('，');
+              ctx.host.alert({ msg: `搭档${who}不在同一个城市,请重新选择搭档` }, () =>
+                openPartnerChoice(true),
+              );
+              return;
+            }
+            go();
+          },
+        );
+      };
+
+      const pickUpGoods = () => {
+        ctx.cf('ajax', {
+          url: `orderPickUp/${encodeURIComponent(p.id)}`,
+          type: 'PUT',
+          data: { type: 1 },
+          callBack(ret) {
+            if (ctx.closed) return;
+            toast(ret.msg);
+            if (Number(ret.code) === 1) read();
+          },
+        });
+      };
+
+      const complete = () => {
+        const rec = state.rec;
+        if (!rec) return;
+        if (kind.closesUnchanged(p, state.changed)) {
+          ctx.host.closeWin();
+          return;
+        }
+        if (state.tiles.filter((t) => t.state === 'blue').length < state.tiles.length) {
+          return toast(kind.unfinishedText);
+        }
+        const c = kind.completion(rec, p, store);
+        ctx.cf('ajax', {
+          url: c.url,
+          type: c.type,
+          data: c.data,
+          callBack(ret) {
+            if (ctx.closed) return;
+            const done = Number(ret.code) === 1;
+            if (done) {
+              draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
+              if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
+            }
+            toast(ret.msg, () => {
+              if (!done || ctx.closed) return;
+              const d = kind.details(rec, p);
+              ctx.host.openWin({ name: d.win, pageParam: d.pageParam });
+              ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
+            });
+          },
+        });
+      };
+
+      const onMain = () => {
+        const rec = state.rec;
+        if (!rec) return;
+        const action = kind.main(rec, state.ui).action;
+        if (action === 'complete') complete();
+        else if (action === 'arrive') arrive();
+        else pickUpGoods();
+      };
+
+      // ---- "建单"
+
+      const requestBuild = () => {
+        const account = state.account;
+        state.layer = undefined;
+        view();
+        ctx.cf('ajax', {
+          url: 'orderBuild',
+          type: 'POST',
+          data: { ord_id: p.id, remarks: encodeURIComponent(account) },
+          callBack(ret) {
+            if (ctx.closed) return;
+            toast(ret.msg);
+            if (Number(ret.code) === 1) {
+              state.ui = { ...state.ui, buildApplied: true };
+              view();
+            }
+          },
+        });
+      };
+
+      // ---- events
+
+      ctx.on(kind.reportEvent, (ev) => {
+        const v = (ev.value && typeof ev.value === 'object' ? ev.value : {}) as Record<string, unknown>;
+        if (kind.kind === 'standard') {
+          const i = Number(v.idx) - 1;
+          if (state.tiles[i]) state.tiles[i] = { ...state.tiles[i], state: 'blue' };
+        } else if (state.tiles[0]) state.tiles[0] = { ...state.tiles[0], state: 'blue' };
+        if (kind.keepReport) {
+          state.changed = true;
+          kind.keepReport(store, p.id, v);
+        }
+        view();
+      });
+      if (kind.partnerPrompts) {
+        ctx.on(EV.xiugaidadang, () => {
+          store.set(`morendadang${p.id}`, 1);
+          read();
+        });
+      }
+
+      // ---- view
+
+      const focusLayer = () =>
+        queueMicrotask(() =>
+          ctx.root.querySelector<HTMLElement>('.lb-layer input, .lb-layer button')?.focus(),
+        );
+
+      const closeLayer = () => {
+        state.layer = undefined;
+        view();
+      };
+
+      const value = (r: InfoRow): TemplateResult | string => {
+        const v = r.value;
+        switch (v.t) {
+          case 'text':
+            return html`<span class=${v.red ? 'danger' : ''}>${v.text}</span>`;
+          case 'tel':
+            return html`<a class="lb-link" href=${`tel:${v.tel}`}>${v.text}</a>`;
+          case 'tels':
+            return html`${v.items.map(
+              (x) => html`<a class="lb-link lb-item" href=${`tel:${x.tel}`}>${x.text}</a>`,
+            )}`;
+          case 'call':
+            return html`<button
+              type="button"
+              class="lb-link ${v.icon ? 'lb-tel-icon' : ''}"
+              @click=${() => v.tel && ctx.cf('call', v.tel)}
+            >
+              ${v.text}
+            </button>`;
+          case 'customer':
+            return html`<button type="button" class="lb-link" @click=${() => customerLink(v.tel)}>
+              ${v.text}
+            </button>`;
+          case 'appointment':
+            return html`<button
+              type="button"
+              class="lb-appt"
+              aria-label=${`预约时间 ${v.text}，修改预约`}
+              @click=${() => customerLink()}
+            >
+              <span>${v.text}</span
+              >${v.edit ? html`<span class="lb-edit" aria-hidden="true"></span>` : nothing}
+            </button>`;
+          case 'nav':
+            return html`<button
+              type="button"
+              class="lb-nav"
+              aria-label=${`${r.label} ${v.text}，导航`}
+              @click=${() => navigate(ctx, v.to)}
+            >
+              <span>${v.text}</span><span class="lb-pin" aria-hidden="true"></span>
+            </button>`;
+          case 'build':
+            return v.apply
+              ? html`<button
+                  type="button"
+                  class="lb-link"
+                  @click=${() => {
+                    state.layer = 'build';
+                    state.account = '';
+                    view();
+                    focusLayer();
+                  }}
+                >
+                  ${v.text}
+                </button>`
+              : html`<span class="lb-grey">${v.text}</span>`;
+        }
+      };
+
+      const TILE_LABEL: Record<TileState, string> = { grey: '未上传', blue: '已上传', red: '已驳回' };
+
+      const tiles = () =>
+        state.tiles.length
+          ? html`<section class="lb-tiles" aria-label="信息上传">
+              ${state.tiles.map(
+                (t, i) =>
+                  html`<button
+                    type="button"
+                    class="lb-tile is-${t.state}"
+                    data-idx=${i + 1}
+                    aria-label=${`${t.title} ${t.lines.join(' ')}，${TILE_LABEL[t.state]}`}
+                    @click=${() => ctx.host.openWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam })}
+                  >
+                    <span class="lb-tile-title">${t.title}</span>
+                    ${t.lines.map((l) => html`<span class="lb-tile-line">${l}</span>`)}
+                  </button>`,
+              )}
+            </section>`
+          : nothing;
+
+      const buttons = (rec: AnyRecord) => {
+        if (!kind.buttonsShown(rec, p)) {
+          return html`<div class="lb-bottom">
+            <button type="button" class="btn btn-primary btn-block" @click=${() => ctx.host.closeWin()}>
+              返回
+            </button>
+          </div>`;
+        }
+        const m = kind.main(rec, state.ui);
+        return html`<div class="lb-bottom">
+          ${
+            m.visible
+              ? html`<button type="button" class="btn btn-primary btn-block lb-main" @click=${onMain}>
+                  ${m.text}
+                </button>`
+              : nothing
+          }
+          ${
+            kind.feedbackType
+              ? html`<p class="lb-feedback muted">
+                  如有问题？<button
+                    type="button"
+                    class="lb-link"
+                    @click=${() =>
+                      ctx.host.openWin({
+                        name: 'order_yichangfankui_win',
+                        pageParam: { id: p.id, type: kind.feedbackType },
+                      })}
+                  >
+                    异常反馈
+                  </button>
+                </p>`
+              : nothing
+          }
+        </div>`;
+      };
+
+      const appointmentLayer = () =>
+        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby="lb-appt-t">
+          <form
+            class="lb-layer-box"
+            @submit=${(e: Event) => {
+              e.preventDefault();
+              book();
+            }}
+          >
+            <h2 id="lb-appt-t">预约时间</h2>
+            <label class="field">
+              <span class="label">选择日期</span>
+              <input
+                readonly
+                placeholder="请选择日期"
+                .value=${state.form.date}
+                @click=${pickDate}
+                @keydown=${pickKey(pickDate)}
+              />
+            </label>
+            <label class="field">
+              <span class="label">选择时间</span>
+              <input
+                readonly
+                placeholder="请选择时间"
+                .value=${state.form.time}
+                @click=${pickTime}
+                @keydown=${pickKey(pickTime)}
+              />
+            </label>
+            <label class="field">
+              <span class="label">备注</span>
+              <input
+                placeholder="请填写备注"
+                maxlength="100"
+                .value=${state.form.remark}
+                @input=${(e: Event) => (state.form.remark = (e.target as HTMLInputElement).value)}
+              />
+            </label>
+            <div class="lb-layer-buttons">
+              <button type="button" class="btn" @click=${closeLayer}>取消</button>
+              <button type="submit" class="btn btn-primary">确定</button>
+            </div>
+          </form>
+        </div>`;
+
+      const buildLayer = () =>
+        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby="lb-build-t">
+          <form
+            class="lb-layer-box"
+            @submit=${(e: Event) => {
+              e.preventDefault();
+              requestBuild();
+            }}
+          >
+            <h2 id="lb-build-t">建单申请</h2>
+            <label class="field">
+              <span class="label">建单账号</span>
+              <input
+                placeholder="请填写建单账号"
+                maxlength="64"
+                .value=${state.account}
+                @input=${(e: Event) => (state.account = (e.target as HTMLInputElement).value)}
+              />
+            </label>
+            <div class="lb-layer-buttons">
+              <button type="button" class="btn" @click=${closeLayer}>取消</button>
+              <button type="submit" class="btn btn-primary">确定</button>
+            </div>
+          </form>
+        </div>`;
+
+      function pickKey(fn: () => void) {
+        return (e: KeyboardEvent) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            fn();
+          }
+        };
+      }
+
+      const view = () => {
+        if (state.failed !== undefined) {
+          ctx.render(emptyState(state.failed));
+          return;
+        }
+        const rec = state.rec;
+        if (!rec) {
+          ctx.render(html`<div class="lb" aria-busy="true"></div>`);
+          return;
+        }
+        ctx.render(
+          html`<div class="lb" @keydown=${onKey}>
+            <section class="card lb-info" aria-labelledby="lb-info-h">
+              <h2 id="lb-info-h">订单信息</h2>
+              <dl class="lb-rows">
+                ${repeat(
+                  kind.rows(rec, p, state.ui),
+                  (r) => r.key,
+                  (r) =>
+                    html`<div class="lb-row lb-row-${r.key}">
+                      <dt>${r.label}</dt>
+                      <dd>${value(r)}</dd>
+                    </div>`,
+                )}
+              </dl>
+            </section>
+            ${tiles()} ${buttons(rec)}
+            ${state.layer === 'appointment' ? appointmentLayer() : state.layer === 'build' ? buildLayer() : nothing}
+          </div>`,
+        );
+      };
+
+      function onKey(e: KeyboardEvent) {
+        if (e.key === 'Escape' && state.layer) closeLayer();
+      }
+
+      view();
+      read();
+      return {
+        /** The header's "故障代码". */
+        guzhangdaima() {
+          ctx.host.openWin({ name: 'order_guzhangdaima_win' });
+        },
+      };
+    },
+  };
+}
+
+export const screens: Record<RecordKind, ScreenDef> = {
+  standard: workScreen(WORK_KINDS.standard),
+  zykt: workScreen(WORK_KINDS.zykt),
+  jsq: workScreen(WORK_KINDS.jsq),
+  qx: workScreen(WORK_KINDS.qx),
+  dh: workScreen(WORK_KINDS.dh),
+};

@@ -1,0 +1,427 @@
+// My orders, the first tab of the main shell: the technician's grabbed and partner orders split
+// into unfinished and finished ones, status filters with counts, search, pull-to-refresh and
+// scroll paging, and on each card the actions its state allows.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { EV } from '../../core/events.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { num } from '../../core/store.ts';
+import {
+  cardsOf,
+  SERVICE_FEE_ALERT,
+  type CardAddress,
+  type CardButton,
+  type CardView,
+  type Open,
+} from './mydingdan-cards.ts';
+import { navigate } from './navigation.ts';
+import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from './records.ts';
+import './mydingdan.css';
+
+export const NO_COUNTS_TEXT = '请求失败，请稍后再试';
+export const NO_MATCH_TEXT = '无相关信息';
+/** The highlight of the filter entry follows the counts after this delay. */
+export const HIGHLIGHT_DELAY_MS = 300;
+
+type Counts = Partial<Record<StatusFilterKey, unknown>>;
+
+const TABS: { group: StatusGroup; label: string; all: StatusFilterKey }[] = [
+  { group: 'unfinished', label: '未完成', all: 'no_finish' },
+  { group: 'finished', label: '已完成', all: 'finish' },
+];
+
+const groupOf = (key: StatusFilterKey): StatusGroup =>
+  statusFiltersOf('unfinished').some((f) => f.key === key) ? 'unfinished' : 'finished';
+
+const countText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v));
+
+const mydingdan: ScreenDef = {
+  name: 'order_mydingdan',
+  start(ctx) {
+    const state = {
+      tab: 0,
+      status: 'no_finish' as StatusFilterKey,
+      index: 0,
+      words: '',
+      counts: undefined as Counts | undefined,
+      openPanel: undefined as number | undefined,
+      highlight: undefined as { group: StatusGroup; index: number } | undefined,
+      /** Index (in the list) of the fee button tapped last. */
+      lastFee: undefined as number | undefined,
+      /** Per card: urge banner closed, fee button relabelled. */
+      urgeClosed: new Set<number>(),
+      feeSeen: new Set<number>(),
+    };
+    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // ---- actions
+
+    const closePanel = () => {
+      if (state.openPanel === undefined) return;
+      state.openPanel = undefined;
+      view();
+    };
+
+    const open = (o: Open) => {
+      closePanel();
+      ctx.host.openWin({ name: o.win, pageParam: o.pageParam });
+    };
+
+    const alert = (msg: string) => {
+      closePanel();
+      ctx.host.alert({ msg });
+    };
+
+    const statistics = () => {
+      ctx.cf(
+        'ajax',
+        {
+          url: 'mastOrder',
+          type: 'GET',
+          data: { type: 2 },
+          callBack(ret, data) {
+            if (ctx.closed || !data || typeof data !== 'object') return;
+            state.counts = data as Counts;
+            state.highlight = undefined;
+            view();
+            ctx.clearTimeout(highlightTimer);
+            highlightTimer = ctx.setTimeout(() => {
+              state.highlight = { group: groupOf(state.status), index: state.index };
+              view();
+            }, HIGHLIGHT_DELAY_MS);
+          },
+        },
+        1,
+      );
+    };
+
+    const refresh = () => {
+      state.words = '';
+      const box = ctx.root.querySelector<HTMLInputElement>('.od-search input');
+      if (box) box.value = '';
+      state.urgeClosed.clear();
+      state.feeSeen.clear();
+      state.lastFee = undefined;
+      list.reload(true);
+      statistics();
+    };
+
+    const search = () => {
+      closePanel();
+      const box = ctx.root.querySelector<HTMLInputElement>('.od-search input');
+      state.words = box?.value ?? '';
+      state.urgeClosed.clear();
+      state.feeSeen.clear();
+      state.lastFee = undefined;
+      list.reload(false);
+    };
+
+    const tapTab = (i: number) => {
+      if (!state.counts) {
+        statistics();
+        ctx.cf('toast', { msg: NO_COUNTS_TEXT });
+        return;
+      }
+      if (i === state.tab) {
+        state.openPanel = state.openPanel === undefined ? i : undefined;
+        view();
+        return;
+      }
+      state.openPanel = undefined;
+      state.tab = i;
+      state.status = TABS[i].all;
+      state.index = 0;
+      state.highlight = { group: TABS[i].group, index: 0 };
+      view();
+      refresh();
+    };
+
+    const tapFilter = (group: StatusGroup, index: number, key: StatusFilterKey) => {
+      if (!(num(state.counts?.[key]) > 0)) {
+        ctx.cf('toast', { msg: NO_MATCH_TEXT });
+        return;
+      }
+      state.highlight = { group, index };
+      state.openPanel = undefined;
+      state.status = key;
+      state.index = index;
+      view();
+      refresh();
+    };
+
+    const tapFee = (i: number, o: Open) => {
+      state.lastFee = i;
+      open(o);
+    };
+
+    const tapAddress = (a: CardAddress) => {
+      closePanel();
+      if (a.nav) navigate(ctx, a.nav);
+    };
+
+    // ---- cards
+
+    const stop = (fn: () => void) => (e: Event) => {
+      e.stopPropagation();
+      fn();
+    };
+
+    const button = (b: CardButton, i: number): TemplateResult => {
+      if (b.kind === 'tel') {
+        return html`<a
+          class="btn btn-small od-tel"
+          href=${`tel:${b.tel}`}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            closePanel();
+          }}
+          ><span class="od-tel-icon" aria-hidden="true"></span>${b.text}</a
+        >`;
+      }
+      if (b.kind === 'fee') {
+        const label = state.feeSeen.has(i) ? '查看分账' : b.text;
+        return html`<button type="button" class="btn btn-small" @click=${stop(() => tapFee(i, b.open))}>
+          ${label}
+        </button>`;
+      }
+      return html`<button
+        type="button"
+        class="btn btn-small ${b.primary ? 'btn-primary' : ''}"
+        @click=${stop(() => open(b.open))}
+      >
+        ${b.text}
+      </button>`;
+    };
+
+    const address = (a: CardAddress) => {
+      const body = html`<span class="od-label">${a.label}：</span>
+        <span class="od-addr-text"><span>${a.line1}</span><span>${a.line2}</span></span>`;
+      return a.nav
+        ? html`<button
+            type="button"
+            class="od-row od-addr od-nav"
+            aria-label=${`${a.label} ${a.line1}${a.line2}，导航`}
+            @click=${stop(() => tapAddress(a))}
+          >
+            ${body}<span class="od-pin" aria-hidden="true"></span>
+          </button>`
+        : html`<div class="od-row od-addr">${body}</div>`;
+    };
+
+    const card = (c: CardView, i: number): TemplateResult => html`
+      ${
+        c.urge && !state.urgeClosed.has(i)
+          ? html`<div class="od-urge" role="note">
+              <span>${c.urge}</span>
+              <button
+                type="button"
+                class="od-urge-close"
+                aria-label="关闭催单提醒"
+                @click=${stop(() => {
+                  state.urgeClosed.add(i);
+                  renderCard(i);
+                })}
+              >
+                ×
+              </button>
+            </div>`
+          : nothing
+      }
+      <div class="od-head">
+        <span class="od-tab ${c.tab.red ? 'is-red' : ''}">${c.tab.text}</span>
+        ${
+          c.details
+            ? html`<button type="button" class="od-num" @click=${stop(() => open(c.details!))}>
+                单号：${c.num}
+              </button>`
+            : html`<span class="od-num">单号：${c.num}</span>`
+        }
+        <span class="od-status">${c.label}</span>
+      </div>
+      ${c.lines.map(
+        (l) =>
+          html`<div class="od-line">
+            ${l.logo ? html`<img class="od-logo" src=${l.logo} alt="" width="40" height="40" />` : nothing}
+            <div class="od-line-text">
+              <div class="od-brand">${l.brand}</div>
+              <div class="od-model muted">${l.model}</div>
+            </div>
+            ${
+              l.price
+                ? html`<span class="od-price price">${l.price.text}</span> ${
+                      l.price.help
+                        ? html`<button
+                            type="button"
+                            class="od-help"
+                            aria-label="费用说明"
+                            @click=${stop(() => alert(SERVICE_FEE_ALERT))}
+                          >
+                            ?
+                          </button>`
+                        : nothing
+                    }`
+                : nothing
+            }
+          </div>`,
+      )}
+      ${c.discount ? html`<span class="tag warn od-discount">${c.discount}</span>` : nothing}
+      ${
+        c.time
+          ? html`<div class="od-row od-time">
+              <span class="od-label">${c.time.label}：</span><span>${c.time.text}</span>
+              ${c.unit ? html`<span class="od-unit muted">${c.unit}</span>` : nothing}
+              ${
+                c.invoice
+                  ? html`<button type="button" class="od-link" @click=${stop(() => open(c.invoice!))}>
+                      发票
+                    </button>`
+                  : nothing
+              }
+            </div>`
+          : nothing
+      }
+      ${c.fault ? html`<div class="od-row"><span class="od-label">报修故障：</span>${c.fault}</div>` : nothing}
+      ${c.addresses.map(address)}
+      ${c.remark ? html`<div class="od-row"><span class="od-label">预约备注：</span>${c.remark}</div>` : nothing}
+      ${
+        c.tag
+          ? html`<button type="button" class="tag danger od-tag" @click=${stop(() => alert(c.tag!.alert))}>
+              ${c.tag.text}
+            </button>`
+          : nothing
+      }
+      ${c.buttons.length ? html`<div class="od-buttons">${c.buttons.map((b) => button(b, i))}</div>` : nothing}
+    `;
+
+    const renderCard = (i: number) => {
+      const el = ctx.root.querySelector<HTMLElement>(`.od-card[data-i="${i}"]`);
+      const c = list.rows[i];
+      if (el && c) render(card(c, i), el);
+    };
+
+    const openCard = (i: number) => {
+      closePanel();
+      const c = list.rows[i];
+      if (c?.details) open(c.details);
+    };
+
+    // ---- head and panels
+
+    const panel = (tabIndex: number) => {
+      const { group } = TABS[tabIndex];
+      return html`<div
+        class="od-panel"
+        id="od-panel-${tabIndex}"
+        role="group"
+        aria-label=${`${TABS[tabIndex].label}筛选`}
+        ?hidden=${state.openPanel !== tabIndex}
+      >
+        ${statusFiltersOf(group).map((f, index) => {
+          const on = state.highlight?.group === group && state.highlight.index === index;
+          return html`<button
+            type="button"
+            class="od-filter ${on ? 'is-on' : ''}"
+            aria-pressed=${on ? 'true' : 'false'}
+            @click=${() => tapFilter(group, index, f.key)}
+          >
+            ${f.label}(${countText(state.counts?.[f.key])})
+          </button>`;
+        })}
+      </div>`;
+    };
+
+    const view = () =>
+      ctx.render(html`
+        <div class="od" @click=${onScreenTap}>
+          <div class="od-top">
+            <form
+              class="od-search"
+              role="search"
+              @submit=${(e: Event) => {
+                e.preventDefault();
+                search();
+              }}
+            >
+              <input type="search" placeholder="搜索" aria-label="搜索订单" enterkeyhint="search" />
+              <button type="submit" class="od-search-btn" aria-label="搜索"></button>
+            </form>
+            <div class="tabs od-tabs" role="tablist" aria-label="订单状态">
+              ${TABS.map(
+                (t, i) =>
+                  html`<button
+                    type="button"
+                    role="tab"
+                    id="od-tab-${i}"
+                    aria-selected=${state.tab === i ? 'true' : 'false'}
+                    aria-expanded=${state.openPanel === i ? 'true' : 'false'}
+                    aria-controls="od-panel-${i}"
+                    @click=${() => tapTab(i)}
+                  >
+                    ${t.label}(${countText(state.counts?.[t.all])})
+                  </button>`,
+              )}
+            </div>
+            ${panel(0)} ${panel(1)}
+          </div>
+          <div class="od-list" role="tabpanel" aria-labelledby="od-tab-${state.tab}"></div>
+        </div>
+      `);
+
+    function onScreenTap(e: Event) {
+      if (state.openPanel === undefined) return;
+      const t = e.target as Element | null;
+      if (t?.closest('.od-panel, .od-tabs')) return;
+      closePanel();
+    }
+
+    view();
+    const container = ctx.root.querySelector<HTMLElement>('.od-list')!;
+    const list = createPagedList<CardView>(ctx, {
+      container,
+      endBy: 'data',
+      request: (page) => ({
+        url: 'mastOrder',
+        type: 'GET',
+        data: { keywords: encodeURIComponent(state.words), status: state.status, pageNo: page, type: 1 },
+      }),
+      rows: (_ret, data, qdata, pickUps) => cardsOf(data, qdata, pickUps),
+      row: (c, i) =>
+        html`<article
+          class="card od-card ${c.greyed ? 'is-grey' : ''} ${c.details ? 'is-tappable' : ''}"
+          data-i=${i}
+          aria-label=${`单号：${c.num}`}
+          @click=${() => openCard(i)}
+        ></article>`,
+      afterRender(el) {
+        el.querySelectorAll<HTMLElement>('.od-card').forEach((a) => renderCard(Number(a.dataset.i)));
+        // A first page starts at the top of the list.
+        if (el === container.firstElementChild) ctx.root.parentElement?.scrollTo?.({ top: 0 });
+      },
+    });
+
+    ctx.cf('setRefreshHeaderInfo', refresh);
+    ctx.on(EV.qdsx, () => {
+      state.index = 0;
+      state.status = 'no_finish';
+      state.tab = 0;
+      state.openPanel = undefined;
+      view();
+      refresh();
+    });
+    ctx.on(EV.querenqiangdan2, () => {
+      state.index = 0;
+      state.status = 'no_finish';
+      refresh();
+    });
+    ctx.on(EV.xiugaifenzhang, () => {
+      if (state.lastFee === undefined) return;
+      state.feeSeen.add(state.lastFee);
+      renderCard(state.lastFee);
+    });
+
+    refresh();
+    return { info: refresh };
+  },
+};
+
+export default mydingdan;
