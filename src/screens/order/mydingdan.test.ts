@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EV } from '../../core/events.ts';
+import { EMPTY_TEXT, NO_MORE_TEXT } from '../../core/paged-list.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import type { PendingHttp } from '../../host/headless.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
+import mydingdan, { NO_COUNTS_TEXT, NO_MATCH_TEXT } from './mydingdan.ts';
+
+let app: TestApp;
+let ctx: ScreenContext;
+
+const COUNTS = {
+  no_finish: 12,
+  wait_contact: 3,
+  wait_arrive: 0,
+  wait_service: 2,
+  no_reject: 1,
+  finish: 20,
+  wait_pay: 1,
+  wait_comment: 0,
+  wait_clearing: 4,
+  clearing: 5,
+  close: 9,
+  reject: 1,
+};
+
+const row = (id: number, over: Record<string, unknown> = {}) => ({
+  ord_id: id,
+  ord_num: `KS${id}`,
+  ord_type: 1,
+  ord_status: 3,
+  aplicances: [],
+  ...over,
+});
+
+const lists = () => app.platform.requests.filter((r) => r.fields.type === '1');
+const stats = () => app.platform.requests.filter((r) => r.fields.type === '2');
+const last = (rs: PendingHttp[]) => rs[rs.length - 1];
+const answerList = (r: PendingHttp, data: unknown[], qdata: unknown[] = [], pick: unknown[] = []) =>
+  r.respond(
+    data.length || qdata.length || pick.length
+      ? {
+          code: 1,
+          msg: '',
+          data: encipherJson(app, data),
+          qdata: encipherJson(app, qdata),
+          orderPickUpData: encipherJson(app, pick),
+        }
+      : { code: -1, msg: '暂无订单' },
+  );
+const answerStats = () => last(stats()).respond({ code: 1, msg: '', data: encipherJson(app, COUNTS) });
+const tabs = () => [...ctx.root.querySelectorAll<HTMLElement>('[role="tab"]')];
+const filters = (panel: number) => [
+  ...ctx.root.querySelectorAll<HTMLElement>(`#od-panel-${panel} .od-filter`),
+];
+const cards = () =>
+  [...ctx.root.querySelectorAll<HTMLElement>('.od-card')].map((c) => c.getAttribute('aria-label'));
+const box = () => ctx.root.querySelector<HTMLInputElement>('.od-search input')!;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  ({ ctx } = await mountScreen(app, mydingdan));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('my orders', () => {
+  it('starts with a list request without progress and the statistics, then shows the counts', () => {
+    expect(last(lists()).fields).toMatchObject({ keywords: '', status: 'no_finish', pageNo: '1', type: '1' });
+    expect(stats()).toHaveLength(1);
+    expect(app.platform.progress.shown).toBe(false);
+    expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(--)', '已完成(--)']);
+    answerStats();
+    expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(12)', '已完成(20)']);
+    expect(filters(0).map((f) => f.textContent!.trim())).toEqual([
+      '全部(12)',
+      '待联系(3)',
+      '待上门(0)',
+      '服务中(2)',
+      '驳回(1)',
+    ]);
+    vi.advanceTimersByTime(300);
+    expect(filters(0)[0].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('asks for the counts again when a tab is tapped before they came', () => {
+    tabs()[1].click();
+    expect(app.platform.lastToast()).toBe(NO_COUNTS_TEXT);
+    expect(stats()).toHaveLength(2);
+    expect(tabs()[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens and closes the panel on the selected tab; the other tab switches to its "全部"', () => {
+    answerStats();
+    tabs()[0].click();
+    expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(false);
+    tabs()[0].click();
+    expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(true);
+    tabs()[1].click();
+    expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
+    expect(last(lists()).fields).toMatchObject({ status: 'finish', pageNo: '1' });
+    expect(filters(1)[0].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a filter entry with count 0 changes nothing; one with orders filters the list', () => {
+    answerStats();
+    tabs()[0].click();
+    const before = lists().length;
+    filters(0)[2].click();
+    expect(app.platform.lastToast()).toBe(NO_MATCH_TEXT);
+    expect(lists()).toHaveLength(before);
+    filters(0)[3].click();
+    expect(last(lists()).fields.status).toBe('wait_service');
+    expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(true);
+    answerStats();
+    vi.advanceTimersByTime(300);
+    expect(filters(0)[3].getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a tap elsewhere closes the open panel', () => {
+    answerStats();
+    tabs()[0].click();
+    ctx.root.querySelector<HTMLElement>('.od-list')!.click();
+    expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(true);
+  });
+
+  it('searches with the words percent-encoded and progress; a pull shows all again and empties the box', () => {
+    answerList(last(lists()), [row(1)]);
+    box().value = '刘 女士';
+    ctx.root.querySelector<HTMLFormElement>('.od-search')!.dispatchEvent(new Event('submit'));
+    expect(last(lists()).fields).toMatchObject({ keywords: '%E5%88%98%20%E5%A5%B3%E5%A3%AB', pageNo: '1' });
+    expect(app.platform.progress.shown).toBe(true);
+    answerList(last(lists()), [row(2)]);
+    expect(cards()).toEqual(['单号：KS2']);
+    app.platform.pull();
+    expect(box().value).toBe('');
+    expect(last(lists()).fields.keywords).toBe('');
+    answerList(last(lists()), [row(1)]);
+    expect(cards()).toEqual(['单号：KS1']);
+  });
+
+  it('builds pick-up, cleaning, then standard cards; a page of cleaning rows alone still pages on', () => {
+    answerList(
+      last(lists()),
+      [row(1)],
+      [{ cord_id: 2, cord_num: 'KQ2', cord_status: 1 }],
+      [{ ord_id: 3, ord_num: 'KD3', pu_status: 1 }],
+    );
+    expect(cards()).toEqual(['单号：KD3', '单号：KQ2', '单号：KS1']);
+    app.platform.scrollToBottom();
+    expect(last(lists()).fields.pageNo).toBe('2');
+    answerList(last(lists()), [], [{ cord_id: 4, cord_num: 'KQ4', cord_status: 1 }]);
+    app.platform.scrollToBottom();
+    expect(last(lists()).fields.pageNo).toBe('3');
+    answerList(last(lists()), []);
+    expect(app.platform.lastToast()).toBe(NO_MORE_TEXT);
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('shows the empty state when page 1 has no rows', () => {
+    answerList(last(lists()), []);
+    expect(ctx.root.querySelector('.od-list')!.textContent).toContain(EMPTY_TEXT);
+  });
+
+  it('qdsx selects the unfinished tab; querenqiangdan2 leaves the tab alone', () => {
+    answerStats();
+    tabs()[1].click();
+    ctx.host.sendEvent(EV.querenqiangdan2);
+    expect(last(lists()).fields.status).toBe('no_finish');
+    expect(tabs()[1].getAttribute('aria-selected')).toBe('true');
+    ctx.host.sendEvent(EV.qdsx);
+    expect(last(lists()).fields.status).toBe('no_finish');
+    expect(tabs()[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('relabels the fee button tapped last when the allocation was saved', async () => {
+    answerList(last(lists()), [row(1, { ord_status: 5 }), row(2, { ord_status: 6 })]);
+    const feeButtons = () =>
+      [...ctx.root.querySelectorAll<HTMLElement>('.od-buttons button')].map((b) => b.textContent!.trim());
+    expect(feeButtons()).toEqual(['立即分账', '立即分账']);
+    ctx.root.querySelectorAll<HTMLElement>('.od-buttons button')[1].click();
+    await app.settle();
+    expect(app.stack.findWin('order_fenpei_win')?.pageParam).toEqual({ id: 2, st: 6, dd: true });
+    ctx.host.sendEvent(EV.xiugaifenzhang);
+    expect(feeButtons()).toEqual(['立即分账', '查看分账']);
+  });
+
+  it('a finished card opens its details; an unfinished one does not', async () => {
+    answerList(last(lists()), [row(1, { ord_status: 6, typename: '安装' }), row(2)]);
+    ctx.root.querySelectorAll<HTMLElement>('.od-card')[1].click();
+    await app.settle();
+    expect(app.stack.winNames()).not.toContain('order_dingdanxiangqing_win');
+    ctx.root.querySelectorAll<HTMLElement>('.od-card')[0].click();
+    await app.settle();
+    expect(app.stack.findWin('order_dingdanxiangqing_win')?.pageParam).toMatchObject({ id: 1, st: 6 });
+  });
+});
