@@ -3,7 +3,7 @@
 import './app.css';
 import { createMimi } from '../core/mimi.ts';
 import type { AppEnv } from '../core/screen.ts';
-import { createStore, memoryBackend, type Backend } from '../core/store.ts';
+import { createStore, memoryBackend, type Backend, type Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
@@ -41,8 +41,21 @@ export function devPageParam(hash: string): Record<string, string> {
   return m ? Object.fromEntries(new URLSearchParams(m[2].slice(1))) : {};
 }
 
+/** Starts loading the screens the first moments will show while the configuration arrives. */
+function warmUp(store: Store) {
+  const signedIn = store.get('denglu') !== undefined;
+  const seenGuide = store.get('launch') !== undefined && store.get('devoridu8') !== undefined;
+  const first = signedIn && seenGuide ? 'main' : seenGuide ? 'login' : 'launch';
+  for (const name of ['root', first])
+    void registry.screens
+      .get(name)?.()
+      .catch(() => undefined);
+}
+
 async function boot() {
   const root = document.getElementById('app')!;
+  const store = createStore(storageBackend());
+  if (!location.hash) warmUp(store);
   let config;
   try {
     config = await loadConfig();
@@ -51,7 +64,7 @@ async function boot() {
     console.error(e instanceof Error ? e.message : 'config failed');
     return;
   }
-  const env: AppEnv = { config, store: createStore(storageBackend()), mimi: createMimi(config.PAY_URL) };
+  const env: AppEnv = { config, store, mimi: createMimi(config.PAY_URL) };
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
   const stack = new WindowStack(platform, createMounter(env, registry));
   const names = firstWindows(location.hash);

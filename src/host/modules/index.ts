@@ -3,27 +3,43 @@ import type { ModuleMap } from '../types.ts';
 import type { ModuleContext } from './context.ts';
 import { createPush } from './ajpush.ts';
 import { createLocation } from './location.ts';
-import { createScanner } from './scanner.ts';
-import { createPhotoBrowser } from './photo-browser.ts';
-import { createImageClip } from './image-clip.ts';
-import { createActionSelector } from './action-selector.ts';
-import { createQq, createWx } from './share.ts';
-import { createWxPay } from './wx-pay.ts';
-import { createMam } from './mam.ts';
 
-type Factories = { [K in keyof ModuleMap]: (ctx: ModuleContext) => ModuleMap[K] };
+type Factory<K extends keyof ModuleMap> = (ctx: ModuleContext) => ModuleMap[K];
+type Factories = { [K in keyof ModuleMap]: Factory<K> };
+
+/**
+ * A module whose code loads on its first call. Every module call returns nothing and answers
+ * through its callback, so calls made while the code loads simply run, in order, once it is in.
+ */
+function lazy<K extends keyof ModuleMap>(load: () => Promise<Factory<K>>): Factory<K> {
+  return (ctx) => {
+    let ready: Promise<Record<string, (...a: unknown[]) => unknown>> | undefined;
+    const target = {} as ModuleMap[K];
+    return new Proxy(target, {
+      get(_t, prop) {
+        if (typeof prop !== 'string' || prop === 'then') return undefined;
+        return (...args: unknown[]) => {
+          ready ??= load().then(
+            (make) => make(ctx) as unknown as Record<string, (...a: unknown[]) => unknown>,
+          );
+          void ready.then((m) => m[prop](...args));
+        };
+      },
+    });
+  };
+}
 
 const factories: Factories = {
   ajpush: createPush,
   baiduLocation: createLocation,
-  FNScanner: createScanner,
-  photoBrowser: createPhotoBrowser,
-  FNImageClip: createImageClip,
-  UIActionSelector: createActionSelector,
-  wx: createWx,
-  qq: createQq,
-  wxPay: createWxPay,
-  mam: createMam,
+  FNScanner: lazy(() => import('./scanner.ts').then((m) => m.createScanner)),
+  photoBrowser: lazy(() => import('./photo-browser.ts').then((m) => m.createPhotoBrowser)),
+  FNImageClip: lazy(() => import('./image-clip.ts').then((m) => m.createImageClip)),
+  UIActionSelector: lazy(() => import('./action-selector.ts').then((m) => m.createActionSelector)),
+  wx: lazy(() => import('./share.ts').then((m) => m.createWx)),
+  qq: lazy(() => import('./share.ts').then((m) => m.createQq)),
+  wxPay: lazy(() => import('./wx-pay.ts').then((m) => m.createWxPay)),
+  mam: lazy(() => import('./mam.ts').then((m) => m.createMam)),
 };
 
 export function createModules(ctx: ModuleContext): <K extends keyof ModuleMap>(name: K) => ModuleMap[K] {
