@@ -1,0 +1,330 @@
+// My orders and the order work screens in a real browser against the sandbox, with a fixed
+// geolocation in the demo city: the counts and filters of both tabs, search and pull-to-refresh,
+// an order carried from its appointment to the arrival and the completion, and the map sheet's
+// route addresses.
+import type { Page } from '@playwright/test';
+import { ProtocolClient } from '../sandbox/client.ts';
+import { expect, test } from './fixtures.ts';
+
+const DEMO_PHONE = '13800138000';
+const ZHAO_PHONE = '13800138003';
+const PASSWORD = 'kestrova123';
+const ME = { latitude: 30.642, longitude: 104.043 };
+
+test.use({ geolocation: ME, permissions: ['geolocation'] });
+
+const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
+const frame = (page: Page, name: string) => page.locator(`div.frame[data-name="${name}"]`);
+const orders = (page: Page) => frame(page, 'order_mydingdan');
+const work = (page: Page) => frame(page, 'order_liebiao_frm');
+const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+interface View {
+  ord_id: number;
+  ord_num: string;
+  status: number;
+  progress: number;
+  units: { idx: number; reported: boolean }[];
+  visits: { ov_type: number; ov_remark: string }[];
+}
+
+type Counts = Record<string, number>;
+
+/** Signs the technician in through the protocol and leaves the session in the app's store. */
+async function signIn(page: Page, url: string, phone = DEMO_PHONE): Promise<ProtocolClient> {
+  const client = new ProtocolClient(url + '/');
+  const login = await client.login(phone, PASSWORD);
+  const { id, check_key, verify } = login.data as { id: number; check_key: string; verify: number };
+  await page.addInitScript(
+    (kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`kv:${k}`, JSON.stringify(v));
+    },
+    { mast_id: id, check_key, verify, denglu: 1, devoridu8: 1, launch: 1 },
+  );
+  return client;
+}
+
+async function counts(client: ProtocolClient): Promise<Counts> {
+  return (await client.call('GET', 'mastOrder', [['type', 2]])).data as Counts;
+}
+
+/** Pulls the frame down with the mouse until the refresh header lets go. */
+async function pull(page: Page, name: string) {
+  const box = (await frame(page, name).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The card of an order in my orders. */
+const card = (page: Page, num: string) =>
+  orders(page)
+    .locator('.od-card')
+    .filter({ has: page.getByText(`单号：${num}`, { exact: true }) });
+
+/** The value cell of a work-screen row. */
+const row = (page: Page, label: string) =>
+  work(page)
+    .locator('.lb-row')
+    .filter({ has: page.locator('dt').getByText(label, { exact: true }) })
+    .locator('dd');
+
+async function answerDialog(page: Page, text: RegExp | string, button: string) {
+  const d = dialog(page).filter({ hasText: text });
+  await expect(d).toBeVisible();
+  await d.getByRole('button', { name: button, exact: true }).click();
+  await expect(d).toBeHidden();
+}
+
+/** Chooses a date in the host's date picker and a time in the two-column selector. */
+async function pickDateTime(page: Page, date: string, hour: string, minute: string) {
+  const layer = work(page).getByRole('dialog', { name: '预约时间' });
+  await layer.getByPlaceholder('请选择日期').click();
+  const picker = page.getByRole('dialog', { name: '选择日期' });
+  await picker.locator('input[type="date"]').fill(date);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(layer.getByPlaceholder('请选择日期')).toHaveValue(date);
+  await layer.getByPlaceholder('请选择时间').click();
+  const sel = page.getByRole('dialog', { name: '请选择' });
+  await sel
+    .getByRole('listbox', { name: '请选择 1' })
+    .getByRole('option', { name: hour, exact: true })
+    .click();
+  await sel
+    .getByRole('listbox', { name: '请选择 2' })
+    .getByRole('option', { name: minute, exact: true })
+    .click();
+  await sel.getByRole('button', { name: '确定' }).click();
+  await expect(layer.getByPlaceholder('请选择时间')).toHaveValue(`${hour}:${minute}`);
+}
+
+test('both tabs show their counts; an entry lists as many orders as it counts; an entry of 0 says so', async ({
+  page,
+  sandbox,
+}) => {
+  const client = await signIn(page, sandbox.url);
+  // No rejected order left in progress: its filter entry counts 0.
+  const worked = await sandbox.control<{ ord_id: number; kind: string; status: number }[]>(
+    `orders/worked?phone=${DEMO_PHONE}`,
+  );
+  for (const o of worked.filter((w) => w.kind === 'standard' && w.status >= 14 && w.status <= 16)) {
+    await sandbox.control('mastorder/status', { ord_id: o.ord_id, status: 3 });
+  }
+  const want = await counts(client);
+  expect(want.no_reject).toBe(0);
+  expect(want.no_finish).toBeGreaterThan(10);
+  await page.goto('/');
+  const tabs = orders(page).getByRole('tablist', { name: '订单状态' });
+  const unfinished = tabs.getByRole('tab', { name: /^未完成/ });
+  const finished = tabs.getByRole('tab', { name: /^已完成/ });
+  await expect(unfinished).toHaveText(`未完成(${want.no_finish})`);
+  await expect(finished).toHaveText(`已完成(${want.finish})`);
+  await expect(unfinished).toHaveAttribute('aria-selected', 'true');
+
+  // All unfinished orders, the second page on scrolling to the bottom.
+  const cards = orders(page).locator('.od-card');
+  await expect(cards).toHaveCount(10);
+  await orders(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards).toHaveCount(want.no_finish);
+
+  // The finished tab, then its "已关闭" entry.
+  await finished.click();
+  await expect(finished).toHaveAttribute('aria-selected', 'true');
+  await expect(cards.first()).toBeVisible();
+  await finished.click();
+  const donePanel = orders(page).getByRole('group', { name: '已完成筛选' });
+  await donePanel.getByRole('button', { name: `已关闭(${want.close})` }).click();
+  await expect(donePanel).toBeHidden();
+  await expect(cards).toHaveCount(want.close);
+  await expect(cards.first().locator('.od-status')).toHaveText('已关闭');
+
+  // An entry without orders keeps the filter as it was.
+  await unfinished.click();
+  await expect(cards).toHaveCount(10);
+  await unfinished.click();
+  const openPanel = orders(page).getByRole('group', { name: '未完成筛选' });
+  await openPanel.getByRole('button', { name: '驳回(0)' }).click();
+  await expect(toast(page, '无相关信息')).toBeVisible();
+  await expect(openPanel).toBeVisible();
+  await expect(cards).toHaveCount(10);
+  await openPanel.getByRole('button', { name: `待联系(${want.wait_contact})` }).click();
+  await expect(cards).toHaveCount(Math.min(10, want.wait_contact));
+});
+
+test('a search narrows the list; pull-to-refresh shows every order again and empties the box', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox.url);
+  const made = await sandbox.control<View>('mastorder/create', { phone: DEMO_PHONE });
+  await page.goto('/');
+  const cards = orders(page).locator('.od-card');
+  await expect(cards).toHaveCount(10);
+  const box = orders(page).getByRole('searchbox', { name: '搜索订单' });
+  await box.fill(made.ord_num);
+  await orders(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(card(page, made.ord_num)).toBeVisible();
+
+  await box.fill('没有这样的订单');
+  await box.press('Enter');
+  await expect(orders(page).getByText('暂无信息')).toBeVisible();
+
+  await pull(page, 'order_mydingdan');
+  await expect(cards).toHaveCount(10);
+  await expect(box).toHaveValue('');
+});
+
+test('an order from the appointment to the arrival and completion, with the tiles after the arrival', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox.url);
+  const made = await sandbox.control<View>('mastorder/create', {
+    phone: DEMO_PHONE,
+    units: 2,
+    partners: [{ phone: ZHAO_PHONE }],
+  });
+  const id = made.ord_id;
+  await page.goto('/');
+  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await expect(win(page, 'order_liebiao_win').getByRole('heading', { name: '订单列表' })).toBeVisible();
+
+  // The one partner is confirmed once.
+  await answerDialog(page, /您当前的搭档是赵/, '否');
+  await expect(row(page, '编号订单')).toHaveText(made.ord_num);
+  await expect(row(page, '客户电话')).toHaveText('预约客户');
+  await expect(work(page).getByRole('button', { name: '到达' })).toHaveCount(0);
+
+  // First appointment, without a remark: the link calls, then the form opens.
+  await row(page, '客户电话').getByRole('button', { name: '预约客户' }).click();
+  await answerDialog(page, /拨打/, '取消');
+  const layer = work(page).getByRole('dialog', { name: '预约时间' });
+  await expect(layer.getByPlaceholder('请选择日期')).toHaveValue('');
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请选择预约日期')).toBeVisible();
+  await pickDateTime(page, '2027-01-05', '14', '30');
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(layer).toBeHidden();
+  await expect(toast(page, '预约成功')).toBeVisible();
+  await expect(row(page, '客户电话')).toHaveText('联系客户');
+  await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
+  await expect(work(page).getByRole('button', { name: '到达' })).toBeVisible();
+
+  // A change needs a remark; the form shows the booked date and time.
+  await row(page, '预约时间').getByRole('button').click();
+  await expect(layer.getByPlaceholder('请选择日期')).toHaveValue('2027-01-05');
+  await expect(layer.getByPlaceholder('请选择时间')).toHaveValue('14:30');
+  await pickDateTime(page, '2027-01-06', '09', '10');
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请填写备注')).toBeVisible();
+  await layer.getByPlaceholder('请填写备注').fill('客户改约到上午');
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '修改预约成功')).toBeVisible();
+  await expect(row(page, '预约时间')).toHaveText('2027-01-06 09:10');
+  let v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  expect(v.visits.map((x) => [x.ov_type, x.ov_remark])).toEqual([
+    [1, ''],
+    [1, '客户改约到上午'],
+  ]);
+
+  // Arrival: the partner check, the position, then tiles and "完成订单".
+  await work(page).getByRole('button', { name: '到达' }).click();
+  await answerDialog(page, /您当前的搭档是赵.*，是否需要修改/, '否');
+  await expect(toast(page, '签到成功')).toBeVisible();
+  const tiles = work(page).locator('.lb-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toHaveClass(/is-grey/);
+  v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  expect(v.progress).toBe(2);
+
+  // Completion is refused while a tile is grey.
+  await work(page).getByRole('button', { name: '完成订单' }).click();
+  await expect(toast(page, '您还有空调信息未上传')).toBeVisible();
+
+  // A tile opens the report window of its unit by name.
+  await tiles.nth(1).click();
+  const report = win(page, 'order_dingdanxinxi_win');
+  await expect(report).toHaveCount(1);
+  await report.getByRole('button', { name: '返回' }).first().click();
+  await expect(report).toHaveCount(0);
+
+  // With both reports stored the order completes and the details follow.
+  await sandbox.control('mastorder/report', { ord_id: id });
+  await win(page, 'order_liebiao_win').getByRole('button', { name: '返回' }).first().click();
+  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await expect(work(page).locator('.lb-tile.is-blue')).toHaveCount(2);
+  await work(page).getByRole('button', { name: '完成订单' }).click();
+  await expect(toast(page, '订单已完成')).toBeVisible();
+  await expect(win(page, 'order_dingdanxiangqing_win')).toHaveCount(1, { timeout: 4000 });
+  await expect(win(page, 'order_liebiao_win')).toHaveCount(0, { timeout: 3000 });
+  v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  expect(v.status).toBe(4);
+});
+
+test('an order whose first product id is 26 completes without tiles', async ({ page, sandbox }) => {
+  await signIn(page, sandbox.url);
+  const made = await sandbox.control<View>('mastorder/create', {
+    phone: DEMO_PHONE,
+    apl_id: 26,
+    progress: 'arrived',
+    partners: [{ phone: ZHAO_PHONE }],
+  });
+  await page.goto('/');
+  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await answerDialog(page, /您当前的搭档是赵/, '否');
+  await expect(row(page, '客户电话')).toHaveText('联系客户');
+  await expect(work(page).locator('.lb-tile')).toHaveCount(0);
+  await work(page).getByRole('button', { name: '完成订单' }).click();
+  await expect(toast(page, '订单已完成')).toBeVisible();
+  await expect(win(page, 'order_dingdanxiangqing_win')).toHaveCount(1, { timeout: 4000 });
+  expect((await sandbox.control<View>(`mastorder/order?ord_id=${made.ord_id}`)).status).toBe(4);
+});
+
+for (const [app, button] of [
+  ['amap', '高德地图'],
+  ['tencent', '腾讯地图'],
+] as const) {
+  test(`the map sheet hands the route to ${button} with its route address`, async ({ page, sandbox }) => {
+    await signIn(page, sandbox.url);
+    const made = await sandbox.control<View>('mastorder/create', {
+      phone: DEMO_PHONE,
+      partners: [{ phone: ZHAO_PHONE }],
+    });
+    const o = await sandbox.control<{ ord_cust_lat: number; ord_cust_lng: number }>(
+      `orders/order?ord_id=${made.ord_id}`,
+    );
+    const handedOver: string[] = [];
+    await page.route(/^http:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => {
+      handedOver.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>map</title>' });
+    });
+    await page.goto('/');
+    await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+    await answerDialog(page, /您当前的搭档是赵/, '否');
+    await row(page, '客户地址').getByRole('button').click();
+    const sheet = page.getByRole('dialog', { name: '地图选择' });
+    await expect(sheet.getByRole('button')).toHaveText([
+      '高德地图',
+      '百度地图',
+      '腾讯地图',
+      '苹果地图',
+      '取消',
+    ]);
+    await sheet.getByRole('button', { name: button }).click();
+    await expect.poll(() => handedOver.length).toBe(1);
+    const from = { lat: String(ME.latitude), lng: String(ME.longitude) };
+    const to = { lat: String(o.ord_cust_lat), lng: String(o.ord_cust_lng) };
+    const want =
+      app === 'amap'
+        ? `http://uri.amap.com/navigation?from=${from.lng},${from.lat},我的位置&to=${to.lng},${to.lat},客户地址` +
+          '&mode=car&policy=1&src=mypage&coordinate=gaode&callnative=1'
+        : `http://apis.map.qq.com/uri/v1/routeplan?type=drive&from=我的位置&fromcoord=${from.lat},${from.lng}` +
+          `&to=客户地址&tocoord=${to.lat},${to.lng}&policy=1&referer=Kestrova安装`;
+    expect(decodeURIComponent(handedOver[0])).toBe(want);
+  });
+}
