@@ -16,6 +16,7 @@ interface Unit {
 }
 interface OrderView {
   ord_id: number;
+  ord_num: string;
   units: Unit[];
 }
 interface StoredUnit {
@@ -33,8 +34,18 @@ interface StoredUnit {
   } | null;
 }
 
-/** Signs in through the sandbox and puts the session into the app's store before it starts. */
-async function signIn(page: Page, sandbox: SandboxFixture) {
+const ZHAO_PHONE = '13800138003';
+
+const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
+const frame = (page: Page, name: string) => page.locator(`div.frame[data-name="${name}"]`);
+const work = (page: Page) => frame(page, 'order_liebiao_frm');
+const tiles = (page: Page) => work(page).locator('.lb-tile');
+
+/**
+ * Signs in through the sandbox and puts the session into the app's store before it starts, with
+ * the order's partner already confirmed so that the work screen asks nothing.
+ */
+async function signIn(page: Page, sandbox: SandboxFixture, ordId: number) {
   const client = new ProtocolClient(sandbox.url + '/');
   const answer = await client.login(DEMO_PHONE, DEMO_PASSWORD);
   if (answer.code !== 1) throw new Error(`login failed: ${answer.msg}`);
@@ -45,6 +56,7 @@ async function signIn(page: Page, sandbox: SandboxFixture) {
     denglu: 1,
     devoridu8: 1,
     launch: 1,
+    [`morendadang${ordId}`]: 1,
   };
   await page.addInitScript((values) => {
     if (localStorage.getItem('kv:devoridu8')) return;
@@ -52,25 +64,38 @@ async function signIn(page: Page, sandbox: SandboxFixture) {
   }, kv);
 }
 
-async function createOrder(sandbox: SandboxFixture, body: Record<string, unknown>): Promise<number> {
-  const o = await sandbox.control<OrderView>('mastorder/create', {
+/** A grabbed order the technician has arrived at, with one partner. */
+async function createOrder(sandbox: SandboxFixture, body: Record<string, unknown>): Promise<OrderView> {
+  return sandbox.control<OrderView>('mastorder/create', {
     phone: DEMO_PHONE,
     units: 1,
     progress: 'arrived',
+    partners: [{ phone: ZHAO_PHONE }],
     ...body,
   });
-  return o.ord_id;
 }
 
-/** Opens the unit report window with the page parameters the work screen hands it. */
-async function openReport(page: Page, p: Record<string, string | number>) {
-  const q = new URLSearchParams(
-    Object.entries({ idx: 1, vip: 0, free_ins: 0, st: 3, ...p }).map(([k, v]) => [k, String(v)]),
-  );
-  await page.goto(`/#dev=order_dingdanxinxi_win&${q.toString()}`);
-  await expect(page.locator('section.win[data-name="order_dingdanxinxi_win"] .hd-title')).toHaveText(
-    '订单信息',
-  );
+/** My orders → the order's "完成订单" → its work screen with the unit tiles. */
+async function openWork(page: Page, o: OrderView, units: number) {
+  await page.goto('/');
+  const card = frame(page, 'order_mydingdan')
+    .locator('.od-card')
+    .filter({ has: page.getByText(`单号：${o.ord_num}`, { exact: true }) });
+  await card.getByRole('button', { name: '完成订单' }).click();
+  await expect(tiles(page)).toHaveCount(units);
+}
+
+/** A tile opens its unit's report window. */
+async function openTile(page: Page, n: number) {
+  await tiles(page).nth(n).click();
+  await expect(win(page, 'order_dingdanxinxi_win').locator('.hd-title')).toHaveText('订单信息');
+  await expect(form(page).locator('.rp-item').first()).toBeAttached();
+}
+
+/** Submits and waits for the report window to close after its toast. */
+async function submitted(page: Page) {
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(0, { timeout: 5000 });
 }
 
 const form = (page: Page) => page.locator('.rp-form');
@@ -117,20 +142,21 @@ async function submit(page: Page): Promise<void> {
 const field = (page: Page, name: string): Locator => form(page).getByRole('textbox', { name, exact: true });
 const qty = (page: Page, name: string): Locator => form(page).getByLabel(`${name}数量`);
 
-test('a Haier installation: scanned barcodes, seven photographs, two items and a discount', async ({
+test('every unit of an arrived Haier order reported: scanned barcodes, seven photographs, two items and a discount; the tiles turn blue and "完成订单" is ready', async ({
   page,
   sandbox,
 }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '海尔', type: 1 });
-  await openReport(page, { type: 1, ps: 'KFR-35GW', mingzi: '海尔', id });
-  await expect(form(page).getByText('加长铜管')).toBeVisible();
+  test.setTimeout(90_000);
+  const o = await createOrder(sandbox, { brand: '海尔', type: 1, units: 2 });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 2);
+  await expect(tiles(page).nth(0)).toHaveClass(/is-grey/);
+  await openTile(page, 0);
 
   await scan(page, '内机条码', 'BA1234567890');
   await scan(page, '外机条码', 'BB1234567890');
   for (const s of HAIER_SLOTS) await addPhoto(page, `上传${s}`);
   await expect(form(page).locator('.ps-slot')).toHaveCount(8);
-
   await form(page).getByRole('button', { name: '增加加长铜管' }).click();
   await form(page).getByRole('button', { name: '增加空调支架' }).click();
   await expect(form(page).locator('#rp-zonge')).toHaveText('140.00元');
@@ -138,19 +164,14 @@ test('a Haier installation: scanned barcodes, seven photographs, two items and a
   await form(page).getByLabel('实收金额').blur();
 
   await submit(page);
-  const ask = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: '当前实收金额' });
+  const ask = page.getByRole('alertdialog').filter({ hasText: '当前实收金额' });
   await expect(ask).toContainText('当前实收金额已调整为120.00元，优惠20.00元。');
-  const put = page.waitForResponse(
-    (r) => r.url().includes(`/api/mastOrder/${id}`) && r.request().method() === 'PUT',
-  );
   await ask.getByRole('button', { name: '确认' }).click();
-  await put;
-  await expect(toast(page, '提交成功')).toBeVisible();
-  await expect(page.locator('section.win[data-name="order_dingdanxinxi_win"]')).toHaveCount(0, {
-    timeout: 5000,
-  });
+  await submitted(page);
+  await expect(tiles(page).nth(0)).toHaveClass(/is-blue/);
+  await expect(tiles(page).nth(1)).toHaveClass(/is-grey/);
 
-  const unit = await stored(sandbox, id);
+  const unit = await stored(sandbox, o.ord_id);
   expect(unit).toMatchObject({
     oc_is_verifyok: 1,
     oc_within_code: 'BA1234567890',
@@ -163,15 +184,28 @@ test('a Haier installation: scanned barcodes, seven photographs, two items and a
     ['空调支架', '1'],
   ]);
   expect(unit.report).toMatchObject({ total_fen: 14000, pay_service_fen: 12000, is_pay_service: 1 });
+
+  // The second unit, with typed barcodes and no charges.
+  await openTile(page, 1);
+  await field(page, '内机条码').fill('BA2');
+  await field(page, '外机条码').fill('BB2');
+  for (const s of HAIER_SLOTS) await addPhoto(page, `上传${s}`);
+  await submit(page);
+  await submitted(page);
+  await expect(tiles(page).nth(1)).toHaveClass(/is-blue/);
+  await expect(work(page).getByRole('button', { name: '完成订单' })).toBeVisible();
+  const v = await sandbox.control<OrderView>(`mastorder/order?ord_id=${o.ord_id}`);
+  expect(v.units.map((u) => u.reported)).toEqual([true, true]);
 });
 
-test('a reload mid-report loses nothing, and the unit reopens from its draft without asking the service', async ({
+test('a reload mid-report loses nothing: the unit reopens from its draft without asking the service', async ({
   page,
   sandbox,
 }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '海尔', type: 1 });
-  await openReport(page, { type: 1, ps: 'KFR-35GW', mingzi: '海尔', id });
+  const o = await createOrder(sandbox, { brand: '海尔', type: 1 });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 1);
+  await openTile(page, 0);
   await scan(page, '内机条码', 'BA55');
   await field(page, '外机条码').fill('BB66');
   await addPhoto(page, '上传内机铭牌');
@@ -179,12 +213,13 @@ test('a reload mid-report loses nothing, and the unit reopens from its draft wit
   await form(page).getByRole('button', { name: '增加加长铜管' }).click();
   await qty(page, '排水管').fill('2.5');
 
+  await page.reload();
   const asked: string[] = [];
   page.on('request', (r) => {
-    if (/\/api\/(service|mastOrder)/.test(r.url())) asked.push(r.url());
+    if (/\/api\/(service|mastOrder\/\d+\?)/.test(r.url())) asked.push(r.url());
   });
-  await page.reload();
-  await expect(form(page)).toBeVisible();
+  await openWork(page, o, 1);
+  await tiles(page).nth(0).click();
   await expect(field(page, '内机条码')).toHaveValue('BA55');
   await expect(field(page, '外机条码')).toHaveValue('BB66');
   await expect(qty(page, '加长铜管')).toHaveValue('1');
@@ -195,20 +230,28 @@ test('a reload mid-report loses nothing, and the unit reopens from its draft wit
   expect(asked).toEqual([]);
 });
 
-test('a rejected unit shows its banner', async ({ page, sandbox }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '格力', type: 1 });
-  await sandbox.control('mastorder/report', { ord_id: id, idx: 1, state: 'stored' });
-  await sandbox.control('reports/reject', { ord_id: id, idx: 1, desc: '外机铭牌照片不清晰，请重新拍摄' });
-  await openReport(page, { type: 1, ps: 'KFR-35GW', mingzi: '格力', id, st: 15 });
+test('a rejected unit shows a red tile and its banner', async ({ page, sandbox }) => {
+  const o = await createOrder(sandbox, { brand: '格力', type: 1, units: 2, status: 15 });
+  await sandbox.control('mastorder/report', { ord_id: o.ord_id, state: 'stored' });
+  await sandbox.control('reports/reject', {
+    ord_id: o.ord_id,
+    idx: 2,
+    desc: '外机铭牌照片不清晰，请重新拍摄',
+  });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 2);
+  await expect(tiles(page).nth(0)).toHaveClass(/is-blue/);
+  await expect(tiles(page).nth(1)).toHaveClass(/is-red/);
+  await openTile(page, 1);
   await expect(form(page).getByRole('alert')).toHaveText('*外机铭牌照片不清晰，请重新拍摄');
   await expect(form(page).locator('[data-section="services"]')).toBeHidden();
 });
 
 test('a non-gold-card uninstall is accepted without barcodes', async ({ page, sandbox }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '格力', type: 2 });
-  await openReport(page, { type: 2, ps: 'KFR-35GW', mingzi: '格力', id });
+  const o = await createOrder(sandbox, { brand: '格力', type: 2 });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 1);
+  await openTile(page, 0);
   await expect(form(page).getByText('拆机费')).toBeVisible();
   await expect(form(page).getByText('条形码')).toHaveCount(0);
   await expect(form(page).getByText('添加金卡照片')).toHaveCount(0);
@@ -216,8 +259,9 @@ test('a non-gold-card uninstall is accepted without barcodes', async ({ page, sa
   await expect(toast(page, '请上传内机铭牌照片')).toBeVisible();
   for (const s of ['内机铭牌', '外机铭牌', '整体']) await addPhoto(page, `上传${s}`);
   await submit(page);
-  await expect(toast(page, '提交成功')).toBeVisible();
-  const unit = await stored(sandbox, id);
+  await submitted(page);
+  await expect(tiles(page).nth(0)).toHaveClass(/is-blue/);
+  const unit = await stored(sandbox, o.ord_id);
   expect(unit.report!.imgs.map((e) => [e.name, Boolean(e.path)])).toEqual([
     ['内机铭牌', true],
     ['外机铭牌', true],
@@ -228,9 +272,10 @@ test('a non-gold-card uninstall is accepted without barcodes', async ({ page, sa
 });
 
 test('a Midea installation requires the check code', async ({ page, sandbox }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '美的', type: 1 });
-  await openReport(page, { type: 1, ps: 'KFR-35GW', mingzi: '美的', id });
+  const o = await createOrder(sandbox, { brand: '美的', type: 1 });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 1);
+  await openTile(page, 0);
   await expect(form(page).getByText('美的延长连接管')).toBeVisible();
   await field(page, '内机条码').fill('MD001');
   await field(page, '外机条码').fill('MD002');
@@ -239,21 +284,22 @@ test('a Midea installation requires the check code', async ({ page, sandbox }) =
   await field(page, '校验码').fill('8866');
   for (const s of ['内机铭牌', '外机铭牌', '整体', '安装卡', '打孔']) await addPhoto(page, `上传${s}`);
   await submit(page);
-  await expect(toast(page, '提交成功')).toBeVisible();
-  expect((await stored(sandbox, id)).report!.verify_code).toBe('8866');
+  await submitted(page);
+  expect((await stored(sandbox, o.ord_id)).report!.verify_code).toBe('8866');
 });
 
-test('the charge standard opens from the header and shows the service page', async ({ page, sandbox }) => {
-  await signIn(page, sandbox);
-  const id = await createOrder(sandbox, { brand: '海尔', type: 1 });
-  await openReport(page, { type: 1, ps: 'KFR-35GW', mingzi: '海尔', id });
-  await page
-    .locator('section.win[data-name="order_dingdanxinxi_win"]')
-    .getByRole('button', { name: '收费标准' })
-    .click();
-  const win = page.locator('section.win[data-name="order_shoufeibiaozhun_win"]');
-  await expect(win.locator('.hd-title')).toHaveText('收费标准');
-  const frame = win.frameLocator('iframe');
-  await expect(frame.getByRole('heading', { name: '安装收费标准' })).toBeVisible();
-  await expect(frame.getByText('海尔专用支架')).toBeVisible();
+test('the charge standard opens from the report header and shows the service page', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox, { brand: '海尔', type: 1 });
+  await signIn(page, sandbox, o.ord_id);
+  await openWork(page, o, 1);
+  await openTile(page, 0);
+  await win(page, 'order_dingdanxinxi_win').getByRole('button', { name: '收费标准' }).click();
+  const charge = win(page, 'order_shoufeibiaozhun_win');
+  await expect(charge.locator('.hd-title')).toHaveText('收费标准');
+  const standard = charge.frameLocator('iframe');
+  await expect(standard.getByRole('heading', { name: '安装收费标准' })).toBeVisible();
+  await expect(standard.getByText('海尔专用支架')).toBeVisible();
 });
