@@ -22,6 +22,7 @@ export function appConfig(host: string, locationPort: number, settings: SandboxS
       amap: 'http://uri.amap.com',
       baidu: 'http://api.map.baidu.com',
       tencent: 'http://apis.map.qq.com',
+      apple: 'http://maps.apple.com',
     },
     VERSION_URL: `${origin}/version.json`,
     ABOUT_SLOGAN: settings.aboutSlogan,

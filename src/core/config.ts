@@ -22,7 +22,7 @@ export interface AppConfig {
   /** Base of the web direction page; the path /direction is appended. */
   WEB_MAP_BASE: string;
   /** Hosts of the map apps' route addresses. */
-  MAP_HOSTS: { amap: string; baidu: string; tencent: string };
+  MAP_HOSTS: { amap: string; baidu: string; tencent: string; apple?: string };
   /** Version file of the deployment for the update check: {"version": "…", "source": "…"}. */
   VERSION_URL: string;
   ABOUT_SLOGAN: string;

@@ -34,7 +34,7 @@ export const FIX_WAIT_MS = 8000;
 const SHEET_TITLE = '地图选择';
 const APPLE_MAPS_HOST = 'http://maps.apple.com';
 
-export type MapHosts = AppConfig['MAP_HOSTS'] & { apple?: string };
+export type MapHosts = AppConfig['MAP_HOSTS'];
 
 /** A configured host as an address base: unencrypted web address, no trailing slash. */
 function base(host: string | undefined, fallback: string): string {
