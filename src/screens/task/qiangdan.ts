@@ -110,7 +110,7 @@ const hall: ScreenDef = {
             </div>
           </div>
           ${banner.template()}
-          <div class="list hall-list" aria-live="polite"></div>
+          <div class="list hall-list"></div>
         </div>`,
       );
     view();
