@@ -2,7 +2,11 @@
 import type { Area } from './registry.ts';
 
 export const area: Area = {
-  windows: [{ name: 'dev_host_win', title: '宿主演示' }],
+  windows: [
+    { name: 'dev_host_win', title: '宿主演示' },
+    // Opened and closed over and over by the window stress run.
+    { name: 'dev_stress_win', title: '压力窗口', frame: 'dev_host_frm' },
+  ],
   screens: {
     dev_host_frm: () => import('./dev/host-demo.ts').then((m) => m.default),
   },

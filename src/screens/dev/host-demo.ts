@@ -6,7 +6,7 @@ import type { ScreenDef } from '../../core/screen.ts';
 const screen: ScreenDef = {
   name: 'dev_host_frm',
   start(ctx) {
-    const state = { answer: '', picked: '', date: '' };
+    const state = { answer: '', picked: '', date: '', stress: '' };
     const view = () =>
       ctx.render(
         html`<div class="page-pad">
@@ -18,10 +18,12 @@ const screen: ScreenDef = {
             <button class="btn" @click=${pick}>选择城市</button>
             <button class="btn" @click=${date}>选择日期</button>
             <button class="btn" @click=${progress}>进度</button>
+            <button class="btn" @click=${() => void stress(200)}>窗口压力</button>
           </div>
           <p role="status" data-testid="answer">${state.answer}</p>
           <p data-testid="picked">${state.picked}</p>
           <p data-testid="date">${state.date}</p>
+          <p data-testid="stress">${state.stress}</p>
         </div>`,
       );
     const confirm = () =>
@@ -57,6 +59,19 @@ const screen: ScreenDef = {
     const progress = () => {
       ctx.host.showProgress({ title: '请稍候', text: '', modal: false });
       ctx.setTimeout(() => ctx.host.hideProgress(), 1500);
+    };
+    const tick = (ms: number) => new Promise<void>((r) => ctx.setTimeout(r, ms));
+    // Opens and closes a window with a content frame n times, for measuring what a closed window leaves behind.
+    const stress = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        ctx.host.openWin({ name: 'dev_stress_win' });
+        await tick(16);
+        ctx.host.closeWin('dev_stress_win');
+        await tick(16);
+      }
+      await tick(600);
+      state.stress = `已开关 ${n} 个窗口`;
+      view();
     };
     view();
   },
