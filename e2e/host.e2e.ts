@@ -1,10 +1,8 @@
 import { expect, test } from './fixtures.ts';
+import { openWindow } from './steps.ts';
 
-test('the host layer opens a window with its frame, a dialog, a toast and a picker', async ({
-  page,
-  sandbox,
-}) => {
-  await page.goto(`${sandbox.url}/#dev=dev_host_win`);
+test('the host layer opens a window with its frame, a dialog, a toast and a picker', async ({ page }) => {
+  await openWindow(page, 'dev_host_win');
   const win = page.locator('.win[data-name="dev_host_win"]');
   await expect(win.getByRole('heading', { name: '宿主演示' })).toBeVisible();
   const frame = win.locator('.frame[data-name="dev_host_frm"]');
@@ -29,6 +27,12 @@ test('the host layer opens a window with its frame, a dialog, a toast and a pick
   await expect(picker).toContainText('请选择');
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(frame.getByTestId('picked')).toHaveText(/^北京市-北京市-.+区$/);
+
+  const rich = frame.getByTestId('rich');
+  await expect(rich.getByRole('heading', { name: '安装须知' })).toBeVisible();
+  await expect(rich.locator('b')).toHaveText('提前');
+  expect(await rich.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|<script|javascript:/);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 
   await win.getByRole('button', { name: '返回' }).focus();
   await page.keyboard.press('Enter');

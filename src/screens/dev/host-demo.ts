@@ -1,7 +1,12 @@
 // A screen that exercises the host layer: a window with a frame, dialogs, a toast, a picker and
 // the shared progress indicator.
 import { html } from 'lit-html';
+import { richText } from '../../core/rich-text.ts';
 import type { ScreenDef } from '../../core/screen.ts';
+
+/** Service rich text as a service might send it, script included: it must format and never run. */
+const SAMPLE_RICH_TEXT =
+  '<h2>安装须知</h2><p>请<b>提前</b>预约</p><img src="res/missing.png" alt="" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a>';
 
 const screen: ScreenDef = {
   name: 'dev_host_frm',
@@ -24,6 +29,7 @@ const screen: ScreenDef = {
           <p data-testid="picked">${state.picked}</p>
           <p data-testid="date">${state.date}</p>
           <p data-testid="stress">${state.stress}</p>
+          <section class="card" data-testid="rich">${richText(SAMPLE_RICH_TEXT)}</section>
         </div>`,
       );
     const confirm = () =>
