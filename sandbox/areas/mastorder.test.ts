@@ -363,3 +363,16 @@ describe('controls', () => {
     );
   });
 });
+
+describe('operations told apart by type', () => {
+  it.each([
+    ['PUT', 'mastOrder', 1003],
+    ['PUT', 'airCenter', 0],
+    ['POST', 'masterPartner', 0],
+  ] as const)('%s %s answers a type nobody serves with code %i', async (method, route, code) => {
+    const o = await create({ kind: 'zykt', progress: 'arrived' });
+    const path = route === 'masterPartner' ? route : `${route}/${o.ord_id}`;
+    const answer = await me.call(method, path, [['type', 999]]);
+    expect(answer).toMatchObject({ code, msg: '不支持的操作类型：999' });
+  });
+});

@@ -27,6 +27,7 @@ import {
 import { ok, refuse, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById } from '../technicians.ts';
+import { TypeRoutes } from '../type-routes.ts';
 import { absoluteUrl } from '../urls.ts';
 import { detailsRecordFields } from './details.ts';
 import { formatYuan, technicianOf } from './master.ts';
@@ -631,13 +632,11 @@ const completeStandard: PutHandler = (ctx) => {
 servePutType(100, completeStandard);
 
 /** `PUT airCenter/:id` carries the report (registered by the report area) and the completion. */
-const airCenterPut = new Map<string, PutHandler>();
+const airCenterPut = new TypeRoutes('PUT airCenter', (type) => refuse(`不支持的操作类型：${type}`));
 
 /** Registers the handler of one `type` of `PUT airCenter/:id`. */
 export function serveAirCenterPutType(type: string | number, handler: PutHandler): void {
-  const key = String(type);
-  if (airCenterPut.has(key)) throw new Error(`PUT airCenter type ${key} is served twice`);
-  airCenterPut.set(key, handler);
+  airCenterPut.serve(type, handler);
 }
 
 /** A central air-conditioning report is stored on the order's units (one report for all). */
@@ -657,12 +656,7 @@ serveAirCenterPutType(100, (ctx) => {
 const putAirCenter = defineEndpoint({
   method: 'PUT',
   path: 'airCenter/:id',
-  handler(ctx) {
-    const type = ctx.fields.get('type') ?? '';
-    const handler = airCenterPut.get(type);
-    if (!handler) refuse(`不支持的操作类型：${type}`);
-    return handler(ctx);
-  },
+  handler: (ctx) => airCenterPut.dispatch(ctx),
 });
 
 const putWaterCleaner = defineEndpoint({

@@ -4,21 +4,20 @@
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { ok, refuse, type Answer } from '../protocol.ts';
+import { TypeRoutes, type TypeHandler } from '../type-routes.ts';
 import { absoluteUrl } from '../urls.ts';
 import { orderById } from './orders.ts';
 import { PartnerStatus } from './partners.ts';
 
 export const PARTNER_PAGE_SIZE = 10;
 
-export type PartnerPostHandler = (ctx: EndpointContext) => Answer | Promise<Answer>;
+export type PartnerPostHandler = TypeHandler;
 
-const byType = new Map<string, PartnerPostHandler>();
+const postRoutes = new TypeRoutes('POST masterPartner', (type) => refuse(`不支持的操作类型：${type}`));
 
 /** Registers the handler of one POST `type`; a type registered twice is a programming error. */
 export function servePartnerPostType(type: string | number, handler: PartnerPostHandler): void {
-  const key = String(type);
-  if (byType.has(key)) throw new Error(`POST masterPartner type ${key} is served twice`);
-  byType.set(key, handler);
+  postRoutes.serve(type, handler);
 }
 
 interface PartnershipRow {
@@ -66,12 +65,7 @@ const list = defineEndpoint({
 const post = defineEndpoint({
   method: 'POST',
   path: 'masterPartner',
-  handler(ctx) {
-    const type = ctx.fields.get('type') ?? '';
-    const handler = byType.get(type);
-    if (!handler) return refuse(`不支持的操作类型：${type}`);
-    return handler(ctx);
-  },
+  handler: (ctx) => postRoutes.dispatch(ctx),
 });
 
 /** The ids of a `partner_id` text: each id followed by a comma. */
