@@ -1,22 +1,12 @@
 // Bytes of JavaScript (gzip) that the first screen of a fresh install loads, measured in
 // Chromium against the built app on a sandbox.
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startSandbox } from '../sandbox/server.ts';
-import { chromiumPath } from './browser.ts';
+import { freshPage, withAppInChromium } from './harness.ts';
 import type { Figure } from './types.ts';
 
-export async function run(): Promise<Figure[]> {
-  const sandbox = await startSandbox({
-    port: 0,
-    locationPort: 0,
-    dbFile: ':memory:',
-    distDir: 'dist',
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+export function run(): Promise<Figure[]> {
+  return withAppInChromium(async (sandbox, browser) => {
+    const { page } = await freshPage(browser);
     const scripts: Promise<number>[] = [];
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
@@ -42,8 +32,5 @@ export async function run(): Promise<Figure[]> {
         note: `${sizes.length} files`,
       },
     ];
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }

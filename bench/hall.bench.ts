@@ -7,13 +7,10 @@
 // Page 2 is measured after the list was reloaded by a sort change, so both appends run on warm
 // code; the first page is measured cold. Each figure is the median over the runs, each run in a
 // fresh browser context.
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { signedInStore } from '../e2e/session.ts';
 import { ProtocolClient } from '../sandbox/client.ts';
 import { asciiJson } from '../sandbox/protocol.ts';
-import { startSandbox } from '../sandbox/server.ts';
-import { readSettings } from '../sandbox/settings.ts';
-import { chromiumPath } from './browser.ts';
+import { freshPage, median, withAppInChromium } from './harness.ts';
 import type { Figure } from './types.ts';
 
 const RUNS = 7;
@@ -56,8 +53,6 @@ function orders(page: number) {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 // In-page probes, written as text: the page must not depend on helpers that the TypeScript
 // runner adds to functions.
 const PROBE = `(() => {
@@ -89,111 +84,86 @@ interface Shown {
 }
 
 export async function run(): Promise<Figure[]> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const sandbox = await startSandbox({
-    port: 0,
-    locationPort: 0,
-    dbFile: ':memory:',
-    distDir: 'dist',
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] });
-  const client = new ProtocolClient(sandbox.url + '/');
-  const mimi = client.mimi;
-  const answers = Array.from({ length: PAGES }, (_, i) =>
-    JSON.stringify({ code: 1, msg: '获取成功', data: mimi(asciiJson(orders(i + 1)), 'E') }),
-  );
-  const end = JSON.stringify({ code: -1, msg: '暂无数据' });
-
   const first: number[] = [];
   const page2: number[] = [];
   const page50: number[] = [];
   const page2Layout: number[] = [];
   const page50Layout: number[] = [];
-  try {
-    for (let r = 0; r < RUNS; r++) {
-      const login = await client.login('13800138000', readSettings().demoPassword);
-      const { id, check_key, verify } = login.data as { id: number; check_key: string; verify: number };
-      const store: Record<string, string> = {};
-      for (const [k, v] of Object.entries({
-        mast_id: id,
-        check_key,
-        verify,
-        denglu: 1,
-        devoridu8: 1,
-        launch: 1,
-      })) {
-        store[`kv:${k}`] = JSON.stringify(v);
-      }
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        locale: 'zh-CN',
-        geolocation: ME,
-        permissions: ['geolocation'],
-        serviceWorkers: 'block',
-      });
-      try {
-        const page = await context.newPage();
-        await page.route(/\/api\/order\?/, (route) => {
-          const n = Number(new URL(route.request().url()).searchParams.get('pageNo'));
-          void route.fulfill({
-            contentType: 'application/json',
-            body: n >= 1 && n <= PAGES ? answers[n - 1] : end,
+  await withAppInChromium(
+    async (sandbox, browser) => {
+      const { mimi } = new ProtocolClient(sandbox.url + '/');
+      const answers = Array.from({ length: PAGES }, (_, i) =>
+        JSON.stringify({ code: 1, msg: '获取成功', data: mimi(asciiJson(orders(i + 1)), 'E') }),
+      );
+      const end = JSON.stringify({ code: -1, msg: '暂无数据' });
+      for (let r = 0; r < RUNS; r++) {
+        const { store } = await signedInStore(sandbox.url);
+        const { page, close } = await freshPage(browser, {
+          locale: 'zh-CN',
+          geolocation: ME,
+          permissions: ['geolocation'],
+          serviceWorkers: 'block',
+        });
+        try {
+          await page.route(/\/api\/order\?/, (route) => {
+            const n = Number(new URL(route.request().url()).searchParams.get('pageNo'));
+            void route.fulfill({
+              contentType: 'application/json',
+              body: n >= 1 && n <= PAGES ? answers[n - 1] : end,
+            });
           });
-        });
-        await page.addInitScript({
-          content: `(() => { const s = ${JSON.stringify(store)}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })();`,
-        });
-        await page.addInitScript({ content: PROBE });
-        await page.goto(sandbox.url + '/');
-        await page.locator('[role="tab"]', { hasText: '抢' }).click();
-        const hall = page.locator('div.frame[data-name="task_qiangdan"]');
-        const quiet = async () => {
-          await page.waitForTimeout(QUIET_MS);
-          await page.evaluate('window.gc && window.gc()');
-        };
-        const shown = async (k: number) => {
-          await page.waitForFunction(`window.__hall.shown.length >= ${k}`, undefined, { timeout: 10_000 });
-        };
-        // Pages 1 to 50 (renders 1 to 50), then the sort change reloads page 1 (render 51) and
-        // scrolling appends page 2 again (render 52), now on warm code like page 50. The two
-        // measured appends start after a quiet moment, so neither meets the collection of the
-        // rows the reload dropped or the layout of the page before.
-        for (let p = 1; p <= PAGES; p++) {
-          if (p === PAGES) await quiet();
-          if (p > 1) await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-          await shown(p);
+          await page.addInitScript({
+            content: `(() => { const s = ${JSON.stringify(store)}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })();`,
+          });
+          await page.addInitScript({ content: PROBE });
+          await page.goto(sandbox.url + '/');
+          await page.locator('[role="tab"]', { hasText: '抢' }).click();
+          const hall = page.locator('div.frame[data-name="task_qiangdan"]');
+          const quiet = async () => {
+            await page.waitForTimeout(QUIET_MS);
+            await page.evaluate('window.gc && window.gc()');
+          };
+          const shown = async (k: number) => {
+            await page.waitForFunction(`window.__hall.shown.length >= ${k}`, undefined, { timeout: 10_000 });
+          };
+          // Pages 1 to 50 (renders 1 to 50), then the sort change reloads page 1 (render 51) and
+          // scrolling appends page 2 again (render 52), now on warm code like page 50. The two
+          // measured appends start after a quiet moment, so neither meets the collection of the
+          // rows the reload dropped or the layout of the page before.
+          for (let p = 1; p <= PAGES; p++) {
+            if (p === PAGES) await quiet();
+            if (p > 1) await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+            await shown(p);
+          }
+          await hall.getByRole('button', { name: '价格最高' }).click();
+          await shown(PAGES + 1);
+          await quiet();
+          await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await shown(PAGES + 2);
+          const probe = (await page.evaluate('window.__hall')) as { arrived: number[]; shown: Shown[] };
+          const counts = probe.shown.map((x) => x.rows);
+          if (
+            probe.arrived.length !== PAGES + 2 ||
+            counts[PAGES - 1] !== PAGES * PAGE ||
+            counts[PAGES + 1] !== 2 * PAGE
+          ) {
+            throw new Error(`saw ${probe.arrived.length} answers and the row counts ${counts.join(',')}`);
+          }
+          const at = (k: number) => probe.shown[k - 1].inDom - probe.arrived[k - 1];
+          const withLayout = (k: number) => probe.shown[k - 1].laidOut - probe.arrived[k - 1];
+          const p2 = PAGES + 2;
+          first.push(withLayout(1));
+          page2.push(at(p2));
+          page50.push(at(PAGES));
+          page2Layout.push(withLayout(p2));
+          page50Layout.push(withLayout(PAGES));
+        } finally {
+          await close();
         }
-        await hall.getByRole('button', { name: '价格最高' }).click();
-        await shown(PAGES + 1);
-        await quiet();
-        await hall.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await shown(PAGES + 2);
-        const probe = (await page.evaluate('window.__hall')) as { arrived: number[]; shown: Shown[] };
-        const counts = probe.shown.map((x) => x.rows);
-        if (
-          probe.arrived.length !== PAGES + 2 ||
-          counts[PAGES - 1] !== PAGES * PAGE ||
-          counts[PAGES + 1] !== 2 * PAGE
-        ) {
-          throw new Error(`saw ${probe.arrived.length} answers and the row counts ${counts.join(',')}`);
-        }
-        const at = (k: number) => probe.shown[k - 1].inDom - probe.arrived[k - 1];
-        const withLayout = (k: number) => probe.shown[k - 1].laidOut - probe.arrived[k - 1];
-        const p2 = PAGES + 2;
-        first.push(withLayout(1));
-        page2.push(at(p2));
-        page50.push(at(PAGES));
-        page2Layout.push(withLayout(p2));
-        page50Layout.push(withLayout(PAGES));
-      } finally {
-        await context.close();
       }
-    }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+    },
+    ['--js-flags=--expose-gc'],
+  );
 
   const a2 = median(page2);
   const a50 = median(page50);

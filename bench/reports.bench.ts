@@ -3,6 +3,7 @@
 // check, put into the form state, render). Measured on the headless host in happy-dom, which
 // builds the same DOM as the browser without layout or paint; 200 runs after 20 warm-up runs.
 import { Window } from 'happy-dom';
+import { median } from './harness.ts';
 import type { Figure } from './types.ts';
 
 const RUNS = 200;
@@ -22,8 +23,6 @@ function installDom(): void {
   g.window = win;
   g.document = win.document;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<Figure[]> {
   installDom();

@@ -1,9 +1,8 @@
 // Signed-request throughput of the sandbox on loopback: a read (GET isVerify, session checked,
 // answer enciphered) and a write (POST bindJushId, one signed field, a database row). Each run is
 // bounded to 2000 requests or 10 s, whichever comes first, with 8 requests in flight.
-import { ProtocolClient } from '../sandbox/client.ts';
-import { startSandbox } from '../sandbox/server.ts';
-import { readSettings } from '../sandbox/settings.ts';
+import { signedInStore } from '../e2e/session.ts';
+import { benchSandbox } from './harness.ts';
 import type { Figure } from './types.ts';
 
 const MAX_REQUESTS = 2000;
@@ -37,17 +36,9 @@ async function measure(
 }
 
 export async function run(): Promise<Figure[]> {
-  const sandbox = await startSandbox({
-    port: 0,
-    locationPort: 0,
-    dbFile: ':memory:',
-    quiet: true,
-    distDir: 'no-dist',
-  });
+  const sandbox = await benchSandbox({ app: false });
   try {
-    const client = new ProtocolClient(sandbox.url + '/');
-    const login = await client.login('13800138000', readSettings().demoPassword);
-    if (login.code !== 1) throw new Error(`demo login failed: ${login.msg}`);
+    const { client } = await signedInStore(sandbox.url);
 
     const read = await measure(async () => (await client.call('GET', 'isVerify')).code);
     let n = 0;

@@ -1,22 +1,12 @@
 // What 200 opened and closed windows leave behind: JavaScript heap, DOM nodes and event
 // listeners after garbage collection, measured in Chromium.
-import { chromium } from '@playwright/test';
-import { startSandbox } from '../sandbox/server.ts';
-import { chromiumPath } from './browser.ts';
+import { freshPage, withAppInChromium } from './harness.ts';
 import type { Figure } from './types.ts';
 
-export async function run(): Promise<Figure[]> {
-  const sandbox = await startSandbox({
-    port: 0,
-    locationPort: 0,
-    dbFile: ':memory:',
-    distDir: 'dist',
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    const cdp = await page.context().newCDPSession(page);
+export function run(): Promise<Figure[]> {
+  return withAppInChromium(async (sandbox, browser) => {
+    const { page, context } = await freshPage(browser);
+    const cdp = await context.newCDPSession(page);
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -44,8 +34,5 @@ export async function run(): Promise<Figure[]> {
       { name: 'event listeners left behind', value: after.listeners - before.listeners, unit: 'listeners' },
       { name: 'JS heap in use', value: after.heap / 1024 / 1024, unit: 'MB' },
     ];
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
