@@ -2,17 +2,19 @@
 // technician and the customer views, the QR code, the bottom button, and storing an
 // allocation among two technicians with the checks before it is sent.
 import type { Page } from '@playwright/test';
-import { ProtocolClient } from '../sandbox/client.ts';
 import { fmt, toCents } from '../src/core/money.ts';
 import { expect, test } from './fixtures.ts';
+import {
+  ZHAO_PHONE,
+  createOrder,
+  frame,
+  openWindow,
+  seedSession,
+  toast,
+  win,
+  type WorkView,
+} from './steps.ts';
 
-const DEMO_PHONE = '13800138000';
-const ZHAO_PHONE = '13800138003';
-const PASSWORD = 'kestrova123';
-
-const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`div.frame[data-name="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
 /** The value cell of a details row. */
 const row = (page: Page, frameName: string, label: string) =>
   frame(page, frameName)
@@ -20,23 +22,9 @@ const row = (page: Page, frameName: string, label: string) =>
     .filter({ has: page.locator('dt').getByText(label, { exact: true }) })
     .locator('dd');
 
-interface Created {
-  ord_id: number;
-  ord_num: string;
-}
-
-/** Signs the technician in through the protocol and leaves the session in the app's store. */
-async function session(page: Page, url: string, phone = DEMO_PHONE) {
-  const client = new ProtocolClient(url + '/');
-  const login = await client.login(phone, PASSWORD);
-  const { id, check_key, verify } = login.data as { id: number; check_key: string; verify: number };
-  await page.addInitScript(
-    (kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`kv:${k}`, JSON.stringify(v));
-    },
-    { mast_id: id, check_key, verify, denglu: 1, devoridu8: 1, launch: 1 },
-  );
-}
+/** Opens the details window of an order in the status `st`. */
+const openDetails = (page: Page, order: WorkView, st: number, typename: string) =>
+  openWindow(page, 'order_dingdanxiangqing_win', { id: order.ord_id, num: order.ord_num, st, typename });
 
 /** The amounts in the boxes of a fee section. */
 const values = (page: Page) =>
@@ -44,17 +32,11 @@ const values = (page: Page) =>
     .locator('.fp-box')
     .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 
-const dev = (name: string, p: Record<string, string | number>) =>
-  `/#dev=${name}${Object.entries(p)
-    .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
-    .join('')}`;
-
 test('standard details: the technician view with services at one share, then the customer view and the QR codes', async ({
   page,
   sandbox,
 }) => {
-  const order = await sandbox.control<Created>('mastorder/create', {
-    phone: DEMO_PHONE,
+  const order = await createOrder(sandbox, {
     type: 2,
     status: 6,
     partners: [{ phone: ZHAO_PHONE }],
@@ -67,10 +49,8 @@ test('standard details: the technician view with services at one share, then the
       { name: '高空作业', money_fen: 10, free_text: true },
     ],
   });
-  await session(page, sandbox.url);
-  await page.goto(
-    dev('order_dingdanxiangqing_win', { id: order.ord_id, num: order.ord_num, st: 6, typename: '拆机' }),
-  );
+  await seedSession(page, sandbox);
+  await openDetails(page, order, 6, '拆机');
   const F = 'order_dingdanxiangqing_frm';
   await expect(
     win(page, 'order_dingdanxiangqing_win').getByRole('heading', { name: '订单详情' }),
@@ -113,7 +93,7 @@ test('standard details: the technician view with services at one share, then the
 });
 
 test('a repair order lists its items and adds only the numeric ones', async ({ page, sandbox }) => {
-  const order = await sandbox.control<Created>('mastorder/create', { phone: DEMO_PHONE, type: 5, status: 6 });
+  const order = await createOrder(sandbox, { type: 5, status: 6 });
   await sandbox.control('orders/advance', { ord_id: order.ord_id, through: 'settle' });
   await sandbox.control('orders/details', {
     ord_id: order.ord_id,
@@ -123,10 +103,8 @@ test('a repair order lists its items and adds only the numeric ones', async ({ p
       { name: '加氟', value: '0.1' },
     ],
   });
-  await session(page, sandbox.url);
-  await page.goto(
-    dev('order_dingdanxiangqing_win', { id: order.ord_id, num: order.ord_num, st: 7, typename: '维修' }),
-  );
+  await seedSession(page, sandbox);
+  await openDetails(page, order, 7, '维修');
   const F = 'order_dingdanxiangqing_frm';
   await expect(row(page, F, '维修费用').locator('.xq-item')).toHaveText([
     '更换电容(35.5元)',
@@ -141,8 +119,8 @@ test('a repair order lists its items and adds only the numeric ones', async ({ p
 });
 
 test('details of a failed read show "获取信息失败"', async ({ page, sandbox }) => {
-  await session(page, sandbox.url);
-  await page.goto(dev('order_qingxiXQ_win', { id: 999999, num: 'x', st: 4 }));
+  await seedSession(page, sandbox);
+  await openWindow(page, 'order_qingxiXQ_win', { id: 999999, num: 'x', st: 4 });
   await expect(frame(page, 'order_qingxiXQ_frm').getByText('获取信息失败')).toBeVisible();
 });
 
@@ -151,8 +129,7 @@ test('fee allocation: even split, a typed change, the titled alert, storing, and
   sandbox,
   browser,
 }) => {
-  const order = await sandbox.control<Created>('mastorder/create', {
-    phone: DEMO_PHONE,
+  const order = await createOrder(sandbox, {
     type: 1,
     status: 6,
     partners: [{ phone: ZHAO_PHONE }],
@@ -160,8 +137,8 @@ test('fee allocation: even split, a typed change, the titled alert, storing, and
   await sandbox.control('orders/details', { ord_id: order.ord_id, guarantee_fen: 1000 });
   const amounts = await sandbox.control<{ base_fen: number }>(`orders/money-assign?ord_id=${order.ord_id}`);
   const base = amounts.base_fen;
-  await session(page, sandbox.url);
-  await page.goto(dev('order_fenpei_win', { id: order.ord_id, st: 6, dd: 1 }));
+  await seedSession(page, sandbox);
+  await openWindow(page, 'order_fenpei_win', { id: order.ord_id, st: 6, dd: 1 });
   const F = frame(page, 'order_fenpei_frm');
   await expect(
     win(page, 'order_fenpei_win').getByRole('heading', { name: '费用分配', exact: true }),
@@ -210,8 +187,8 @@ test('fee allocation: even split, a typed change, the titled alert, storing, and
 
   // The partner sees the stored amounts read-only, with no store button.
   const partner = await browser.newPage({ viewport: { width: 360, height: 740 } });
-  await session(partner, sandbox.url, ZHAO_PHONE);
-  await partner.goto(dev('order_fenpei_win', { id: order.ord_id, st: 6 }));
+  await seedSession(partner, sandbox, { phone: ZHAO_PHONE });
+  await openWindow(partner, 'order_fenpei_win', { id: order.ord_id, st: 6 });
   const P = frame(partner, 'order_fenpei_frm');
   await expect.poll(() => values(partner)).toEqual(['70.50', yuan(base - 7050)]);
   await expect(P.locator('.fp-box').first()).toHaveAttribute('readonly', '');
@@ -223,9 +200,9 @@ test('fee allocation refuses a sum below the basic fee with the alert titled "�
   page,
   sandbox,
 }) => {
-  const order = await sandbox.control<Created>('mastorder/create', { phone: DEMO_PHONE, type: 1, status: 3 });
-  await session(page, sandbox.url);
-  await page.goto(dev('order_fenpei_win', { id: order.ord_id, st: 3, dd: 1 }));
+  const order = await createOrder(sandbox, { type: 1, status: 3 });
+  await seedSession(page, sandbox);
+  await openWindow(page, 'order_fenpei_win', { id: order.ord_id, st: 3, dd: 1 });
   const F = frame(page, 'order_fenpei_frm');
   const box = F.locator('.fp-box');
   await expect(box).toHaveCount(1);

@@ -2,18 +2,23 @@
 // geolocation in the demo city: listing with distances, district and sort, the grab and its
 // refusals, the certification gate, and saving the partners of an order.
 import type { Page, Request } from '@playwright/test';
-import { ProtocolClient } from '../sandbox/client.ts';
 import { expect, test } from './fixtures.ts';
+import {
+  AT_MY_POSITION,
+  DEMO_PHONE,
+  ME,
+  frame,
+  openWindow,
+  orderRecord,
+  seedSession,
+  signInThroughLogin,
+  toast,
+  win,
+} from './steps.ts';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kestrova123';
-const ME = { latitude: 30.642, longitude: 104.043 };
+test.use(AT_MY_POSITION);
 
-test.use({ geolocation: ME, permissions: ['geolocation'] });
-
-const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
-const hall = (page: Page) => page.locator('div.frame[data-name="task_qiangdan"]');
-const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
+const hall = (page: Page) => frame(page, 'task_qiangdan');
 const rows = (page: Page) => hall(page).locator('.hall-row');
 
 interface OpenOrder {
@@ -21,13 +26,6 @@ interface OpenOrder {
   ord_num: string;
   kind: string;
   ord_type: number;
-}
-
-interface OrderState {
-  ord_mast_id: number | null;
-  ord_cust_lat: number;
-  ord_cust_lng: number;
-  partners: number[];
 }
 
 /** The distance text the hall must show for an order at (lat, lng). */
@@ -42,27 +40,6 @@ function distanceText(lat: number, lng: number): string {
   return `距您${Math.floor(h / 100)}.${String(h % 100).padStart(2, '0')}公里`;
 }
 
-async function signIn(page: Page, phone = DEMO_PHONE) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kv:devoridu8')) {
-      localStorage.setItem('kv:devoridu8', '1');
-      localStorage.setItem('kv:launch', '1');
-    }
-  });
-  await page.goto('/');
-  const login = win(page, 'login');
-  await login.getByLabel('账号').fill(phone);
-  await login.getByLabel('密码').fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
-  // The start-up screen refreshes the verification state and the city record after a login.
-  await expect
-    .poll(() =>
-      page.evaluate(() => [localStorage.getItem('kv:mastSkill'), localStorage.getItem('kv:ajaxCity')]),
-    )
-    .not.toContain(null);
-}
-
 /** Shows tab 1 and waits for its first page. */
 async function openHall(page: Page): Promise<Request> {
   const first = page.waitForRequest((r) => /\/api\/order\?/.test(r.url()));
@@ -75,7 +52,7 @@ async function openHall(page: Page): Promise<Request> {
 const nextOrderRequest = (page: Page) => page.waitForRequest((r) => /\/api\/order\?/.test(r.url()));
 
 test('lists the open orders nearest first with their distances', async ({ page, sandbox }) => {
-  await signIn(page);
+  await signInThroughLogin(page);
   const req = await openHall(page);
   const q = new URL(req.url()).searchParams;
   expect(q.get('lat')).toBe(String(ME.latitude));
@@ -95,7 +72,7 @@ test('lists the open orders nearest first with their distances', async ({ page, 
   for (const t of texts) {
     const o = open.find((x) => x.ord_num === t.num);
     if (!o) continue; // test orders show "测试订单"
-    const state = await sandbox.control<OrderState>(`orders/order?ord_id=${o.ord_id}`);
+    const state = await orderRecord(sandbox, o.ord_id);
     expect(t.dist).toBe(distanceText(state.ord_cust_lat, state.ord_cust_lng));
     checked++;
   }
@@ -109,7 +86,7 @@ test('lists the open orders nearest first with their distances', async ({ page, 
 });
 
 test('a district is sent percent-encoded; "不限" sends none and shows the city', async ({ page }) => {
-  await signIn(page);
+  await signInThroughLogin(page);
   await openHall(page);
   const pick = async (name: string) => {
     await hall(page).locator('.hall-city').click();
@@ -132,7 +109,7 @@ test('a district is sent percent-encoded; "不限" sends none and shows the city
 });
 
 test('"价格最高" asks the service for the price order', async ({ page }) => {
-  await signIn(page);
+  await signInThroughLogin(page);
   await openHall(page);
   const req = nextOrderRequest(page);
   await hall(page).getByRole('button', { name: '价格最高' }).click();
@@ -152,7 +129,7 @@ test('a certified technician grabs an order: tab 0 shows, the hall refreshes, th
     lng: ME.longitude,
     brand: '格力',
   });
-  await signIn(page);
+  await signInThroughLogin(page);
   await openHall(page);
   const row = rows(page).filter({ hasText: ord_num });
   await expect(row).toContainText('距您0米');
@@ -173,7 +150,7 @@ test('a certified technician grabs an order: tab 0 shows, the hall refreshes, th
       timeout: 6000,
     },
   );
-  const body = await sandbox.control<OrderState>(`orders/order?ord_id=${ord_id}`);
+  const body = await orderRecord(sandbox, ord_id);
   const me = await sandbox.control<{ mast_id: number }>(`technician?phone=${DEMO_PHONE}`);
   expect(body.ord_mast_id).toBe(me.mast_id);
   // The hall refreshed after the grab: the order is gone from it.
@@ -189,7 +166,7 @@ test('a grab refused with -5 opens the partners window', async ({ page, sandbox 
     lng: ME.longitude,
     need_partner: true,
   });
-  await signIn(page, '13800138005'); // cleaning skill; the only partnership still waits for an answer
+  await signInThroughLogin(page, '13800138005'); // cleaning skill; the only partnership still waits for an answer
   await openHall(page);
   const row = rows(page).filter({ hasText: ord_num });
   await row.getByRole('button', { name: '立即抢单' }).click();
@@ -199,7 +176,7 @@ test('a grab refused with -5 opens the partners window', async ({ page, sandbox 
 });
 
 test('an uncertified technician gets the certification prompt instead of a grab', async ({ page }) => {
-  await signIn(page, '13800138001');
+  await signInThroughLogin(page, '13800138001');
   const sent: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/order\/create/.test(r.url())) sent.push(r.url());
@@ -215,24 +192,16 @@ test('an uncertified technician gets the certification prompt instead of a grab'
 });
 
 test('partner choice saves two partners as "id1,id2," for the order', async ({ page, sandbox }) => {
-  const client = new ProtocolClient(sandbox.url + '/');
-  const login = await client.login(DEMO_PHONE, DEMO_PASSWORD);
-  const { id, check_key, verify } = login.data as { id: number; check_key: string; verify: number };
+  await seedSession(page, sandbox);
   const { ord_id } = await sandbox.control<{ ord_id: number }>('orders/dispatch', {
     type: 1,
     district: '高新区',
   });
   await sandbox.control('orders/assign', { ord_id, phone: DEMO_PHONE });
-  await page.addInitScript(
-    (kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`kv:${k}`, JSON.stringify(v));
-    },
-    { mast_id: id, check_key, verify, denglu: 1, devoridu8: 1, launch: 1 },
-  );
-  await page.goto(`/#dev=task_dadangxuanze_win&id=${ord_id}`);
+  await openWindow(page, 'task_dadangxuanze_win', { id: ord_id });
   const w = win(page, 'task_dadangxuanze_win');
   await expect(w.getByRole('heading', { name: '选择搭档' })).toBeVisible();
-  const list = page.locator('div.frame[data-name="task_dadangxuanze_frm"]');
+  const list = frame(page, 'task_dadangxuanze_frm');
   await expect(list.locator('.dd-row')).toHaveCount(3);
   await list.getByRole('checkbox', { name: '选择 赵永刚' }).check();
   await list.getByRole('checkbox', { name: '选择 孙海涛' }).check();
@@ -255,6 +224,6 @@ test('partner choice saves two partners as "id1,id2," for the order', async ({ p
   expect(form.get('type')).toBe('2');
   await expect(toast(page, '搭档设置成功')).toBeVisible();
   await expect(w).toHaveCount(0, { timeout: 6000 });
-  const state = await sandbox.control<OrderState>(`orders/order?ord_id=${ord_id}`);
+  const state = await orderRecord(sandbox, ord_id);
   expect(state.partners.sort()).toEqual([zhao.mast_id, sun.mast_id].sort());
 });

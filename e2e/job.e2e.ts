@@ -3,62 +3,26 @@
 // (partner, appointment, arrival at a fixed position, one unit report with photographs and
 // barcodes, completion), shown in its details, advanced by the platform through payment and
 // rating, and its fee allocated among the two technicians.
-import type { Page } from '@playwright/test';
-import { png } from '../sandbox/assets.ts';
 import { expect, test } from './fixtures.ts';
+import {
+  AT_MY_POSITION,
+  DEMO_PHONE,
+  HAIER_SLOTS,
+  ME,
+  addPhoto,
+  frame,
+  orderRecord,
+  pushConnected,
+  reportForm,
+  scan,
+  signInThroughLogin,
+  storedUnit,
+  toast,
+  win,
+  workView,
+} from './steps.ts';
 
-const DEMO_PHONE = '13800138000';
-const PASSWORD = 'kestrova123';
-const ME = { latitude: 30.642, longitude: 104.043 };
-
-test.use({ geolocation: ME, permissions: ['geolocation'] });
-
-const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`div.frame[data-name="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
-const form = (page: Page) => page.locator('.rp-form');
-
-const PICTURE = png(48, 36, (x, y) => [(x * 5) % 256, (y * 7) % 256, 160]);
-const HAIER_SLOTS = ['内机铭牌', '外机铭牌', '外机安装位置', '内机场景', '小区街道', '保修卡', '收费凭证单'];
-
-interface OrderState {
-  ord_status: number;
-  ord_mast_id: number | null;
-  partners: number[];
-}
-interface WorkView {
-  status: number;
-  progress: number;
-  units: { idx: number; reported: boolean }[];
-  visits: { ov_type: number }[];
-}
-
-async function addPhoto(page: Page, slotLabel: string) {
-  const slot = form(page).getByRole('button', { name: slotLabel, exact: true });
-  const upload = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
-  await slot.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
-  await upload;
-  await expect(
-    form(page).getByRole('button', { name: `${slotLabel.replace(/^上传/, '')}，已上传，点击更换` }),
-  ).toBeVisible();
-}
-
-async function scan(page: Page, label: string, code: string) {
-  await form(page)
-    .getByRole('button', { name: `扫描${label}` })
-    .click();
-  const scanner = page.getByRole('dialog', { name: '扫一扫' });
-  const input = scanner.getByRole('textbox', { name: '输入条码' });
-  if (!(await input.isVisible().catch(() => false))) {
-    await scanner.getByRole('button', { name: '手动输入' }).click();
-  }
-  await input.fill(code);
-  await scanner.getByRole('button', { name: '确定' }).click();
-  await expect(form(page).getByRole('textbox', { name: label, exact: true })).toHaveValue(code);
-}
+test.use(AT_MY_POSITION);
 
 test('a job from the push to the stored fee allocation', async ({ page, sandbox }) => {
   test.setTimeout(120_000);
@@ -74,32 +38,11 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
   });
 
   // Sign in as a technician would.
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kv:devoridu8')) {
-      localStorage.setItem('kv:devoridu8', '1');
-      localStorage.setItem('kv:launch', '1');
-    }
-  });
-  await page.goto('/');
-  const login = win(page, 'login');
-  await login.getByLabel('账号').fill(DEMO_PHONE);
-  await login.getByLabel('密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录' }).click();
+  await signInThroughLogin(page);
   const main = win(page, 'main');
-  await expect(main.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
-  await expect
-    .poll(() =>
-      page.evaluate(() => [localStorage.getItem('kv:mastSkill'), localStorage.getItem('kv:ajaxCity')]),
-    )
-    .not.toContain(null);
 
   // 1. The push switches to the order hall, which lists the new order nearest first.
-  await expect
-    .poll(async () => {
-      const rows = await sandbox.control<{ connected: boolean }[]>(`push-bindings?phone=${DEMO_PHONE}`);
-      return rows.some((r) => r.connected);
-    })
-    .toBe(true);
+  await pushConnected(sandbox);
   await sandbox.control('push', { phone: DEMO_PHONE, extra: { push_type: 'grapOrderMsg' } });
   await expect(main.getByRole('tab', { name: '抢' })).toHaveAttribute('aria-selected', 'true');
   const hall = page.locator('[data-name="task_qiangdan"]');
@@ -112,7 +55,7 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
   await expect(main.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true', {
     timeout: 6000,
   });
-  const state = await sandbox.control<OrderState>(`orders/order?ord_id=${ord_id}`);
+  const state = await orderRecord(sandbox, ord_id);
   expect(state.ord_mast_id).not.toBeNull();
 
   // 3. My orders lists it; "完成订单" opens the work screen.
@@ -132,9 +75,7 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
   await choice.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '搭档设置成功')).toBeVisible();
   await expect(win(page, 'task_dadangxuanze_win')).toHaveCount(0, { timeout: 6000 });
-  await expect
-    .poll(async () => (await sandbox.control<OrderState>(`orders/order?ord_id=${ord_id}`)).partners.length)
-    .toBe(1);
+  await expect.poll(async () => (await orderRecord(sandbox, ord_id)).partners.length).toBe(1);
   await expect(work.getByText('赵永刚')).toBeVisible();
 
   // 5. The appointment: the customer link, a date and a time.
@@ -153,9 +94,7 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
   await times.getByRole('option', { name: '30', exact: true }).click();
   await times.getByRole('button', { name: '确定' }).click();
   await layer.getByRole('button', { name: '确定' }).click();
-  await expect
-    .poll(async () => (await sandbox.control<WorkView>(`mastorder/order?ord_id=${ord_id}`)).visits.length)
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await workView(sandbox, ord_id)).visits.length).toBeGreaterThan(0);
 
   // 6. The arrival at the fixed position, after confirming the partner.
   await work.getByRole('button', { name: '到达' }).click();
@@ -166,28 +105,24 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
 
   // 7. The unit report: barcodes, photographs, the collected amount, submitted.
   await tile.click();
-  await expect(form(page)).toBeVisible();
+  await expect(reportForm(page)).toBeVisible();
   await scan(page, '内机条码', 'BA9988776655');
   await scan(page, '外机条码', 'BB9988776655');
   for (const s of HAIER_SLOTS) await addPhoto(page, `上传${s}`);
   // One extra item; the amount collected is the whole charge.
-  await form(page).getByRole('button', { name: '增加加长铜管' }).click();
-  const charge = (await form(page).locator('#rp-zonge').textContent())!.replace('元', '').trim();
+  await reportForm(page).getByRole('button', { name: '增加加长铜管' }).click();
+  const charge = (await reportForm(page).locator('#rp-zonge').textContent())!.replace('元', '').trim();
   expect(charge).not.toBe('0.00');
-  await form(page).getByLabel('实收金额').fill(charge);
-  await form(page).getByLabel('实收金额').blur();
-  await form(page).getByRole('button', { name: '提交订单' }).click();
+  await reportForm(page).getByLabel('实收金额').fill(charge);
+  await reportForm(page).getByLabel('实收金额').blur();
+  await reportForm(page).getByRole('button', { name: '提交订单' }).click();
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(0, { timeout: 6000 });
   await expect(work.getByRole('button', { name: /已上传/ })).toHaveCount(1);
-  const unit = await sandbox.control<{ oc_within_code: string; oc_abroad_code: string }>(
-    `reports/unit?ord_id=${ord_id}&idx=1`,
-  );
+  const unit = await storedUnit(sandbox, ord_id);
   expect(unit).toMatchObject({ oc_within_code: 'BA9988776655', oc_abroad_code: 'BB9988776655' });
   // The appointment and the arrival are both recorded.
-  expect(
-    (await sandbox.control<WorkView>(`mastorder/order?ord_id=${ord_id}`)).visits.length,
-  ).toBeGreaterThanOrEqual(2);
+  expect((await workView(sandbox, ord_id)).visits.length).toBeGreaterThanOrEqual(2);
 
   // 8. "完成订单": the details window follows, showing the customer's bill.
   await work.getByRole('button', { name: '完成订单' }).click();
@@ -195,7 +130,7 @@ test('a job from the push to the stored fee allocation', async ({ page, sandbox 
   await expect(details.getByRole('heading', { name: '结算费用' })).toBeVisible({ timeout: 10_000 });
   await expect(details.getByText(ord_num)).toBeVisible();
   await expect(details.getByText(`加长铜管：${charge}元`)).toBeVisible();
-  expect((await sandbox.control<OrderState>(`orders/order?ord_id=${ord_id}`)).ord_status).toBe(4);
+  expect((await orderRecord(sandbox, ord_id)).ord_status).toBe(4);
 
   // 9. The customer pays and rates; the order awaits settlement.
   const advanced = await sandbox.control<{ status: number }>('orders/advance', { ord_id, through: 'rate' });

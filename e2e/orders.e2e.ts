@@ -3,47 +3,30 @@
 // an order carried from its appointment to the arrival and the completion, and the map sheet's
 // route addresses.
 import type { Page } from '@playwright/test';
-import { ProtocolClient } from '../sandbox/client.ts';
+import type { ProtocolClient } from '../sandbox/client.ts';
 import { expect, test } from './fixtures.ts';
+import {
+  AT_MY_POSITION,
+  DEMO_PHONE,
+  ME,
+  ZHAO_PHONE,
+  createOrder,
+  frame,
+  myOrderCard,
+  orderRecord,
+  seedSession,
+  toast,
+  win,
+  workView,
+} from './steps.ts';
 
-const DEMO_PHONE = '13800138000';
-const ZHAO_PHONE = '13800138003';
-const PASSWORD = 'kestrova123';
-const ME = { latitude: 30.642, longitude: 104.043 };
+test.use(AT_MY_POSITION);
 
-test.use({ geolocation: ME, permissions: ['geolocation'] });
-
-const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
-const frame = (page: Page, name: string) => page.locator(`div.frame[data-name="${name}"]`);
 const orders = (page: Page) => frame(page, 'order_mydingdan');
 const work = (page: Page) => frame(page, 'order_liebiao_frm');
-const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
-interface View {
-  ord_id: number;
-  ord_num: string;
-  status: number;
-  progress: number;
-  units: { idx: number; reported: boolean }[];
-  visits: { ov_type: number; ov_remark: string }[];
-}
-
 type Counts = Record<string, number>;
-
-/** Signs the technician in through the protocol and leaves the session in the app's store. */
-async function signIn(page: Page, url: string, phone = DEMO_PHONE): Promise<ProtocolClient> {
-  const client = new ProtocolClient(url + '/');
-  const login = await client.login(phone, PASSWORD);
-  const { id, check_key, verify } = login.data as { id: number; check_key: string; verify: number };
-  await page.addInitScript(
-    (kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(`kv:${k}`, JSON.stringify(v));
-    },
-    { mast_id: id, check_key, verify, denglu: 1, devoridu8: 1, launch: 1 },
-  );
-  return client;
-}
 
 async function counts(client: ProtocolClient): Promise<Counts> {
   return (await client.call('GET', 'mastOrder', [['type', 2]])).data as Counts;
@@ -59,12 +42,6 @@ async function pull(page: Page, name: string) {
   await page.mouse.move(x, y + 300, { steps: 12 });
   await page.mouse.up();
 }
-
-/** The card of an order in my orders. */
-const card = (page: Page, num: string) =>
-  orders(page)
-    .locator('.od-card')
-    .filter({ has: page.getByText(`单号：${num}`, { exact: true }) });
 
 /** The value cell of a work-screen row. */
 const row = (page: Page, label: string) =>
@@ -106,7 +83,7 @@ test('both tabs show their counts; an entry lists as many orders as it counts; a
   page,
   sandbox,
 }) => {
-  const client = await signIn(page, sandbox.url);
+  const client = await seedSession(page, sandbox);
   // No rejected order left in progress: its filter entry counts 0.
   const worked = await sandbox.control<{ ord_id: number; kind: string; status: number }[]>(
     `orders/worked?phone=${DEMO_PHONE}`,
@@ -159,8 +136,8 @@ test('a search narrows the list; pull-to-refresh shows every order again and emp
   page,
   sandbox,
 }) => {
-  await signIn(page, sandbox.url);
-  const made = await sandbox.control<View>('mastorder/create', { phone: DEMO_PHONE });
+  await seedSession(page, sandbox);
+  const made = await createOrder(sandbox);
   await page.goto('/');
   const cards = orders(page).locator('.od-card');
   await expect(cards).toHaveCount(10);
@@ -168,7 +145,7 @@ test('a search narrows the list; pull-to-refresh shows every order again and emp
   await box.fill(made.ord_num);
   await orders(page).getByRole('button', { name: '搜索', exact: true }).click();
   await expect(cards).toHaveCount(1);
-  await expect(card(page, made.ord_num)).toBeVisible();
+  await expect(myOrderCard(page, made.ord_num)).toBeVisible();
 
   await box.fill('没有这样的订单');
   await box.press('Enter');
@@ -183,15 +160,14 @@ test('an order from the appointment to the arrival and completion, with the tile
   page,
   sandbox,
 }) => {
-  await signIn(page, sandbox.url);
-  const made = await sandbox.control<View>('mastorder/create', {
-    phone: DEMO_PHONE,
+  await seedSession(page, sandbox);
+  const made = await createOrder(sandbox, {
     units: 2,
     partners: [{ phone: ZHAO_PHONE }],
   });
   const id = made.ord_id;
   await page.goto('/');
-  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
   await expect(win(page, 'order_liebiao_win').getByRole('heading', { name: '订单列表' })).toBeVisible();
 
   // The one partner is confirmed once.
@@ -226,7 +202,7 @@ test('an order from the appointment to the arrival and completion, with the tile
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '修改预约成功')).toBeVisible();
   await expect(row(page, '预约时间')).toHaveText('2027-01-06 09:10');
-  let v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  let v = await workView(sandbox, id);
   expect(v.visits.map((x) => [x.ov_type, x.ov_remark])).toEqual([
     [1, ''],
     [1, '客户改约到上午'],
@@ -239,7 +215,7 @@ test('an order from the appointment to the arrival and completion, with the tile
   const tiles = work(page).locator('.lb-tile');
   await expect(tiles).toHaveCount(2);
   await expect(tiles.nth(0)).toHaveClass(/is-grey/);
-  v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  v = await workView(sandbox, id);
   expect(v.progress).toBe(2);
 
   // Completion is refused while a tile is grey.
@@ -256,33 +232,32 @@ test('an order from the appointment to the arrival and completion, with the tile
   // With both reports stored the order completes and the details follow.
   await sandbox.control('mastorder/report', { ord_id: id });
   await win(page, 'order_liebiao_win').getByRole('button', { name: '返回' }).first().click();
-  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
   await expect(work(page).locator('.lb-tile.is-blue')).toHaveCount(2);
   await work(page).getByRole('button', { name: '完成订单' }).click();
   await expect(toast(page, '订单已完成')).toBeVisible();
   await expect(win(page, 'order_dingdanxiangqing_win')).toHaveCount(1, { timeout: 4000 });
   await expect(win(page, 'order_liebiao_win')).toHaveCount(0, { timeout: 3000 });
-  v = await sandbox.control<View>(`mastorder/order?ord_id=${id}`);
+  v = await workView(sandbox, id);
   expect(v.status).toBe(4);
 });
 
 test('an order whose first product id is 26 completes without tiles', async ({ page, sandbox }) => {
-  await signIn(page, sandbox.url);
-  const made = await sandbox.control<View>('mastorder/create', {
-    phone: DEMO_PHONE,
+  await seedSession(page, sandbox);
+  const made = await createOrder(sandbox, {
     apl_id: 26,
     progress: 'arrived',
     partners: [{ phone: ZHAO_PHONE }],
   });
   await page.goto('/');
-  await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
   await answerDialog(page, /您当前的搭档是赵/, '否');
   await expect(row(page, '客户电话')).toHaveText('联系客户');
   await expect(work(page).locator('.lb-tile')).toHaveCount(0);
   await work(page).getByRole('button', { name: '完成订单' }).click();
   await expect(toast(page, '订单已完成')).toBeVisible();
   await expect(win(page, 'order_dingdanxiangqing_win')).toHaveCount(1, { timeout: 4000 });
-  expect((await sandbox.control<View>(`mastorder/order?ord_id=${made.ord_id}`)).status).toBe(4);
+  expect((await workView(sandbox, made.ord_id)).status).toBe(4);
 });
 
 for (const [app, button] of [
@@ -290,21 +265,18 @@ for (const [app, button] of [
   ['tencent', '腾讯地图'],
 ] as const) {
   test(`the map sheet hands the route to ${button} with its route address`, async ({ page, sandbox }) => {
-    await signIn(page, sandbox.url);
-    const made = await sandbox.control<View>('mastorder/create', {
-      phone: DEMO_PHONE,
+    await seedSession(page, sandbox);
+    const made = await createOrder(sandbox, {
       partners: [{ phone: ZHAO_PHONE }],
     });
-    const o = await sandbox.control<{ ord_cust_lat: number; ord_cust_lng: number }>(
-      `orders/order?ord_id=${made.ord_id}`,
-    );
+    const o = await orderRecord(sandbox, made.ord_id);
     const handedOver: string[] = [];
     await page.route(/^http:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => {
       handedOver.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<title>map</title>' });
     });
     await page.goto('/');
-    await card(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+    await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
     await answerDialog(page, /您当前的搭档是赵/, '否');
     await row(page, '客户地址').getByRole('button').click();
     const sheet = page.getByRole('dialog', { name: '地图选择' });

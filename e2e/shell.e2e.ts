@@ -1,31 +1,8 @@
 // The app shell in a real browser against the sandbox: the first-run guide, sign-in checks,
 // registration and password reset with SMS codes, the main shell, session end, push routing
 // and location reports.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'kestrova123';
-
-const win = (page: Page, name: string) => page.locator(`section.win[data-name="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.host-overlay').getByText(text);
-
-/** Marks the guide as seen so the app starts on the login screen. */
-async function skipGuide(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kv:devoridu8')) {
-      localStorage.setItem('kv:devoridu8', '1');
-      localStorage.setItem('kv:launch', '1');
-    }
-  });
-}
-
-async function logIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
-  const login = win(page, 'login');
-  await login.getByLabel('账号').fill(phone);
-  await login.getByLabel('密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-}
+import { DEMO_PHONE, logIn, pushConnected, skipGuide, toast, win } from './steps.ts';
 
 test('first start shows the guide; "跳过" leads to the login screen', async ({ page }) => {
   await page.goto('/');
@@ -166,12 +143,7 @@ test('a grapOrderMsg push switches to the order hall tab after a second', async 
   await logIn(page);
   const grab = win(page, 'main').getByRole('tab', { name: '抢' });
   await expect(grab).toHaveAttribute('aria-selected', 'false');
-  await expect
-    .poll(async () => {
-      const rows = await sandbox.control<{ connected: boolean }[]>(`push-bindings?phone=${DEMO_PHONE}`);
-      return rows.some((r) => r.connected);
-    })
-    .toBe(true);
+  await pushConnected(sandbox);
   const sentAt = Date.now();
   await sandbox.control('push', { phone: DEMO_PHONE, extra: { push_type: 'grapOrderMsg' } });
   await expect(grab).toHaveAttribute('aria-selected', 'true');
