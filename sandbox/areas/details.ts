@@ -29,7 +29,7 @@ import {
 import { png } from '../assets.ts';
 import { ok, refuse, type Answer } from '../protocol.ts';
 import { technicianOf } from './master.ts';
-import { kindOf, orderById, partnersOnOrder, type OrderDb } from './orders.ts';
+import { controlOrderById, kindOf, orderById, partnersOnOrder, type OrderDb } from './orders.ts';
 
 const schema = `
 CREATE TABLE order_service (
@@ -386,8 +386,7 @@ const advanceControl = defineControl({
     'POST {ord_id, through: pay|rate|settle} — a completed order goes on from its status through the customer’s ' +
     'payment, rating and the settlement, up to and including the named step; answers {ord_id, kind, status}',
   handler(ctx) {
-    const o = orderById(ctx.db, Number(ctx.body.ord_id));
-    if (!o) throw new ControlError(404, 'no such order');
+    const o = controlOrderById(ctx.db, ctx.body.ord_id);
     const through = ctx.body.through as Step;
     if (!STEPS.includes(through)) throw new ControlError(400, 'through must be pay, rate or settle');
     const c = chainOf(o);
@@ -427,8 +426,7 @@ const detailsControl = defineControl({
     'POST {ord_id, services?: [{name, money_fen, ratio?, free_text?}], repair?: [{name, value}], guarantee_fen?, ' +
     'pickup_subsidy_fen?} — replace what the order details and the fee allocation read besides the order',
   handler(ctx: ControlContext) {
-    const o = orderById(ctx.db, Number(ctx.body.ord_id));
-    if (!o) throw new ControlError(404, 'no such order');
+    const o = controlOrderById(ctx.db, ctx.body.ord_id);
     const b = ctx.body;
     ctx.db.transaction(() => {
       if (Array.isArray(b.services)) {
@@ -467,8 +465,7 @@ const assignControl = defineControl({
   path: 'orders/money-assign',
   summary: 'GET ?ord_id= — the amounts an order’s allocation splits and the stored allocation, in fen',
   handler(ctx) {
-    const o = orderById(ctx.db, Number(ctx.query.ord_id));
-    if (!o) throw new ControlError(404, 'no such order');
+    const o = controlOrderById(ctx.db, ctx.query.ord_id);
     const a = assignAmounts(ctx.db, o);
     return {
       ord_id: o.ord_id,

@@ -37,6 +37,7 @@ import {
   appliancesOf,
   cleaningListRow,
   cleanOf,
+  controlOrderById,
   DISTRICT_CENTRES,
   insertOrder,
   isPartnerOn,
@@ -854,9 +855,7 @@ function seed(db: Database, { now }: SeedTools): void {
 // Controls.
 
 function controlOrder(ctx: ControlContext): Loaded {
-  const o = orderById(ctx.db, Number(ctx.body.ord_id ?? ctx.query.ord_id));
-  if (!o) throw new ControlError(404, 'no such order');
-  return load(ctx.db, o);
+  return load(ctx.db, controlOrderById(ctx.db, ctx.body.ord_id ?? ctx.query.ord_id));
 }
 
 type Progress = 'none' | 'booked' | 'picked' | 'arrived';

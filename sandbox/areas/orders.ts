@@ -355,6 +355,13 @@ export function orderById(db: Database, ordId: number): OrderDb | undefined {
   return db.prepare('SELECT * FROM orders WHERE ord_id = ?').get(ordId) as OrderDb | undefined;
 }
 
+/** The order a control request names by its `ord_id` value; 404 when there is none. */
+export function controlOrderById(db: Database, ordId: unknown): OrderDb {
+  const o = orderById(db, Number(ordId));
+  if (!o) throw new ControlError(404, 'no such order');
+  return o;
+}
+
 /** The app's kind of an order: central air-conditioning is recognised before water-purifier. */
 export function kindOf(o: Pick<OrderDb, 'ord_list' | 'ord_leixing' | 'ord_is_water_cleaner'>): OrderKind {
   if (o.ord_list === 'clean') return 'qx';
@@ -1372,8 +1379,7 @@ const assignControl = defineControl({
   summary: 'POST {ord_id, mast_id | phone} — give an open order to a technician, as if grabbed elsewhere',
   handler(ctx) {
     const t = technicianOf(ctx);
-    const o = orderById(ctx.db, Number(ctx.body.ord_id));
-    if (!o) throw new ControlError(404, 'no such order');
+    const o = controlOrderById(ctx.db, ctx.body.ord_id);
     if (o.ord_mast_id !== null) throw new ControlError(409, 'the order is not open');
     assignOrder(ctx.db, o.ord_id, t.mast_id, ctx.rt.now());
     return { ord_id: o.ord_id, mast_id: t.mast_id };
@@ -1385,8 +1391,7 @@ const orderControl = defineControl({
   path: 'orders/order',
   summary: 'GET ?ord_id= — an order row with its kind, cleaning or pick-up part, partners and grab attempts',
   handler(ctx) {
-    const o = orderById(ctx.db, Number(ctx.query.ord_id));
-    if (!o) throw new ControlError(404, 'no such order');
+    const o = controlOrderById(ctx.db, ctx.query.ord_id);
     return {
       ...o,
       kind: kindOf(o),
