@@ -2,27 +2,25 @@
 import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { encipherPassword, enterApp, passwordOk, record } from './session.ts';
+import * as form from './form-parts.ts';
+import { encipherPassword, enterApp, record } from './session.ts';
 import './login.css';
 
 const login: ScreenDef = {
   name: 'login',
   start(ctx) {
     ctx.on(HOST_EV.keyback, () => ctx.host.closeWidget());
-    const input = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)!;
 
     const submit = (e: Event) => {
       e.preventDefault();
-      const phone = input('login-phone').value;
-      const pwd = input('login-pwd').value;
-      if (ctx.cf('valiPhone', phone) === false) return;
-      if (!passwordOk(ctx, pwd)) return;
-      const enc = encipherPassword(ctx, pwd);
+      const t = form.typed(ctx, 'login');
+      if (!form.accountOk(ctx, t)) return;
+      const enc = encipherPassword(ctx, t.pwd);
       if (enc === undefined) return;
       ctx.cf('ajax', {
         url: 'master',
         type: 'POST',
-        data: { phone, pwd: enc, type: 3 },
+        data: { phone: t.phone, pwd: enc, type: 3 },
         callBack(ret, data) {
           ctx.cf('toast', { msg: ret.msg ?? '' });
           if (Number(ret.code) !== 1) return;
@@ -34,30 +32,10 @@ const login: ScreenDef = {
 
     ctx.render(html`
       <main class="auth">
-        <header class="auth-head">
-          <img class="auth-logo" src="res/logo.svg" alt="" />
-          <h1>师傅登录</h1>
-        </header>
+        ${form.authHead('师傅登录')}
         <form class="auth-form" novalidate @submit=${submit}>
-          <div class="field">
-            <label for="login-phone">账号</label>
-            <input
-              id="login-phone"
-              type="tel"
-              inputmode="tel"
-              autocomplete="username"
-              placeholder="请输入您的手机号码"
-            />
-          </div>
-          <div class="field">
-            <label for="login-pwd">密码</label>
-            <input
-              id="login-pwd"
-              type="password"
-              autocomplete="current-password"
-              placeholder="请输入您的密码"
-            />
-          </div>
+          ${form.phoneField('login', 'username', '请输入您的手机号码')}
+          ${form.passwordField('login', '密码', 'current-password', '请输入您的密码')}
           <button class="btn btn-primary btn-block auth-submit" type="submit">登录</button>
         </form>
         <div class="auth-links">

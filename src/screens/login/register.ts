@@ -2,9 +2,9 @@
 // with the platform agreement ticked.
 import { html } from 'lit-html';
 import type { ScreenDef } from '../../core/screen.ts';
-import type { ResponseRecord } from '../../core/request.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
-import { encipherPassword, enterApp, passwordOk, record, TEXT } from './session.ts';
+import * as form from './form-parts.ts';
+import { encipherPassword, enterApp, record, TEXT } from './session.ts';
 import './login.css';
 
 /** The area field's text: province, city and district joined by "-". */
@@ -16,7 +16,6 @@ const register: ScreenDef = {
   name: 'register',
   start(ctx) {
     const state = { agreed: true, area: '' };
-    const input = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)!;
 
     const pickArea = () => {
       ctx.cf(
@@ -34,20 +33,13 @@ const register: ScreenDef = {
     const submit = (e: Event) => {
       e.preventDefault();
       if (!state.agreed) return;
-      const phone = input('reg-phone').value;
-      const pwd = input('reg-pwd').value;
-      const code = input('reg-code').value;
-      if (ctx.cf('valiPhone', phone) === false) return;
-      if (!passwordOk(ctx, pwd)) return;
-      if (code.trim() === '') {
-        ctx.cf('toast', { msg: TEXT.noCode });
-        return;
-      }
+      const t = form.typed(ctx, 'reg');
+      if (!form.accountOk(ctx, t) || !form.codeOk(ctx, t)) return;
       if (state.area === '') {
         ctx.cf('toast', { msg: TEXT.noArea });
         return;
       }
-      const enc = encipherPassword(ctx, pwd);
+      const enc = encipherPassword(ctx, t.pwd);
       if (enc === undefined) return;
       const [province, city, district] = state.area.split('-');
       const part = (s: string | undefined) => (s === undefined ? undefined : encodeURIComponent(s));
@@ -55,9 +47,9 @@ const register: ScreenDef = {
         url: 'master',
         type: 'POST',
         data: {
-          phone,
+          phone: t.phone,
           pwd: enc,
-          code,
+          code: t.code,
           source: ctx.host.systemType,
           mast_province: part(province),
           mast_city: part(city),
@@ -83,41 +75,11 @@ const register: ScreenDef = {
     const view = () =>
       ctx.render(html`
         <main class="auth">
-          <header class="auth-head">
-            <img class="auth-logo" src="res/logo.svg" alt="" />
-            <h1>师傅注册</h1>
-          </header>
+          ${form.authHead('师傅注册')}
           <form class="auth-form" novalidate @submit=${submit}>
-            <div class="field">
-              <label for="reg-phone">账号</label>
-              <input
-                id="reg-phone"
-                type="tel"
-                inputmode="tel"
-                autocomplete="tel"
-                placeholder="请输入您的手机号码"
-              />
-            </div>
-            <div class="field">
-              <label for="reg-pwd">密码</label>
-              <input
-                id="reg-pwd"
-                type="password"
-                autocomplete="new-password"
-                placeholder="请设置您的登录密码"
-              />
-            </div>
-            <div class="field">
-              <label for="reg-code">验证码</label>
-              <input
-                id="reg-code"
-                type="text"
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                placeholder="请输入短信验证码"
-              />
-              <button id="reg-sms" class="auth-code" type="button">获取验证码</button>
-            </div>
+            ${form.phoneField('reg', 'tel', '请输入您的手机号码')}
+            ${form.passwordField('reg', '密码', 'new-password', '请设置您的登录密码')}
+            ${form.codeField('reg')}
             <div class="field">
               <label for="reg-area">服务区域</label>
               <input
@@ -159,26 +121,11 @@ const register: ScreenDef = {
               注册
             </button>
           </form>
-          <div class="auth-links center">
-            <span>
-              已有账号？<button type="button" class="auth-link" @click=${() => ctx.host.closeWin()}>
-                立即登录
-              </button>
-            </span>
-          </div>
+          ${form.backToLogin(ctx)}
         </main>
       `);
     view();
-
-    const sms = ctx.root.querySelector<HTMLElement>('#reg-sms')!;
-    const phoneInput = input('reg-phone');
-    const unbind = ctx.cf('code', sms, {
-      phone: phoneInput,
-      url: 'sendSms',
-      data: { phone: phoneInput, type: 1 },
-      callBack: (ret) => ctx.cf('toast', { msg: (ret as ResponseRecord).msg ?? '' }),
-    });
-    ctx.onDispose(unbind);
+    form.bindSmsButton(ctx, 'reg', 1);
   },
 };
 
