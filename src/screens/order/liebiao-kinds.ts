@@ -173,6 +173,49 @@ function nav(key: string, label: string, t: string, lat: unknown, lng: unknown):
   return row(key, label, { t: 'nav', text: t, to: { lat, lng } });
 }
 
+interface Customer {
+  name: unknown;
+  tel: unknown;
+  appointed: boolean;
+  addr: string;
+  lat: unknown;
+  lng: unknown;
+}
+
+/** Order number, customer name, phone and address: the rows the map-led kinds open with. */
+function customerRows(p: WorkPage, ui: WorkUi, c: Customer): InfoRow[] {
+  return [
+    plain('num', '编号订单', p.num),
+    plain('name', '客户姓名', c.name),
+    phoneRow(c.tel, c.appointed, p, ui),
+    nav('addr', '客户地址', c.addr, c.lat, c.lng),
+  ];
+}
+
+const mercRow = (tel: unknown): InfoRow =>
+  row('merc', '商家电话', { t: 'call', text: text(tel), tel: text(tel), icon: true });
+
+/** The red "提示" and "备注" rows, each only when it has text. */
+function notes(remind: unknown, remark?: unknown): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (text(remind)) rows.push(plain('remind', '提示', remind, true));
+  if (text(remark)) rows.push(plain('remark', '备注', remark, true));
+  return rows;
+}
+
+/** The single "信息上传" tile of the one-report kinds, shown once the technician has arrived. */
+function uploadTile(arrived: boolean, done: boolean, win: string, pageParam: PageParam): Tile[] {
+  return arrived
+    ? [{ title: '信息上传', lines: [], state: done ? 'blue' : 'grey', open: { win, pageParam } }]
+    : [];
+}
+
+const COMPLETE: MainButton = { text: '完成订单', action: 'complete', visible: true };
+
+function detailsOpen(win: string, p: WorkPage, dd: boolean, st: unknown, typename: unknown): Open {
+  return { win, pageParam: { num: p.num, id: p.id, dd, st, typename } };
+}
+
 const detailsSt = (p: WorkPage) => (p.st < 5 ? 4 : p.st);
 const first = <T>(v: unknown): T | undefined => (Array.isArray(v) ? (v[0] as T) : undefined);
 
@@ -187,18 +230,14 @@ function storedFirst(store: Store, key: string): unknown {
 function standardRows(rec: AnyRecord, p: WorkPage, ui: WorkUi, withPartners: boolean): InfoRow[] {
   const arrive = num(rec.is_arrive);
   const type = num(rec.ord_type);
-  const rows: InfoRow[] = [
-    plain('num', '编号订单', p.num),
-    plain('name', '客户姓名', rec.ord_cust_name),
-    phoneRow(rec.ord_cust_tel, arrive > 0, p, ui),
-    nav(
-      'addr',
-      '客户地址',
-      text(rec.ord_district) + text(rec.ord_cust_addr),
-      rec.ord_cust_lat,
-      rec.ord_cust_lng,
-    ),
-  ];
+  const rows = customerRows(p, ui, {
+    name: rec.ord_cust_name,
+    tel: rec.ord_cust_tel,
+    appointed: arrive > 0,
+    addr: text(rec.ord_district) + text(rec.ord_cust_addr),
+    lat: rec.ord_cust_lat,
+    lng: rec.ord_cust_lng,
+  });
   if (type === OrdType.move) {
     rows.push(
       nav(
@@ -214,9 +253,7 @@ function standardRows(rec: AnyRecord, p: WorkPage, ui: WorkUi, withPartners: boo
     rows.push(plain('pickup', '取货地址', rec.ord_pickup_address));
   }
   rows.push(appointmentRow(rec.ord_ins_time, arrive > 0, ui));
-  rows.push(
-    row('merc', '商家电话', { t: 'call', text: text(rec.merc_phone), tel: text(rec.merc_phone), icon: true }),
-  );
+  rows.push(mercRow(rec.merc_phone));
   if (type === OrdType.repair && text(rec.ord_cust_fault))
     rows.push(plain('fault', '报修故障', rec.ord_cust_fault));
   if (text(rec.ord_purchase_unit)) rows.push(plain('unit', '来源', rec.ord_purchase_unit));
@@ -242,7 +279,7 @@ function standardRows(rec: AnyRecord, p: WorkPage, ui: WorkUi, withPartners: boo
     }
     if (buildRowShown(rec)) rows.push(row('build', '建单', buildValue(rec, p, ui)));
   }
-  if (text(rec.ord_remind)) rows.push(plain('remind', '提示', rec.ord_remind, true));
+  rows.push(...notes(rec.ord_remind));
   return rows;
 }
 
@@ -301,7 +338,7 @@ export function unitTiles(rec: AnyRecord, p: WorkPage): Tile[] {
 
 const standardMain = (rec: AnyRecord, ui: WorkUi): MainButton =>
   is(rec.is_arrive, 2)
-    ? { text: '完成订单', action: 'complete', visible: true }
+    ? COMPLETE
     : { text: '到达', action: 'arrive', visible: num(rec.is_arrive) > 0 || ui.booked !== undefined };
 
 const standardButtons = (rec: AnyRecord, p: WorkPage) => p.st !== 7 && p.st < 23;
@@ -340,10 +377,7 @@ const standard: WorkKind = {
       ),
     },
   }),
-  details: (rec, p) => ({
-    win: 'order_dingdanxiangqing_win',
-    pageParam: { num: p.num, id: p.id, dd: p.dd, st: detailsSt(p), typename: rec.typename },
-  }),
+  details: (rec, p) => detailsOpen('order_dingdanxiangqing_win', p, p.dd, detailsSt(p), rec.typename),
   drafts: STANDARD_DRAFTS,
 };
 
@@ -373,10 +407,7 @@ const zykt: WorkKind = {
     type: 'PUT',
     data: { type: 100 },
   }),
-  details: (rec, p) => ({
-    win: 'order_zyktXQ_win',
-    pageParam: { num: p.num, id: p.id, dd: p.dd, st: detailsSt(p), typename: rec.typename },
-  }),
+  details: (rec, p) => detailsOpen('order_zyktXQ_win', p, p.dd, detailsSt(p), rec.typename),
   drafts: ['zykt_html', 'zykt_ty'],
 };
 
@@ -399,42 +430,28 @@ const jsq: WorkKind = {
   arrivalTime: 'empty',
   rows(rec, p, ui) {
     const appointed = hasAppointment(rec.wco_ins_time);
-    const rows: InfoRow[] = [
-      plain('num', '编号订单', p.num),
-      plain('name', '客户姓名', rec.wco_cust_name),
-      phoneRow(rec.wco_cust_tel, appointed, p, ui),
-      nav(
-        'addr',
-        '客户地址',
-        text(rec.wco_cust_district) + text(rec.wco_cust_addr),
-        rec.wco_cust_lat,
-        rec.wco_cust_lng,
-      ),
-      appointmentRow(rec.wco_ins_time, appointed, ui),
-      row('merc', '商家电话', {
-        t: 'call',
-        text: text(rec.merc_unit_tel),
-        tel: text(rec.merc_unit_tel),
-        icon: true,
+    return [
+      ...customerRows(p, ui, {
+        name: rec.wco_cust_name,
+        tel: rec.wco_cust_tel,
+        appointed,
+        addr: text(rec.wco_cust_district) + text(rec.wco_cust_addr),
+        lat: rec.wco_cust_lat,
+        lng: rec.wco_cust_lng,
       }),
+      appointmentRow(rec.wco_ins_time, appointed, ui),
+      mercRow(rec.merc_unit_tel),
       plain('service', '服务', '净水器安装'),
       plain('cost', '费用', `${text(rec.wco_show_cost)}元`),
+      ...notes(rec.wco_remind, rec.wco_remark),
     ];
-    if (text(rec.wco_remind)) rows.push(plain('remind', '提示', rec.wco_remind, true));
-    if (text(rec.wco_remark)) rows.push(plain('remark', '备注', rec.wco_remark, true));
-    return rows;
   },
   tiles: (rec, p) =>
-    num(rec.wco_arrive_time) > 0
-      ? [
-          {
-            title: '信息上传',
-            lines: [],
-            state: num(rec.wco_status) > 3 ? 'blue' : 'grey',
-            open: { win: 'order_jsqxinxi_win', pageParam: { id: p.id, st: p.st, retData: rec } },
-          },
-        ]
-      : [],
+    uploadTile(num(rec.wco_arrive_time) > 0, num(rec.wco_status) > 3, 'order_jsqxinxi_win', {
+      id: p.id,
+      st: p.st,
+      retData: rec,
+    }),
   reportEvent: 'kongtiaowancheng4',
   keepReport(store, id, v) {
     store.set(`jsq_ty${id}`, [v.img_url]);
@@ -442,7 +459,7 @@ const jsq: WorkKind = {
   buttonsShown: (_rec, p) => p.st !== 7,
   main: (rec, ui) =>
     num(rec.wco_arrive_time) > 0
-      ? { text: '完成订单', action: 'complete', visible: true }
+      ? COMPLETE
       : {
           text: '到达',
           action: 'arrive',
@@ -459,10 +476,7 @@ const jsq: WorkKind = {
       data: { finish_img: JSON.stringify(list), protocol_img: text(list[0]) },
     };
   },
-  details: (rec, p) => ({
-    win: 'order_jingshuiqiXQ_win',
-    pageParam: { num: p.num, id: p.id, dd: false, st: rec.wco_status, typename: '净水器安装' },
-  }),
+  details: (rec, p) => detailsOpen('order_jingshuiqiXQ_win', p, false, rec.wco_status, '净水器安装'),
   drafts: ['jsq_ty', 'jsq_html'],
 };
 
@@ -499,21 +513,15 @@ const qx: WorkKind = {
         plain('cost', '费用', `${text(rec.cord_user_cost)}元${is(rec.cord_is_pay, 1) ? '' : '(已付)'}`),
       );
     }
-    if (text(rec.cord_remind)) rows.push(plain('remind', '提示', rec.cord_remind, true));
-    if (text(rec.cord_mast_open)) rows.push(plain('remark', '备注', rec.cord_mast_open, true));
+    rows.push(...notes(rec.cord_remind, rec.cord_mast_open));
     return rows;
   },
   tiles: (rec, p) =>
-    num(rec.co_arrived) > 0
-      ? [
-          {
-            title: '信息上传',
-            lines: [],
-            state: text(rec.cord_imgurl) ? 'blue' : 'grey',
-            open: { win: 'order_qingxixinxi_win', pageParam: { id: rec.cord_id, st: p.st, retData: rec } },
-          },
-        ]
-      : [],
+    uploadTile(num(rec.co_arrived) > 0, text(rec.cord_imgurl) !== '', 'order_qingxixinxi_win', {
+      id: rec.cord_id,
+      st: p.st,
+      retData: rec,
+    }),
   reportEvent: 'kongtiaowancheng2',
   keepReport(store, id, v) {
     store.set(`qx_ty${id}`, [[v.img_url]]);
@@ -522,10 +530,7 @@ const qx: WorkKind = {
     store.set(`qx_bznr${id}`, v.bznr);
   },
   buttonsShown: (rec) => num(rec.cord_status) < 5,
-  main: (rec) =>
-    num(rec.co_arrived) > 0
-      ? { text: '完成订单', action: 'complete', visible: true }
-      : { text: '到达', action: 'arrive', visible: true },
+  main: (rec) => (num(rec.co_arrived) > 0 ? COMPLETE : { text: '到达', action: 'arrive', visible: true }),
   feedbackType: 2,
   unfinishedText: '您还有信息未上传',
   closesUnchanged: (p, changed) => p.ddxq && !changed,
@@ -543,10 +548,7 @@ const qx: WorkKind = {
       },
     };
   },
-  details: (rec, p) => ({
-    win: 'order_qingxiXQ_win',
-    pageParam: { num: p.num, id: p.id, dd: false, st: rec.cord_status, typename: '清洗' },
-  }),
+  details: (rec, p) => detailsOpen('order_qingxiXQ_win', p, false, rec.cord_status, '清洗'),
   drafts: ['qx_html', 'qx_ty', 'qx_list', 'qx_bznr', 'qx_other_serv'],
 };
 
@@ -570,16 +572,14 @@ const dh: WorkKind = {
   rows(rec, p, ui) {
     const appointed = hasAppointment(rec.bespoke_time);
     const rows: InfoRow[] = [
-      plain('num', '编号订单', p.num),
-      plain('name', '客户姓名', rec.ord_cust_name),
-      phoneRow(rec.ord_cust_tel, appointed, p, ui),
-      nav(
-        'addr',
-        '客户地址',
-        text(rec.ord_district) + text(rec.ord_cust_addr),
-        rec.ord_cust_lat,
-        rec.ord_cust_lng,
-      ),
+      ...customerRows(p, ui, {
+        name: rec.ord_cust_name,
+        tel: rec.ord_cust_tel,
+        appointed,
+        addr: text(rec.ord_district) + text(rec.ord_cust_addr),
+        lat: rec.ord_cust_lat,
+        lng: rec.ord_cust_lng,
+      }),
       nav(
         'pickup',
         '取货地址',
@@ -588,28 +588,19 @@ const dh: WorkKind = {
         rec.pu_start_lng,
       ),
       appointmentRow(rec.bespoke_time, appointed, ui),
-      row('merc', '商家电话', {
-        t: 'call',
-        text: text(rec.merc_phone),
-        tel: text(rec.merc_phone),
-        icon: true,
-      }),
+      mercRow(rec.merc_phone),
     ];
     if (text(rec.ord_purchase_unit)) rows.push(plain('unit', '来源', rec.ord_purchase_unit));
     rows.push(plain('service', '服务', '带货'), plain('cost', '费用', `${text(rec.total_money)}元`));
     return rows;
   },
   tiles: (rec, p) =>
-    num(rec.arrive_time) > 0
-      ? [
-          {
-            title: '信息上传',
-            lines: [],
-            state: Array.isArray(rec.code) && rec.code.length ? 'blue' : 'grey',
-            open: { win: 'order_songhuoxinxi_win', pageParam: { id: p.id, st: p.st, retData: rec } },
-          },
-        ]
-      : [],
+    uploadTile(
+      num(rec.arrive_time) > 0,
+      Array.isArray(rec.code) && rec.code.length > 0,
+      'order_songhuoxinxi_win',
+      { id: p.id, st: p.st, retData: rec },
+    ),
   reportEvent: 'kongtiaowancheng3',
   keepReport(store, id, v) {
     store.set(`dh_ty${id}`, [[v.img_url]]);
@@ -619,7 +610,7 @@ const dh: WorkKind = {
   },
   buttonsShown: (_rec, p) => p.st <= 2,
   main(rec, ui) {
-    if (num(rec.arrive_time) > 0) return { text: '完成订单', action: 'complete', visible: true };
+    if (num(rec.arrive_time) > 0) return COMPLETE;
     if (num(rec.union_time) > 0) return { text: '到达', action: 'arrive', visible: true };
     return {
       text: '取货',
@@ -644,10 +635,7 @@ const dh: WorkKind = {
       },
     };
   },
-  details: (rec, p) => ({
-    win: 'order_daihuoXQ_win',
-    pageParam: { num: p.num, id: p.id, dd: false, st: rec.pu_status, typename: '带货' },
-  }),
+  details: (rec, p) => detailsOpen('order_daihuoXQ_win', p, false, rec.pu_status, '带货'),
   drafts: ['dh_html', 'dh_ty', 'dh_bznr', 'dh_fangshi', 'dh_tiaoma'],
 };
 
