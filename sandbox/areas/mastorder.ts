@@ -15,6 +15,7 @@
 // cleaning orders by `cord_status` (below 4 unfinished); pick-up orders by `pu_status` (1
 // unfinished). The statistics count exactly what the list filters return.
 import type { Database } from 'better-sqlite3';
+import { STATUS_FILTERS, type StatusFilterKey } from '../../src/screens/order/records.ts';
 import {
   ControlError,
   defineControl,
@@ -100,34 +101,10 @@ CREATE TABLE order_completion (
 // ---------------------------------------------------------------------------------------------
 // Status filters.
 
-export type FilterKey =
-  | 'no_finish'
-  | 'wait_contact'
-  | 'wait_arrive'
-  | 'wait_service'
-  | 'no_reject'
-  | 'finish'
-  | 'wait_pay'
-  | 'wait_comment'
-  | 'wait_clearing'
-  | 'clearing'
-  | 'close'
-  | 'reject';
+export type FilterKey = StatusFilterKey;
 
-export const FILTER_KEYS: readonly FilterKey[] = [
-  'no_finish',
-  'wait_contact',
-  'wait_arrive',
-  'wait_service',
-  'no_reject',
-  'finish',
-  'wait_pay',
-  'wait_comment',
-  'wait_clearing',
-  'clearing',
-  'close',
-  'reject',
-];
+/** The `status` values of the list and the keys of the statistics, in the app's order. */
+export const FILTER_KEYS: readonly FilterKey[] = STATUS_FILTERS.map((f) => f.key);
 
 /** An order with its kind's own part, read once. */
 interface Loaded {

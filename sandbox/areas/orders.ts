@@ -37,6 +37,7 @@
 // demo technician in every status of each kind, orders of other technicians the demo technician
 // partners on, and recent grabs.
 import type { Database } from 'better-sqlite3';
+import { serviceTypeName, type RecordKind } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png } from '../assets.ts';
 import { absoluteUrl } from '../urls.ts';
@@ -49,18 +50,9 @@ export const OPEN_STATUS = 2;
 export const GRABBED_STATUS = 3;
 
 export type OrderList = 'standard' | 'clean' | 'pickup';
-export type OrderKind = 'standard' | 'zykt' | 'jsq' | 'qx' | 'dh';
+/** The app's record kinds, which the sandbox names its orders by. */
+export type OrderKind = RecordKind;
 
-export const SERVICE_TYPE_NAMES = [
-  '',
-  '安装',
-  '拆机',
-  '移机',
-  '带货安装',
-  '维修',
-  '清洗',
-  '净水器安装',
-] as const;
 const TAB_NAMES = ['', '装', '拆', '移', '带', '修', '洗', '净'] as const;
 
 const schema = `
@@ -372,7 +364,7 @@ export function kindOf(o: Pick<OrderDb, 'ord_list' | 'ord_leixing' | 'ord_is_wat
 }
 
 export function typeNameOf(o: Pick<OrderDb, 'ord_type'>): string {
-  return SERVICE_TYPE_NAMES[o.ord_type] ?? '';
+  return serviceTypeName(o.ord_type);
 }
 
 export function appliancesOf(db: Database, ordId: number): ApplianceDb[] {
