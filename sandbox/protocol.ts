@@ -61,6 +61,11 @@ export function ok(msg: string, data?: unknown): Answer {
   return data === undefined ? { code: Code.ok, msg } : { code: Code.ok, msg, data };
 }
 
+/** One page of a list: its rows, or "no data" (-1) when the page is empty. */
+export function listAnswer(rows: readonly unknown[]): Answer {
+  return rows.length === 0 ? { code: Code.noData, msg: '暂无数据' } : ok('获取成功', rows);
+}
+
 export function refuse(msg: string, code: number = Code.refused): never {
   throw new Refusal(code, msg);
 }

@@ -38,7 +38,10 @@ async function allPages(client: ProtocolClient, district = '', sort = ''): Promi
   const out: HallRow[] = [];
   for (let p = 1; ; p++) {
     const answer = await page(client, p, district, sort);
-    if (answer.code === -1) return out;
+    if (answer.code === -1) {
+      expect(answer.msg).toBe('暂无数据');
+      return out;
+    }
     expect(answer.code, answer.msg).toBe(1);
     out.push(...(answer.data as HallRow[]));
   }
@@ -173,7 +176,10 @@ describe('partner choice', () => {
     const rows = list.data as { mp_partner_id: number; mp_status: number; mast_nickname: string }[];
     const accepted = rows.filter((r) => r.mp_status === 2).map((r) => r.mp_partner_id);
     expect(accepted.length).toBe(2);
-    expect(await demo.call('GET', 'masterPartner', [['pageNo', 2]])).toMatchObject({ code: -1 });
+    expect(await demo.call('GET', 'masterPartner', [['pageNo', 2]])).toMatchObject({
+      code: -1,
+      msg: '暂无数据',
+    });
 
     const target = (await openOrders()).find(
       (o) => o.kind === 'standard' && o.ord_type === 1 && !o.need_tag,

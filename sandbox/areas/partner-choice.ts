@@ -3,7 +3,7 @@
 // register their types with `servePartnerPostType` (the one route dispatches).
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type Area, type EndpointContext } from '../area.ts';
-import { ok, refuse, type Answer } from '../protocol.ts';
+import { listAnswer, ok, refuse, type Answer } from '../protocol.ts';
 import { TypeRoutes, type TypeHandler } from '../type-routes.ts';
 import { absoluteUrl } from '../urls.ts';
 import { orderById } from './orders.ts';
@@ -54,9 +54,7 @@ const list = defineEndpoint({
   handler({ fields, technician, db, origin }) {
     const page = Math.max(1, fields.int('pageNo') ?? 1);
     const rows = partnershipPage(db, technician.mast_id, page);
-    if (rows.length === 0) return { code: -1, msg: '暂无数据' };
-    return ok(
-      '获取成功',
+    return listAnswer(
       rows.map((r) => ({ ...r, mast_logo: r.mast_logo ? absoluteUrl(origin, r.mast_logo) : '' })),
     );
   },
