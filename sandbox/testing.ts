@@ -1,6 +1,6 @@
 // Test helpers: one sandbox per test file (free ports, database in memory) and shortcuts for
 // the control endpoints.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ProtocolClient } from './client.ts';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server.ts';
 import { readSettings } from './settings.ts';
@@ -49,4 +49,13 @@ export function useSandbox(opts: SandboxOptions = {}): TestSandbox {
     },
   };
   return self;
+}
+
+/** A sandbox per test file whose database is recreated from the seed before every test. */
+export function useFreshSandbox(opts: SandboxOptions = {}): TestSandbox {
+  const sandbox = useSandbox(opts);
+  beforeEach(async () => {
+    await sandbox.control('reset', {});
+  });
+  return sandbox;
 }

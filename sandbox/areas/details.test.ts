@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProtocolClient } from '../client.ts';
-import { useSandbox } from '../testing.ts';
+import { useFreshSandbox } from '../testing.ts';
 
-const sandbox = useSandbox();
+const sandbox = useFreshSandbox();
 
 const ZHAO = '13800138003';
 const SUN = '13800138004';
@@ -18,10 +18,6 @@ interface FeeOrder {
   partners: number;
   assigned: boolean;
 }
-
-beforeEach(async () => {
-  await sandbox.control('reset', {});
-});
 
 async function feeOrder(phone: string, pick: (o: FeeOrder) => boolean): Promise<FeeOrder> {
   const { body } = await sandbox.control<FeeOrder[]>(`orders/worked?phone=${phone}`);

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProtocolClient } from '../client.ts';
-import { useSandbox } from '../testing.ts';
+import { useFreshSandbox } from '../testing.ts';
 
-const sandbox = useSandbox();
+const sandbox = useFreshSandbox();
 const enc = encodeURIComponent;
 const ME = { lat: 30.642, lng: 104.043 };
-
-beforeEach(async () => {
-  await sandbox.control('reset', {});
-});
 
 interface HallRow {
   ord_id: number;

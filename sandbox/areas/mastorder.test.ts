@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProtocolClient, WireAnswer } from '../client.ts';
-import { useSandbox } from '../testing.ts';
+import { useFreshSandbox } from '../testing.ts';
 import { FILTER_KEYS, parseLocalTime } from './mastorder.ts';
 
-const sandbox = useSandbox();
+const sandbox = useFreshSandbox();
 let me: ProtocolClient;
 
 beforeEach(async () => {
-  await sandbox.control('reset', {});
   me = await sandbox.signedIn();
 });
 

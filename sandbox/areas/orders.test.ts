@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { useSandbox } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { useFreshSandbox } from '../testing.ts';
 
-const sandbox = useSandbox();
-
-beforeEach(async () => {
-  await sandbox.control('reset', {});
-});
+const sandbox = useFreshSandbox();
 
 interface OpenRow {
   ord_id: number;

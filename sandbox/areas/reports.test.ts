@@ -2,14 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { png } from '../assets.ts';
 import type { Pairs, ProtocolClient } from '../client.ts';
-import { useSandbox } from '../testing.ts';
+import { useFreshSandbox } from '../testing.ts';
 import { photosByPosition } from './reports.ts';
 
-const sandbox = useSandbox();
+const sandbox = useFreshSandbox();
 let me: ProtocolClient;
 
 beforeEach(async () => {
-  await sandbox.control('reset', {});
   me = await sandbox.signedIn();
 });
 
