@@ -385,45 +385,36 @@ function ownOrder(ctx: EndpointContext, kinds: readonly OrderKind[]): Loaded {
 
 const STANDARD_LIST: readonly OrderKind[] = ['standard', 'zykt', 'jsq'];
 
+type RecordOf = (ctx: EndpointContext, o: OrderDb) => unknown;
+
+const standardOf: RecordOf = (ctx, o) => standardRecord(ctx.db, o, ctx.technician.mast_id, ctx.origin);
+
+/** The record of one of the technician's orders of these kinds, as the work and details screens read it. */
+function recordAnswer(ctx: EndpointContext, kinds: readonly OrderKind[], record: RecordOf): Answer {
+  return ok('获取成功', record(ctx, ownOrder(ctx, kinds).o));
+}
+
+/** `GET <path>`: the record of an order of one kind. */
+function recordEndpoint(path: string, kind: OrderKind, record: RecordOf) {
+  return defineEndpoint({ method: 'GET', path, handler: (ctx) => recordAnswer(ctx, [kind], record) });
+}
+
 const mastOrderEdit = defineEndpoint({
   method: 'GET',
   path: 'mastOrder/:id/edit',
-  handler(ctx) {
-    if (ctx.fields.str('q') === 'q') {
-      const l = ownOrder(ctx, ['qx']);
-      return ok('获取成功', cleaningRecord(ctx.db, l.o, ctx.origin));
-    }
-    const l = ownOrder(ctx, STANDARD_LIST);
-    return ok('获取成功', standardRecord(ctx.db, l.o, ctx.technician.mast_id, ctx.origin));
-  },
+  handler: (ctx) =>
+    ctx.fields.str('q') === 'q'
+      ? recordAnswer(ctx, ['qx'], (c, o) => cleaningRecord(c.db, o, c.origin))
+      : recordAnswer(ctx, STANDARD_LIST, standardOf),
 });
 
-const airCenterEdit = defineEndpoint({
-  method: 'GET',
-  path: 'airCenter/:id/edit',
-  handler(ctx) {
-    const l = ownOrder(ctx, ['zykt']);
-    return ok('获取成功', standardRecord(ctx.db, l.o, ctx.technician.mast_id, ctx.origin));
-  },
-});
+const airCenterEdit = recordEndpoint('airCenter/:id/edit', 'zykt', standardOf);
 
-const waterCleanerEdit = defineEndpoint({
-  method: 'GET',
-  path: 'waterCleanerOrder/:id/edit',
-  handler(ctx) {
-    const l = ownOrder(ctx, ['jsq']);
-    return ok('获取成功', waterCleanerRecord(ctx.db, l.o, ctx.origin));
-  },
-});
+const waterCleanerEdit = recordEndpoint('waterCleanerOrder/:id/edit', 'jsq', (c, o) =>
+  waterCleanerRecord(c.db, o, c.origin),
+);
 
-const pickUpEdit = defineEndpoint({
-  method: 'GET',
-  path: 'orderPickUp/:id/edit',
-  handler(ctx) {
-    const l = ownOrder(ctx, ['dh']);
-    return ok('获取成功', pickUpRecord(ctx.db, l.o, ctx.origin));
-  },
-});
+const pickUpEdit = recordEndpoint('orderPickUp/:id/edit', 'dh', (c, o) => pickUpRecord(c.db, o, c.origin));
 
 // ---------------------------------------------------------------------------------------------
 // Field actions.
