@@ -1,6 +1,7 @@
 // Registration of a technician account: mobile number, password, SMS code and service area,
 // with the platform agreement ticked.
 import { html } from 'lit-html';
+import { onActivateKey } from '../../core/keys.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
 import * as form from './form-parts.ts';
@@ -66,12 +67,6 @@ const register: ScreenDef = {
       });
     };
 
-    const onPickKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      pickArea();
-    };
-
     const view = () =>
       ctx.render(html`
         <main class="auth">
@@ -91,7 +86,7 @@ const register: ScreenDef = {
                 placeholder="请选择服务区域"
                 .value=${state.area}
                 @click=${pickArea}
-                @keydown=${onPickKey}
+                @keydown=${onActivateKey(pickArea)}
               />
             </div>
             <div class="auth-agree">

@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { EV } from '../../core/events.ts';
+import { onActivateKey } from '../../core/keys.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ResponseRecord } from '../../core/request.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -507,86 +508,71 @@ export function workScreen(kind: WorkKind): ScreenDef {
         </div>`;
       };
 
-      const appointmentLayer = () =>
-        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby="lb-appt-t">
+      /** A modal form over the screen: its fields, then "取消" and "确定". */
+      const layer = (id: string, title: string, submit: () => void, fields: TemplateResult) =>
+        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby=${id}>
           <form
             class="lb-layer-box"
             @submit=${(e: Event) => {
               e.preventDefault();
-              book();
+              submit();
             }}
           >
-            <h2 id="lb-appt-t">预约时间</h2>
-            <label class="field">
-              <span class="label">选择日期</span>
-              <input
-                readonly
-                placeholder="请选择日期"
-                .value=${state.form.date}
-                @click=${pickDate}
-                @keydown=${pickKey(pickDate)}
-              />
-            </label>
-            <label class="field">
-              <span class="label">选择时间</span>
-              <input
-                readonly
-                placeholder="请选择时间"
-                .value=${state.form.time}
-                @click=${pickTime}
-                @keydown=${pickKey(pickTime)}
-              />
-            </label>
-            <label class="field">
-              <span class="label">备注</span>
-              <input
-                placeholder="请填写备注"
-                maxlength="100"
-                .value=${state.form.remark}
-                @input=${(e: Event) => (state.form.remark = (e.target as HTMLInputElement).value)}
-              />
-            </label>
+            <h2 id=${id}>${title}</h2>
+            ${fields}
             <div class="lb-layer-buttons">
               <button type="button" class="btn" @click=${closeLayer}>取消</button>
               <button type="submit" class="btn btn-primary">确定</button>
             </div>
           </form>
         </div>`;
+
+      const pickerField = (label: string, placeholder: string, value: string, pick: () => void) =>
+        html`<label class="field">
+          <span class="label">${label}</span>
+          <input
+            readonly
+            placeholder=${placeholder}
+            .value=${value}
+            @click=${pick}
+            @keydown=${onActivateKey(pick)}
+          />
+        </label>`;
+
+      const textField = (
+        label: string,
+        placeholder: string,
+        maxlength: number,
+        value: string,
+        set: (v: string) => void,
+      ) =>
+        html`<label class="field">
+          <span class="label">${label}</span>
+          <input
+            placeholder=${placeholder}
+            maxlength=${maxlength}
+            .value=${value}
+            @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+          />
+        </label>`;
+
+      const appointmentLayer = () =>
+        layer(
+          'lb-appt-t',
+          '预约时间',
+          book,
+          html`${pickerField('选择日期', '请选择日期', state.form.date, pickDate)}
+          ${pickerField('选择时间', '请选择时间', state.form.time, pickTime)}
+          ${textField('备注', '请填写备注', 100, state.form.remark, (v) => (state.form.remark = v))}`,
+        );
 
       const buildLayer = () =>
-        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby="lb-build-t">
-          <form
-            class="lb-layer-box"
-            @submit=${(e: Event) => {
-              e.preventDefault();
-              requestBuild();
-            }}
-          >
-            <h2 id="lb-build-t">建单申请</h2>
-            <label class="field">
-              <span class="label">建单账号</span>
-              <input
-                placeholder="请填写建单账号"
-                maxlength="64"
-                .value=${state.account}
-                @input=${(e: Event) => (state.account = (e.target as HTMLInputElement).value)}
-              />
-            </label>
-            <div class="lb-layer-buttons">
-              <button type="button" class="btn" @click=${closeLayer}>取消</button>
-              <button type="submit" class="btn btn-primary">确定</button>
-            </div>
-          </form>
-        </div>`;
-
-      function pickKey(fn: () => void) {
-        return (e: KeyboardEvent) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            fn();
-          }
-        };
-      }
+        layer(
+          'lb-build-t',
+          '建单申请',
+          requestBuild,
+          textField('建单账号', '请填写建单账号', 64, state.account, (v) => (state.account = v)),
+        );
 
       const view = () => {
         if (state.failed !== undefined) {
