@@ -14,22 +14,24 @@ export const DRAFT = {
 
 export const SNAPSHOT_VERSION = 1;
 
+/** The parts of the form state a snapshot keeps, in their stored order. */
+const SNAPSHOT_KEYS = [
+  'njtm',
+  'wjtm',
+  'jiaoyan',
+  'items',
+  'qty',
+  'other',
+  'total',
+  'collected',
+  'lists',
+  'choices',
+  'description',
+  'flags',
+] as const satisfies readonly (keyof ReportState)[];
+
 /** The form as shown, without the note and the rejection banner. */
-export interface Snapshot {
-  v: typeof SNAPSHOT_VERSION;
-  njtm: string;
-  wjtm: string;
-  jiaoyan: string;
-  items: Item[] | null;
-  qty: Record<string, string>;
-  other: string;
-  total: string;
-  collected: string;
-  lists: Record<string, SlotListModel>;
-  choices: Record<string, string>;
-  description: string;
-  flags: Record<string, boolean>;
-}
+export type Snapshot = { v: typeof SNAPSHOT_VERSION } & Pick<ReportState, (typeof SNAPSHOT_KEYS)[number]>;
 
 export function initialState(def: FormDef): ReportState {
   const lists: Record<string, SlotListModel> = {};
@@ -58,21 +60,8 @@ export function initialState(def: FormDef): ReportState {
 }
 
 export function snapshotOf(s: ReportState): Snapshot {
-  return structuredClone({
-    v: SNAPSHOT_VERSION,
-    njtm: s.njtm,
-    wjtm: s.wjtm,
-    jiaoyan: s.jiaoyan,
-    items: s.items,
-    qty: s.qty,
-    other: s.other,
-    total: s.total,
-    collected: s.collected,
-    lists: s.lists,
-    choices: s.choices,
-    description: s.description,
-    flags: s.flags,
-  });
+  const picked = Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, s[k]]));
+  return structuredClone({ v: SNAPSHOT_VERSION, ...picked } as Snapshot);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
