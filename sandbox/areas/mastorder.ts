@@ -435,6 +435,13 @@ function workedOrder(ctx: EndpointContext, kinds: readonly OrderKind[]): Loaded 
   return l;
 }
 
+/** The worked order of the request, once the technician has arrived. */
+function arrivedOrder(ctx: EndpointContext, kinds: readonly OrderKind[]): Loaded {
+  const l = workedOrder(ctx, kinds);
+  if (progressOf(l) < 2) refuse('请先签到');
+  return l;
+}
+
 /** "2026-12-24 09:30" in the service's local time, as Unix seconds; undefined when malformed. */
 export function parseLocalTime(text: string): number | undefined {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/.exec(text.trim());
@@ -566,11 +573,13 @@ function recordCompletion(ctx: EndpointContext, l: Loaded, values: Record<string
     .run(l.o.ord_id, ctx.technician.mast_id, l.kind, ctx.rt.now(), JSON.stringify(values));
 }
 
-/** Standard orders move to 4 (awaiting payment) and take the completion time. */
-function finishStandardList(ctx: EndpointContext, l: Loaded) {
+/** Orders of the standard list move to 4 (awaiting payment) and take the completion time. */
+function completeStandardList(ctx: EndpointContext, l: Loaded, values: Record<string, unknown>): Answer {
   ctx.db
     .prepare('UPDATE orders SET ord_status = 4, ord_finish_time = ? WHERE ord_id = ?')
     .run(ctx.rt.now(), l.o.ord_id);
+  recordCompletion(ctx, l, values);
+  return ok('订单已完成');
 }
 
 function parseJson(text: string): unknown {
@@ -589,14 +598,11 @@ export function allUnitsReported(db: Database, ordId: number): boolean {
 }
 
 const completeStandard: PutHandler = (ctx) => {
-  const l = workedOrder(ctx, ['standard']);
-  if (progressOf(l) < 2) refuse('请先签到');
+  const l = arrivedOrder(ctx, ['standard']);
   const sent = parseJson(ctx.fields.text('oa_apl_data'));
   if (!Array.isArray(sent)) refuse('设备信息格式错误');
   if (!allUnitsReported(ctx.db, l.o.ord_id)) refuse('您还有空调信息未上传');
-  finishStandardList(ctx, l);
-  recordCompletion(ctx, l, { oa_apl_data: sent });
-  return ok('订单已完成');
+  return completeStandardList(ctx, l, { oa_apl_data: sent });
 };
 servePutType(100, completeStandard);
 
@@ -614,12 +620,9 @@ export function zyktReported(db: Database, ordId: number): boolean {
 }
 
 serveAirCenterPutType(100, (ctx) => {
-  const l = workedOrder(ctx, ['zykt']);
-  if (progressOf(l) < 2) refuse('请先签到');
+  const l = arrivedOrder(ctx, ['zykt']);
   if (!zyktReported(ctx.db, l.o.ord_id)) refuse('您还有空调信息未上传');
-  finishStandardList(ctx, l);
-  recordCompletion(ctx, l, {});
-  return ok('订单已完成');
+  return completeStandardList(ctx, l, {});
 });
 
 const putAirCenter = defineEndpoint({
@@ -632,8 +635,7 @@ const putWaterCleaner = defineEndpoint({
   method: 'PUT',
   path: 'waterCleanerOrder/:id',
   handler(ctx) {
-    const l = workedOrder(ctx, ['jsq']);
-    if (progressOf(l) < 2) refuse('请先签到');
+    const l = arrivedOrder(ctx, ['jsq']);
     const pictures = parseJson(ctx.fields.str('finish_img'));
     const protocol = ctx.fields.str('protocol_img').trim();
     const units = appliancesOf(ctx.db, l.o.ord_id).length;
@@ -645,12 +647,10 @@ const putWaterCleaner = defineEndpoint({
       refuse('您还有空调信息未上传');
     }
     if (protocol === '' || protocol !== pictures[0]) refuse('请上传协议照片');
-    finishStandardList(ctx, l);
     ctx.db
       .prepare('UPDATE orders SET ord_finish_img = ? WHERE ord_id = ?')
       .run(JSON.stringify(pictures), l.o.ord_id);
-    recordCompletion(ctx, l, { finish_img: pictures, protocol_img: protocol });
-    return ok('订单已完成');
+    return completeStandardList(ctx, l, { finish_img: pictures, protocol_img: protocol });
   },
 });
 
@@ -667,8 +667,7 @@ const cleanOrder = defineEndpoint({
   method: 'POST',
   path: 'cleanOrder',
   handler(ctx) {
-    const l = workedOrder(ctx, ['qx']);
-    if (progressOf(l) < 2) refuse('请先签到');
+    const l = arrivedOrder(ctx, ['qx']);
     const img = ctx.fields.str('img_url').trim();
     if (img === '') refuse('您还有信息未上传');
     const goods = parseJson(ctx.fields.str('goods_list') || '[]');
