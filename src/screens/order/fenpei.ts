@@ -165,7 +165,7 @@ const screen: ScreenDef<FenpeiPage> = {
           ${sections.map(sectionView)}
           ${
             edit
-              ? html`<div class="fp-foot">
+              ? html`<div class="fp-foot foot-bar">
                   <button type="button" class="btn btn-primary btn-block" @click=${store}>确定分配</button>
                 </div>`
               : nothing

@@ -510,7 +510,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       /** A modal form over the screen: its fields, then "取消" and "确定". */
       const layer = (id: string, title: string, submit: () => void, fields: TemplateResult) =>
-        html`<div class="lb-layer" role="dialog" aria-modal="true" aria-labelledby=${id}>
+        html`<div class="lb-layer mask" role="dialog" aria-modal="true" aria-labelledby=${id}>
           <form
             class="lb-layer-box"
             @submit=${(e: Event) => {
@@ -588,12 +588,12 @@ export function workScreen(kind: WorkKind): ScreenDef {
           html`<div class="lb" @keydown=${onKey}>
             <section class="card lb-info" aria-labelledby="lb-info-h">
               <h2 id="lb-info-h">订单信息</h2>
-              <dl class="lb-rows">
+              <dl class="lb-rows info-rows">
                 ${repeat(
                   kind.rows(rec, p, state.ui),
                   (r) => r.key,
                   (r) =>
-                    html`<div class="lb-row lb-row-${r.key}">
+                    html`<div class="lb-row info-row lb-row-${r.key}">
                       <dt>${r.label}</dt>
                       <dd>${value(r)}</dd>
                     </div>`,

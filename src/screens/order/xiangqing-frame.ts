@@ -32,10 +32,10 @@ function value(v: string | string[]): TemplateResult | string {
 function moneyBlock(m: MoneyView): TemplateResult {
   return html`<section class="card xq-card xq-money" aria-labelledby="xq-money-h">
     <h2 id="xq-money-h">${m.heading}</h2>
-    <dl class="xq-rows">
+    <dl class="xq-rows info-rows">
       ${m.rows.map(
         (r: MoneyRow) =>
-          html`<div class="xq-row">
+          html`<div class="xq-row info-row">
             <dt>${r.label}</dt>
             <dd>${value(r.value)}</dd>
           </div>`,
@@ -53,7 +53,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
       const state: State = { failed: false };
 
       const infoRow = (r: InfoRow) =>
-        html`<div class="xq-row">
+        html`<div class="xq-row info-row">
           <dt>${r.label}</dt>
           <dd>
             ${r.text ?? nothing} ${r.items ? value(r.items) : nothing}
@@ -106,7 +106,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
           html`<div class="xq" aria-busy=${rec ? 'false' : 'true'}>
             <section class="card xq-card" aria-labelledby="xq-info-h">
               <h2 id="xq-info-h">订单信息</h2>
-              <dl class="xq-rows">
+              <dl class="xq-rows info-rows">
                 ${
                   rec
                     ? repeat(
@@ -129,7 +129,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
             }
             ${
               button && rec
-                ? html`<div class="xq-foot">
+                ? html`<div class="xq-foot foot-bar">
                     <button type="button" class="btn btn-primary btn-block" @click=${() => onButton(rec)}>
                       ${button.text}
                     </button>

@@ -272,7 +272,7 @@ function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
     const box = (e.target as HTMLElement).closest('.rp-note')?.querySelector('textarea');
     form.guanbi(box?.value ?? s.note);
   };
-  return html`<div class="rp-mask">
+  return html`<div class="rp-mask mask">
     <div class="rp-note" role="dialog" aria-modal="true" aria-labelledby="rp-note-t">
       <h2 id="rp-note-t">备注</h2>
       <textarea
