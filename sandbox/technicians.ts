@@ -32,6 +32,13 @@ export function technicianByPhone(db: Database, phone: string): Technician | und
   return db.prepare('SELECT * FROM master WHERE mast_phone = ?').get(phone) as Technician | undefined;
 }
 
+/** The id of a technician the seed of accounts made (it runs before every other seed). */
+export function seededTechnicianId(db: Database, phone: string): number {
+  const technician = technicianByPhone(db, phone);
+  if (!technician) throw new Error(`the seed has no technician ${phone}`);
+  return technician.mast_id;
+}
+
 /** The technician whose current session key is `checkKey`, or undefined. */
 export function technicianBySession(
   db: Database,

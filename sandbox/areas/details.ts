@@ -28,6 +28,7 @@ import {
 } from '../area.ts';
 import { png } from '../assets.ts';
 import { ok, refuse, type Answer } from '../protocol.ts';
+import { seededTechnicianId } from '../technicians.ts';
 import { technicianOf } from './master.ts';
 import { controlOrderById, kindOf, orderById, partnersOnOrder, type OrderDb } from './orders.ts';
 
@@ -559,9 +560,7 @@ function seedAssign(db: Database, o: OrderDb, now: number) {
 }
 
 function seed(db: Database, { now }: SeedTools): void {
-  const demo = (
-    db.prepare("SELECT mast_id FROM master WHERE mast_phone = '13800138000'").get() as { mast_id: number }
-  ).mast_id;
+  const demo = seededTechnicianId(db, '13800138000');
   const orders = db
     .prepare(
       `SELECT * FROM orders WHERE ord_mast_id IS NOT NULL AND (ord_mast_id = ? OR ord_id IN

@@ -27,7 +27,7 @@ import {
 } from '../area.ts';
 import { ok, refuse, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
-import { technicianById } from '../technicians.ts';
+import { technicianById, technicianByPhone } from '../technicians.ts';
 import { TypeRoutes } from '../type-routes.ts';
 import { absoluteUrl } from '../urls.ts';
 import { detailsRecordFields } from './details.ts';
@@ -790,10 +790,8 @@ function demoOrder(db: Database, mastId: number, now: number, k: number, extra: 
 }
 
 function seed(db: Database, { now }: SeedTools): void {
-  const demo = db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get('13800138000') as
-    { mast_id: number } | undefined;
-  const zhao = db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get('13800138003') as
-    { mast_id: number } | undefined;
+  const demo = technicianByPhone(db, '13800138000');
+  const zhao = technicianByPhone(db, '13800138003');
   if (!demo || !zhao) return;
   // Finished by the service but still open for changes: shows the completion time, stays unfinished.
   demoOrder(db, demo.mast_id, now, 1, {
@@ -958,8 +956,7 @@ const createControl = defineControl({
       phone?: string;
       other_city?: boolean;
     }[]) {
-      const partner = ctx.db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get(p.phone ?? '') as
-        { mast_id: number } | undefined;
+      const partner = technicianByPhone(ctx.db, p.phone ?? '');
       if (!partner) throw new ControlError(404, `no technician ${String(p.phone)}`);
       if (p.other_city) {
         ctx.db.prepare("UPDATE master SET mast_city = '重庆市' WHERE mast_id = ?").run(partner.mast_id);

@@ -40,6 +40,7 @@ import type { Database } from 'better-sqlite3';
 import { serviceTypeName, type RecordKind } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png } from '../assets.ts';
+import { seededTechnicianId } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
 import { formatYuan, SEED_CITY, SEED_PROVINCE, technicianOf } from './master.ts';
 import { PartnerStatus } from './partners.ts';
@@ -975,11 +976,6 @@ const NAMES = [
 ];
 const UNITS = ['京东', '苏宁易购', '国美', '天猫', '门店直营'];
 
-function idByPhone(db: Database, phone: string): number {
-  const row = db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get(phone) as { mast_id: number };
-  return row.mast_id;
-}
-
 const DEMO = '13800138000';
 
 interface OpenSpec {
@@ -1220,10 +1216,10 @@ function seed(db: Database, { now }: SeedTools): void {
 
   OPEN_ORDERS.forEach((s, k) => insertOrder(db, openOrder(s, k, now)));
 
-  const demo = idByPhone(db, DEMO);
-  const zhao = idByPhone(db, '13800138003');
-  const sun = idByPhone(db, '13800138004');
-  const zhou = idByPhone(db, '13800138005');
+  const demo = seededTechnicianId(db, DEMO);
+  const zhao = seededTechnicianId(db, '13800138003');
+  const sun = seededTechnicianId(db, '13800138004');
+  const zhou = seededTechnicianId(db, '13800138005');
 
   // Tag grants: the demo technician may take 安装 of 京东/格力 and 门店直营/美的; not 苏宁易购/美的.
   const grant = db.prepare(

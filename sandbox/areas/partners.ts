@@ -4,6 +4,7 @@
 // technician's answer; 2 partners; 3 refused. mp_default 1 marks the owner's default partner.
 import type { Database } from 'better-sqlite3';
 import type { Area, SeedTools } from '../area.ts';
+import { seededTechnicianId } from '../technicians.ts';
 
 export const PartnerStatus = { sent: 0, waiting: 1, partners: 2, refused: 3 } as const;
 
@@ -47,16 +48,14 @@ export function linkPartners(
   );
 }
 
-function idOf(db: Database, phone: string): number {
-  const row = db.prepare('SELECT mast_id FROM master WHERE mast_phone = ?').get(phone) as { mast_id: number };
-  return row.mast_id;
-}
-
 function seed(db: Database, { now }: SeedTools): void {
-  const demo = idOf(db, '13800138000');
-  linkPartners(db, demo, idOf(db, '13800138003'), true, now - 90 * 86400, { requester: true, other: true });
-  linkPartners(db, idOf(db, '13800138004'), demo, true, now - 40 * 86400);
-  linkPartners(db, idOf(db, '13800138005'), demo, false, now - 2 * 86400);
+  const demo = seededTechnicianId(db, '13800138000');
+  linkPartners(db, demo, seededTechnicianId(db, '13800138003'), true, now - 90 * 86400, {
+    requester: true,
+    other: true,
+  });
+  linkPartners(db, seededTechnicianId(db, '13800138004'), demo, true, now - 40 * 86400);
+  linkPartners(db, seededTechnicianId(db, '13800138005'), demo, false, now - 2 * 86400);
 }
 
 export const partnersArea: Area = { name: 'partners', schema, seed };
