@@ -17,6 +17,7 @@
 import type { Database } from 'better-sqlite3';
 import { fmt } from '../../src/core/money.ts';
 import { dadd, dcents, dec, decOr0, dpercent } from '../../src/core/money-extra.ts';
+import { OrdStatus } from '../../src/screens/order/records.ts';
 import {
   ControlError,
   defineControl,
@@ -259,8 +260,8 @@ const storeAssign = defineEndpoint({
     const o = orderFor(ctx);
     if (o.ord_mast_id !== ctx.technician.mast_id) refuse(MSG.notGrabber);
     if (!splits(o)) refuse(MSG.noSplit);
-    if (o.ord_status === 7) refuse(MSG.settled);
-    if (o.ord_status === 8) refuse(MSG.closed);
+    if (o.ord_status === OrdStatus.settled) refuse(MSG.settled);
+    if (o.ord_status === OrdStatus.closed) refuse(MSG.closed);
 
     const techs = techniciansOn(db, o).map((t) => t.mast_id);
     const ids = idsOf(fields.str('mast_ids'));

@@ -15,7 +15,7 @@
 // cleaning orders by `cord_status` (below 4 unfinished); pick-up orders by `pu_status` (1
 // unfinished). The statistics count exactly what the list filters return.
 import type { Database } from 'better-sqlite3';
-import { STATUS_FILTERS, type StatusFilterKey } from '../../src/screens/order/records.ts';
+import { OrdStatus, STATUS_FILTERS, type StatusFilterKey } from '../../src/screens/order/records.ts';
 import {
   ControlError,
   defineControl,
@@ -147,32 +147,37 @@ function progressOf(l: Loaded): 0 | 1 | 2 {
 
 const UNFINISHED_PROGRESS: FilterKey[] = ['wait_contact', 'wait_arrive', 'wait_service'];
 
+/** The finished steps of every kind: awaiting payment, rating, settlement; settled; closed. */
+const FINISHED_STEPS: readonly FilterKey[] = [
+  'wait_pay',
+  'wait_comment',
+  'wait_clearing',
+  'clearing',
+  'close',
+];
+
+/** A finished order's filters; `awaitingPayment` is the first finished status of its kind. */
+function finishedFilters(st: number, awaitingPayment: number): FilterKey[] {
+  const step = FINISHED_STEPS[st - awaitingPayment];
+  return step ? ['finish', step] : ['finish'];
+}
+
 /** The filters an order falls in. */
 export function filtersOf(l: Loaded): FilterKey[] {
   const st = kindStatus(l);
   if (l.kind === 'qx') {
     if (st < 4) return ['no_finish', UNFINISHED_PROGRESS[progressOf(l)]];
-    const f = ({ 4: 'wait_pay', 5: 'wait_comment', 6: 'wait_clearing', 7: 'clearing', 8: 'close' } as const)[
-      st as 4
-    ];
-    return f ? ['finish', f] : ['finish'];
+    return finishedFilters(st, 4);
   }
   if (l.kind === 'dh') {
     if (st < 2) return ['no_finish', UNFINISHED_PROGRESS[progressOf(l)]];
-    const f = ({ 2: 'wait_pay', 3: 'wait_comment', 4: 'wait_clearing', 5: 'clearing', 6: 'close' } as const)[
-      st as 2
-    ];
-    return f ? ['finish', f] : ['finish'];
+    return finishedFilters(st, 2);
   }
   if (st >= 24 && st <= 26) return ['finish', 'reject'];
-  if (st >= 4 && st <= 8) {
-    const f = ({ 4: 'wait_pay', 5: 'wait_comment', 6: 'wait_clearing', 7: 'clearing', 8: 'close' } as const)[
-      st as 4
-    ];
-    return ['finish', f];
-  }
+  if (st >= OrdStatus.awaitingPayment && st <= OrdStatus.closed)
+    return finishedFilters(st, OrdStatus.awaitingPayment);
   if (st >= 14 && st <= 16) return ['no_finish', 'no_reject'];
-  if (st === 3) return ['no_finish', UNFINISHED_PROGRESS[progressOf(l)]];
+  if (st === OrdStatus.inProgress) return ['no_finish', UNFINISHED_PROGRESS[progressOf(l)]];
   return ['no_finish'];
 }
 
@@ -424,7 +429,7 @@ export function actionable(l: Loaded): boolean {
   const st = kindStatus(l);
   if (l.kind === 'qx') return st < 4;
   if (l.kind === 'dh') return st === 1;
-  return filtersOf(l)[0] === 'no_finish' && st !== 7 && st < 23;
+  return filtersOf(l)[0] === 'no_finish' && st !== OrdStatus.settled && st < OrdStatus.noActions;
 }
 
 /** The order of the request, which the technician grabbed and which still takes actions. */
@@ -576,8 +581,8 @@ function recordCompletion(ctx: EndpointContext, l: Loaded, values: Record<string
 /** Orders of the standard list move to 4 (awaiting payment) and take the completion time. */
 function completeStandardList(ctx: EndpointContext, l: Loaded, values: Record<string, unknown>): Answer {
   ctx.db
-    .prepare('UPDATE orders SET ord_status = 4, ord_finish_time = ? WHERE ord_id = ?')
-    .run(ctx.rt.now(), l.o.ord_id);
+    .prepare('UPDATE orders SET ord_status = ?, ord_finish_time = ? WHERE ord_id = ?')
+    .run(OrdStatus.awaitingPayment, ctx.rt.now(), l.o.ord_id);
   recordCompletion(ctx, l, values);
   return ok('订单已完成');
 }

@@ -37,7 +37,7 @@
 // demo technician in every status of each kind, orders of other technicians the demo technician
 // partners on, and recent grabs.
 import type { Database } from 'better-sqlite3';
-import { serviceTypeName, type RecordKind } from '../../src/screens/order/records.ts';
+import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png } from '../assets.ts';
 import { seededTechnicianId } from '../technicians.ts';
@@ -47,8 +47,6 @@ import { PartnerStatus } from './partners.ts';
 
 /** ord_status of an order nobody has grabbed yet. */
 export const OPEN_STATUS = 2;
-/** ord_status once grabbed. */
-export const GRABBED_STATUS = 3;
 
 export type OrderList = 'standard' | 'clean' | 'pickup';
 /** The app's record kinds, which the sandbox names its orders by. */
@@ -838,7 +836,7 @@ export function assignOrder(
   db.prepare('UPDATE orders SET ord_mast_id = ?, ord_grab_time = ?, ord_status = ? WHERE ord_id = ?').run(
     mastId,
     now,
-    GRABBED_STATUS,
+    OrdStatus.inProgress,
     ordId,
   );
   db.prepare('UPDATE order_clean SET cord_status = 1 WHERE cord_ord_id = ?').run(ordId);

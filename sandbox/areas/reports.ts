@@ -17,6 +17,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { fmt, times, toCents } from '../../src/core/money.ts';
+import { OrdStatus } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { ok, refuse } from '../protocol.ts';
 import { servePutType } from './mastorder-put.ts';
@@ -344,7 +345,9 @@ function readOther(ctx: EndpointContext): StoredReport['other'] {
 const storeUnitReport = (ctx: EndpointContext) => {
   const o = standardOrder(ctx, ctx.params.id);
   if (o.ord_mast_id !== ctx.technician.mast_id) refuse('只有抢单师傅可以上传设备信息');
-  if (o.ord_status === 7 || o.ord_status === 8 || o.ord_status >= 23) refuse('订单当前状态不能修改');
+  const st = o.ord_status;
+  if (st === OrdStatus.settled || st === OrdStatus.closed || st >= OrdStatus.noActions)
+    refuse('订单当前状态不能修改');
   if (o.ord_is_arrive < 2) refuse('请先签到');
   const u = unitOf(ctx, o);
   const before = readReport(u)?.photos ?? [];
