@@ -1,13 +1,11 @@
 // Installation report forms.
 import type { Area } from '../registry.ts';
-
-const form = (name: 'azHaier' | 'azMeidi' | 'azTongyong') => () =>
-  Promise.all([import('../report/index.ts'), import('./forms.ts')]).then(([e, f]) => e.reportForm(f[name]));
+import { lazyForms } from '../report/lazy-forms.ts';
 
 export const area: Area = {
-  screens: {
-    az_haier_frm: form('azHaier'),
-    az_meidi_frm: form('azMeidi'),
-    az_tongyong_frm: form('azTongyong'),
-  },
+  screens: lazyForms(() => import('./forms.ts'), {
+    az_haier_frm: 'azHaier',
+    az_meidi_frm: 'azMeidi',
+    az_tongyong_frm: 'azTongyong',
+  }),
 };

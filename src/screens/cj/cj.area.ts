@@ -1,12 +1,10 @@
 // Uninstall report forms.
 import type { Area } from '../registry.ts';
-
-const form = (name: 'cjHaier' | 'cjTongyong') => () =>
-  Promise.all([import('../report/index.ts'), import('./forms.ts')]).then(([e, f]) => e.reportForm(f[name]));
+import { lazyForms } from '../report/lazy-forms.ts';
 
 export const area: Area = {
-  screens: {
-    cj_haier_frm: form('cjHaier'),
-    cj_tongyong_frm: form('cjTongyong'),
-  },
+  screens: lazyForms(() => import('./forms.ts'), {
+    cj_haier_frm: 'cjHaier',
+    cj_tongyong_frm: 'cjTongyong',
+  }),
 };

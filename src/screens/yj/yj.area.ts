@@ -1,12 +1,10 @@
 // Move report forms.
 import type { Area } from '../registry.ts';
-
-const form = (name: 'yjHaier' | 'yjTongyong') => () =>
-  Promise.all([import('../report/index.ts'), import('./forms.ts')]).then(([e, f]) => e.reportForm(f[name]));
+import { lazyForms } from '../report/lazy-forms.ts';
 
 export const area: Area = {
-  screens: {
-    yj_haier_frm: form('yjHaier'),
-    yj_tongyong_frm: form('yjTongyong'),
-  },
+  screens: lazyForms(() => import('./forms.ts'), {
+    yj_haier_frm: 'yjHaier',
+    yj_tongyong_frm: 'yjTongyong',
+  }),
 };
