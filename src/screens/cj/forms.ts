@@ -1,5 +1,5 @@
 // The uninstall report forms: the Haier line and the generic line.
-import { removalForm, slot } from '../report/families.ts';
+import { genericRemovalForm, removalForm, slot } from '../report/families.ts';
 
 export const cjHaier = removalForm({
   name: 'cj_haier_frm',
@@ -15,10 +15,4 @@ export const cjHaier = removalForm({
   from: 7,
 });
 
-export const cjTongyong = removalForm({
-  name: 'cj_tongyong_frm',
-  title: '添加拆机照片',
-  slots: [slot(0, '内机铭牌'), slot(1, '外机铭牌'), slot(2, '整体')],
-  gold: [3, 4],
-  from: 5,
-});
+export const cjTongyong = genericRemovalForm('cj_tongyong_frm', '添加拆机照片');

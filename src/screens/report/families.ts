@@ -96,3 +96,14 @@ export function removalForm(o: RemovalOptions): FormDef {
     submit: { type: 1 },
   };
 }
+
+/** The generic line's removal form: uninstall and move take the same photos, each under its own title. */
+export function genericRemovalForm(name: string, title: string): FormDef {
+  return removalForm({
+    name,
+    title,
+    slots: [slot(0, '内机铭牌'), slot(1, '外机铭牌'), slot(2, '整体')],
+    gold: [3, 4],
+    from: 5,
+  });
+}

@@ -1,6 +1,6 @@
 // The move report forms: the Haier line and the generic line (the generic one is the generic
 // uninstall form under the move title).
-import { removalForm, slot } from '../report/families.ts';
+import { genericRemovalForm, removalForm, slot } from '../report/families.ts';
 
 export const yjHaier = removalForm({
   name: 'yj_haier_frm',
@@ -16,10 +16,4 @@ export const yjHaier = removalForm({
   from: 7,
 });
 
-export const yjTongyong = removalForm({
-  name: 'yj_tongyong_frm',
-  title: '添加移机照片',
-  slots: [slot(0, '内机铭牌'), slot(1, '外机铭牌'), slot(2, '整体')],
-  gold: [3, 4],
-  from: 5,
-});
+export const yjTongyong = genericRemovalForm('yj_tongyong_frm', '添加移机照片');
