@@ -15,7 +15,8 @@ export default defineConfig({
     cityFilePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
+      injectRegister: false,
       includeAssets: ['res/*.svg', 'res/*.json', 'icons/*.png'],
       manifest: {
         name: 'Kestrova 师傅',

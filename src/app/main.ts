@@ -9,6 +9,7 @@ import { WindowStack } from '../host/stack.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
 import { registry } from '../screens/registry.ts';
 import { createMounter } from './mount.ts';
+import { registerServiceWorker } from './service-worker.ts';
 
 declare const __APP_VERSION__: string;
 
@@ -72,6 +73,7 @@ async function boot() {
     const pageParam = i === 1 ? devPageParam(location.hash) : undefined;
     stack.openWin({ name, slidBackEnabled: false, pageParam });
   });
+  registerServiceWorker();
 }
 
 void boot();
