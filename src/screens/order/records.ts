@@ -67,18 +67,12 @@ export interface RepairItem {
   value?: Val;
 }
 
-/** Fields common to the list rows and the records of standard and central air-conditioning orders. */
-export interface OrderBase {
-  ord_id: Val;
-  ord_num?: string;
-  ord_type?: Val;
-  ord_status?: Val;
-  typename?: string;
+/** The customer's phone and address, and the original address of a move, as order records carry them. */
+export interface OrderAddresses {
   ord_cust_tel?: string;
   ord_province?: string;
   ord_city?: string;
   ord_district?: string;
-  ord_street?: string;
   ord_cust_addr?: string;
   ord_cust_lat?: Val;
   ord_cust_lng?: Val;
@@ -86,6 +80,16 @@ export interface OrderBase {
   ord_old_city?: string;
   ord_old_district?: string;
   ord_old_addr?: string;
+}
+
+/** Fields common to the list rows and the records of standard and central air-conditioning orders. */
+export interface OrderBase extends OrderAddresses {
+  ord_id: Val;
+  ord_num?: string;
+  ord_type?: Val;
+  ord_status?: Val;
+  typename?: string;
+  ord_street?: string;
   ord_ins_time?: Val;
   ord_finish_time?: Val;
   ord_purchase_unit?: string;
@@ -197,22 +201,11 @@ export interface UnitCode {
 }
 
 /** A pick-up order: row of `orderPickUpData`, and `orderPickUp/{id}/edit`. */
-export interface PickUpOrder {
+export interface PickUpOrder extends OrderAddresses {
   ord_id: Val;
   ord_num?: string;
   pu_status?: Val;
   ord_cust_name?: string;
-  ord_cust_tel?: string;
-  ord_province?: string;
-  ord_city?: string;
-  ord_district?: string;
-  ord_cust_addr?: string;
-  ord_cust_lat?: Val;
-  ord_cust_lng?: Val;
-  ord_old_province?: string;
-  ord_old_city?: string;
-  ord_old_district?: string;
-  ord_old_addr?: string;
   ord_pickup_address?: string;
   pu_start_lat?: Val;
   pu_start_lng?: Val;
