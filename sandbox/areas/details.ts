@@ -31,7 +31,14 @@ import { png } from '../assets.ts';
 import { ok, refuse, type Answer } from '../protocol.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import { technicianOf } from './master.ts';
-import { controlOrderById, kindOf, orderById, partnersOnOrder, type OrderDb } from './orders.ts';
+import {
+  controlOrderById,
+  kindOf,
+  orderById,
+  partnersOnOrder,
+  workedOrders,
+  type OrderDb,
+} from './orders.ts';
 
 const schema = `
 CREATE TABLE order_service (
@@ -489,13 +496,7 @@ const workedControl = defineControl({
     'ord_type, status (in the kind’s numbering), role, partners, splits (fee allocation applies), assigned}',
   handler(ctx) {
     const t = technicianOf(ctx);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM orders WHERE ord_mast_id = ? OR ord_id IN (SELECT op_ord_id FROM order_partner WHERE op_mast_id = ?)
-         ORDER BY ord_id`,
-      )
-      .all(t.mast_id, t.mast_id) as OrderDb[];
-    return rows.map((o) => ({
+    return workedOrders(ctx.db, t.mast_id).map((o) => ({
       ord_id: o.ord_id,
       ord_num: o.ord_num,
       kind: kindOf(o),
@@ -562,12 +563,7 @@ function seedAssign(db: Database, o: OrderDb, now: number) {
 
 function seed(db: Database, { now }: SeedTools): void {
   const demo = seededTechnicianId(db, '13800138000');
-  const orders = db
-    .prepare(
-      `SELECT * FROM orders WHERE ord_mast_id IS NOT NULL AND (ord_mast_id = ? OR ord_id IN
-        (SELECT op_ord_id FROM order_partner WHERE op_mast_id = ?)) ORDER BY ord_id`,
-    )
-    .all(demo, demo) as OrderDb[];
+  const orders = workedOrders(db, demo).filter((o) => o.ord_mast_id !== null);
   orders.forEach((o, k) => {
     const kind = kindOf(o);
     if (kind === 'qx' || kind === 'dh') return;

@@ -50,6 +50,7 @@ import {
   standardListRow,
   typeNameOf,
   unitsOf,
+  workedOrders,
   type ApplianceDb,
   type NewOrder,
   type OrderDb,
@@ -183,14 +184,7 @@ export function filtersOf(l: Loaded): FilterKey[] {
 
 /** The technician's orders: grabbed ones and those with the technician as partner, newest first. */
 function ordersOf(db: Database, mastId: number): OrderDb[] {
-  return db
-    .prepare(
-      `SELECT o.* FROM orders o
-       WHERE o.ord_mast_id = ?
-          OR EXISTS (SELECT 1 FROM order_partner op WHERE op.op_ord_id = o.ord_id AND op.op_mast_id = ?)
-       ORDER BY o.ord_grab_time DESC, o.ord_id DESC`,
-    )
-    .all(mastId, mastId) as OrderDb[];
+  return workedOrders(db, mastId).sort((a, b) => b.ord_grab_time - a.ord_grab_time || b.ord_id - a.ord_id);
 }
 
 function matchesKeywords(db: Database, o: OrderDb, words: string): boolean {

@@ -353,6 +353,16 @@ export function controlOrderById(db: Database, ordId: unknown): OrderDb {
   return o;
 }
 
+/** The orders a technician works, grabbed or as a partner, by id. */
+export function workedOrders(db: Database, mastId: number): OrderDb[] {
+  return db
+    .prepare(
+      `SELECT * FROM orders WHERE ord_mast_id = ? OR ord_id IN (SELECT op_ord_id FROM order_partner WHERE op_mast_id = ?)
+       ORDER BY ord_id`,
+    )
+    .all(mastId, mastId) as OrderDb[];
+}
+
 /** The app's kind of an order: central air-conditioning is recognised before water-purifier. */
 export function kindOf(o: Pick<OrderDb, 'ord_list' | 'ord_leixing' | 'ord_is_water_cleaner'>): OrderKind {
   if (o.ord_list === 'clean') return 'qx';
