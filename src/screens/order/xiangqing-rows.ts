@@ -73,20 +73,36 @@ function qrOf(heading: string | undefined, picture: unknown) {
   return heading ? { heading, picture: text(picture) } : null;
 }
 
+/** Order number, customer name, phone and address: the rows every record opens with. */
+function customerRows(p: DetailsPage, name: unknown, phone: unknown, addr: string): InfoRow[] {
+  return [
+    { label: '编号订单', text: text(p.num) },
+    { label: '客户姓名', text: text(name) },
+    { label: '客户电话', tels: [tel(phone)] },
+    { label: '客户地址', text: addr },
+  ];
+}
+
+/** The appointment row, and the settlement row once there is a settlement time. */
+function timeRows(appointed: unknown, settled: unknown): InfoRow[] {
+  const rows: InfoRow[] = [{ label: '预约时间', text: appointment(appointed) }];
+  if (when(settled)) rows.push({ label: '结算时间', text: when(settled) });
+  return rows;
+}
+
 /** Rows shared by the standard and central air-conditioning records. */
 function standardRows(rec: Rec, p: DetailsPage, products: string[], withPeople: boolean): InfoRow[] {
-  const rows: InfoRow[] = [
-    { label: '编号订单', text: text(p.num) },
-    { label: '客户姓名', text: text(rec.ord_cust_name) },
-    { label: '客户电话', tels: [tel(rec.ord_cust_tel)] },
-    { label: '客户地址', text: text(rec.ord_district) + text(rec.ord_cust_addr) },
-  ];
+  const rows = customerRows(
+    p,
+    rec.ord_cust_name,
+    rec.ord_cust_tel,
+    text(rec.ord_district) + text(rec.ord_cust_addr),
+  );
   const type = num(rec.ord_type);
   if (type === 3) rows.push({ label: '原始地址', text: text(rec.ord_old_district) + text(rec.ord_old_addr) });
   if (type === 1 && num(rec.ord_is_pickup) === 1)
     rows.push({ label: '取货地址', text: text(rec.ord_pickup_address) });
-  rows.push({ label: '预约时间', text: appointment(rec.ord_ins_time) });
-  if (when(rec.ord_finish_time)) rows.push({ label: '结算时间', text: when(rec.ord_finish_time) });
+  rows.push(...timeRows(rec.ord_ins_time, rec.ord_finish_time));
   rows.push({ label: '商家电话', tels: [tel(rec.merc_phone)] });
   if (type === 5 && filled(rec.ord_cust_fault))
     rows.push({ label: '报修故障', text: text(rec.ord_cust_fault) });
@@ -162,20 +178,18 @@ export const waterKind: DetailsKind = {
   url: (id) => `waterCleanerOrder/${id}/edit`,
   status: (rec) => rec.wco_status,
   rows: (rec, p) => {
-    const rows: InfoRow[] = [
-      { label: '编号订单', text: text(p.num) },
-      { label: '客户姓名', text: text(rec.wco_cust_name) },
-      { label: '客户电话', tels: [tel(rec.wco_cust_tel)] },
-      { label: '客户地址', text: text(rec.wco_cust_district) + text(rec.wco_cust_addr) },
-      { label: '预约时间', text: appointment(rec.wco_ins_time) },
-    ];
-    if (when(rec.wco_clear_time)) rows.push({ label: '结算时间', text: when(rec.wco_clear_time) });
-    rows.push(
+    return [
+      ...customerRows(
+        p,
+        rec.wco_cust_name,
+        rec.wco_cust_tel,
+        text(rec.wco_cust_district) + text(rec.wco_cust_addr),
+      ),
+      ...timeRows(rec.wco_ins_time, rec.wco_clear_time),
       { label: '商家电话', tels: [tel(rec.merc_unit_tel)] },
       { label: '产品', items: list(rec.wco_appliances).map((a) => `${text(a.apl_brand)}：1台`) },
       { label: '服务', text: '净水器安装' },
-    );
-    return rows;
+    ];
   },
   money: (rec) => waterMoney(rec),
   moneyLabels: (p) => ({ heading: num(p.st) === 4 ? '结算费用' : '订单费用', labels: ['基础费用', '合计'] }),
@@ -191,13 +205,14 @@ export const cleaningKind: DetailsKind = {
   status: (rec) => rec.cord_status,
   rows: (rec, p) => {
     const rows: InfoRow[] = [
-      { label: '编号订单', text: text(p.num) },
-      { label: '客户姓名', text: text(rec.cord_user_name) },
-      { label: '客户电话', tels: [tel(rec.cord_user_tel)] },
-      { label: '客户地址', text: text(rec.cord_user_area) + text(rec.cord_user_address) },
-      { label: '预约时间', text: appointment(rec.cord_ins_time) },
+      ...customerRows(
+        p,
+        rec.cord_user_name,
+        rec.cord_user_tel,
+        text(rec.cord_user_area) + text(rec.cord_user_address),
+      ),
+      ...timeRows(rec.cord_ins_time, rec.ord_finish_time),
     ];
-    if (when(rec.ord_finish_time)) rows.push({ label: '结算时间', text: when(rec.ord_finish_time) });
     rows.push(
       {
         label: '产品',
@@ -227,14 +242,15 @@ export const pickupKind: DetailsKind = {
   status: (rec) => rec.pu_status,
   rows: (rec, p) => {
     const rows: InfoRow[] = [
-      { label: '编号订单', text: text(p.num) },
-      { label: '客户姓名', text: text(rec.ord_cust_name) },
-      { label: '客户电话', tels: [tel(rec.ord_cust_tel)] },
-      { label: '客户地址', text: text(rec.ord_district) + text(rec.ord_cust_addr) },
+      ...customerRows(
+        p,
+        rec.ord_cust_name,
+        rec.ord_cust_tel,
+        text(rec.ord_district) + text(rec.ord_cust_addr),
+      ),
       { label: '取货地址', text: text(rec.ord_old_district) + text(rec.ord_pickup_address) },
-      { label: '预约时间', text: appointment(rec.bespoke_time) },
+      ...timeRows(rec.bespoke_time, rec.ord_finish_time),
     ];
-    if (when(rec.ord_finish_time)) rows.push({ label: '结算时间', text: when(rec.ord_finish_time) });
     rows.push(
       { label: '商家电话', tels: [tel(rec.merc_phone)] },
       { label: '产品', items: appliancesOf(rec).map(product) },
