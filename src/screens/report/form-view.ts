@@ -159,16 +159,18 @@ function stepper(form: ReportForm, t: ChargeTarget, label: string, typeable: boo
   const value = form.chargeOf(t);
   const open = form.chargesOpen;
   const id = t.kind === 'other' ? 'rp-other' : `rp-q-${t.item.srv_id}`;
-  return html`<div class="rp-stepper">
-    <button
+  const step = (sign: string, name: string, run: () => void) =>
+    html`<button
       type="button"
       class="rp-step"
-      aria-label=${`减少${label}`}
+      aria-label=${name + label}
       aria-disabled=${open ? nothing : 'true'}
-      @click=${() => form.jian(t)}
+      @click=${run}
     >
-      −
-    </button>
+      ${sign}
+    </button>`;
+  return html`<div class="rp-stepper">
+    ${step('−', '减少', () => form.jian(t))}
     <input
       id=${id}
       class="rp-qty"
@@ -182,15 +184,7 @@ function stepper(form: ReportForm, t: ChargeTarget, label: string, typeable: boo
       @focus=${(e: Event) => form.shuruq(valueOf(e))}
       @change=${(e: Event) => form.shuru(t, valueOf(e))}
     />
-    <button
-      type="button"
-      class="rp-step"
-      aria-label=${`增加${label}`}
-      aria-disabled=${open ? nothing : 'true'}
-      @click=${() => form.jia(t)}
-    >
-      +
-    </button>
+    ${step('+', '增加', () => form.jia(t))}
     <span class="rp-unit">${unit}</span>
   </div>`;
 }
