@@ -201,6 +201,15 @@ export function verifySignature(fields: FormFields, mimi: Mimi): string[] {
   return names;
 }
 
+/** The value of a JSON text (a field, a stored record, a socket message); undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** JSON text with every character outside ASCII written as a \u escape. */
 export function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(

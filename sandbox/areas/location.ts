@@ -1,6 +1,7 @@
 // Location reports received over the location channel, one row per report.
 import type { Database } from 'better-sqlite3';
 import { ControlError, defineControl, type Area } from '../area.ts';
+import { parseJson } from '../protocol.ts';
 
 const schema = `
 CREATE TABLE location_report (
@@ -24,14 +25,7 @@ function coordinate(value: unknown, limit: number): number | null {
  * known technician.
  */
 export function recordLocation(db: Database, payload: unknown, now: number): boolean {
-  let record = payload;
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record);
-    } catch {
-      return false;
-    }
-  }
+  const record = typeof payload === 'string' ? parseJson(payload) : payload;
   if (!record || typeof record !== 'object') return false;
   const { mast_id: id, lat, lng } = record as Record<string, unknown>;
   const mastId = Number(id);

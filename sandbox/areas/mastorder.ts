@@ -25,7 +25,7 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
-import { ok, refuse, type Answer } from '../protocol.ts';
+import { ok, parseJson, refuse, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById, technicianByPhone } from '../technicians.ts';
 import { TypeRoutes } from '../type-routes.ts';
@@ -579,14 +579,6 @@ function completeStandardList(ctx: EndpointContext, l: Loaded, values: Record<st
     .run(OrdStatus.awaitingPayment, ctx.rt.now(), l.o.ord_id);
   recordCompletion(ctx, l, values);
   return ok('订单已完成');
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** Whether every unit of the order has its report stored; orders of product 26 have none. */

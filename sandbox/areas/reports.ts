@@ -19,7 +19,7 @@ import type { Database } from 'better-sqlite3';
 import { fmt, times, toCents } from '../../src/core/money.ts';
 import { OrdStatus } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
-import { ok, refuse } from '../protocol.ts';
+import { ok, parseJson, refuse } from '../protocol.ts';
 import { servePutType } from './mastorder-put.ts';
 import { UPLOAD_PREFIX } from './upload.ts';
 import {
@@ -148,12 +148,8 @@ export interface StoredReport {
 
 export function readReport(u: Pick<UnitDb, 'ou_report'>): Partial<StoredReport> | undefined {
   if (!u.ou_report) return undefined;
-  try {
-    const v = JSON.parse(u.ou_report) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<StoredReport>) : undefined;
-  } catch {
-    return undefined;
-  }
+  const v = parseJson(u.ou_report);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<StoredReport>) : undefined;
 }
 
 /** The order of the request, which the technician grabbed or works as a partner. */
@@ -254,11 +250,9 @@ const HAN = /[\u4e00-\u9fa5]/;
 const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
 
 function json(text: string, what: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    refuse(`${what}格式错误`);
-  }
+  const value = parseJson(text);
+  if (value === undefined) refuse(`${what}格式错误`);
+  return value;
 }
 
 const decode = (s: string) => {
