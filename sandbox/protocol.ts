@@ -70,6 +70,15 @@ export function refuse(msg: string, code: number = Code.refused): never {
   throw new Refusal(code, msg);
 }
 
+/** Percent-encoded free text, decoded; a malformed encoding is kept as received. */
+export function decodeText(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Form fields in the order they were received. */
 export class FormFields {
   private readonly byName: Map<string, string>;
@@ -98,12 +107,7 @@ export class FormFields {
 
   /** A percent-encoded free-text value, decoded; a malformed encoding is kept as received. */
   text(name: string): string {
-    const raw = this.str(name);
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      return raw;
-    }
+    return decodeText(this.str(name));
   }
 
   /** The value as an integer, or undefined when absent or not a whole number. */

@@ -19,7 +19,7 @@ import type { Database } from 'better-sqlite3';
 import { fmt, times, toCents } from '../../src/core/money.ts';
 import { OrdStatus } from '../../src/screens/order/records.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
-import { ok, parseJson, refuse } from '../protocol.ts';
+import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
 import { servePutType } from './mastorder-put.ts';
 import { UPLOAD_PREFIX } from './upload.ts';
 import {
@@ -255,14 +255,6 @@ function json(text: string, what: string): unknown {
   return value;
 }
 
-const decode = (s: string) => {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-};
-
 /** The addresses a technician may put in a report: own uploads, and what the unit already holds. */
 function knownAddress(db: Database, mastId: number, address: string, before: string[]): boolean {
   if (before.includes(address)) return true;
@@ -301,7 +293,7 @@ function readImgs(ctx: EndpointContext, before: string[]): StoredReport['imgs'] 
   return raw.map((e: unknown) => {
     const r = (e ?? {}) as { name?: unknown; path?: unknown };
     if (typeof r.name !== 'string') refuse('图片格式错误');
-    const name = decode(r.name);
+    const name = decodeText(r.name);
     if (r.path === undefined || r.path === '') return { name };
     if (typeof r.path !== 'string' || !knownAddress(ctx.db, ctx.technician.mast_id, r.path, before)) {
       refuse(`${name}图片无效，请重新上传`);
@@ -331,7 +323,7 @@ function readOther(ctx: EndpointContext): StoredReport['other'] {
   if (raw.price === undefined) return null;
   const price = typeof raw.price === 'number' ? String(raw.price) : '';
   if (!AMOUNT.test(price)) refuse('其他金额错误');
-  const remark = typeof raw.remark === 'string' ? decode(raw.remark).trim() : '';
+  const remark = typeof raw.remark === 'string' ? decodeText(raw.remark).trim() : '';
   if (toCents(price) > 0n && !remark) refuse('请填写您的其他金额备注');
   return toCents(price) > 0n ? { price_fen: Number(toCents(price)), remark } : null;
 }
