@@ -61,6 +61,11 @@ export function ok(msg: string, data?: unknown): Answer {
   return data === undefined ? { code: Code.ok, msg } : { code: Code.ok, msg, data };
 }
 
+/** Page `pageNo` (from 1) of a list in pages of `size` rows. */
+export function pageOf<T>(rows: readonly T[], pageNo: number, size: number): T[] {
+  return rows.slice((pageNo - 1) * size, pageNo * size);
+}
+
 /** One page of a list: its rows, or "no data" (-1) when the page is empty. */
 export function listAnswer(rows: readonly unknown[]): Answer {
   return rows.length === 0 ? { code: Code.noData, msg: '暂无数据' } : ok('获取成功', rows);

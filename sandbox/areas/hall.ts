@@ -8,7 +8,7 @@
 // app refreshes its verification state.
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type Area } from '../area.ts';
-import { listAnswer, ok, type Answer } from '../protocol.ts';
+import { listAnswer, ok, pageOf, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
 import { skillsOf } from './master.ts';
@@ -87,7 +87,7 @@ const hallList = defineEndpoint({
     const lng = coordinate(fields.get('lng'), 180);
     const at = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
     const rows = openOrders(db, t, fields.text('districts').trim(), fields.str('order_by_cost') === '1', at);
-    const slice = rows.slice((page - 1) * HALL_PAGE_SIZE, page * HALL_PAGE_SIZE);
+    const slice = pageOf(rows, page, HALL_PAGE_SIZE);
     return listAnswer(slice.map((o) => hallRow(db, o, origin)));
   },
 });

@@ -25,7 +25,7 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
-import { ok, parseJson, refuse, type Answer } from '../protocol.ts';
+import { ok, pageOf, parseJson, refuse, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById, technicianByPhone } from '../technicians.ts';
 import { TypeRoutes } from '../type-routes.ts';
@@ -227,7 +227,7 @@ const myOrders = defineEndpoint({
     const matching = ordersOf(db, technician.mast_id)
       .map((o) => load(db, o))
       .filter((l) => filtersOf(l).includes(status) && matchesKeywords(db, l.o, words));
-    const page = matching.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE);
+    const page = pageOf(matching, pageNo, PAGE_SIZE);
     if (page.length === 0) return { code: -1, msg: pageNo === 1 ? '暂无订单' : '没有更多数据了' };
     return {
       code: 1,
