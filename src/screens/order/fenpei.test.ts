@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../core/events.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
 import { area } from './details.area.ts';
+import { settleScreens } from './test-kit.ts';
 import { MSG } from './fenpei-model.ts';
 
 let app: TestApp;
@@ -20,12 +21,7 @@ afterEach(() => {
   app.platform.root.remove();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await vi.dynamicImportSettled();
-    await app.settle();
-  }
-}
+const settle = () => settleScreens(app);
 
 const TECHS = [
   { mast_id: 12, mast_nickname: '王建国' },

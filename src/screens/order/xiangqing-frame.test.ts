@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
 import { area } from './details.area.ts';
+import { settleScreens } from './test-kit.ts';
 import type { Rec } from './xiangqing-money.ts';
 
 let app: TestApp;
@@ -16,12 +17,7 @@ afterEach(() => {
   app.platform.root.remove();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await vi.dynamicImportSettled();
-    await app.settle();
-  }
-}
+const settle = () => settleScreens(app);
 
 async function open(win: string, pageParam: Rec, answer?: { code: number; msg?: string; data?: unknown }) {
   app.stack.openWin({ name: win, pageParam });
