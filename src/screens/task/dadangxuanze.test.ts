@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../core/events.ts';
 import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
 import { area } from './task.area.ts';
+import { recordSentEvents } from './test-kit.ts';
 
 let app: TestApp;
 let sent: string[];
@@ -44,12 +45,7 @@ beforeEach(async () => {
   app.registry.screens.set('order_liebiao_win', async () => ({ name: 'order_liebiao_win', start() {} }));
   app.stack.openWin({ name: 'main' });
   app.stack.openWin({ name: 'order_liebiao_win' });
-  sent = [];
-  const send = app.stack.sendEvent.bind(app.stack);
-  vi.spyOn(app.stack, 'sendEvent').mockImplementation((name, extra) => {
-    sent.push(name);
-    send(name, extra);
-  });
+  sent = recordSentEvents(app);
 });
 afterEach(() => vi.useRealTimers());
 

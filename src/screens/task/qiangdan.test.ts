@@ -7,6 +7,7 @@ import type { HallOrder } from '../order/records.ts';
 import { EARTH_RADIUS_M } from './distance.ts';
 import { FREE_INS_ALERT, PRICE_ALERT } from './hall-row.ts';
 import hall from './qiangdan.ts';
+import { recordSentEvents } from './test-kit.ts';
 
 const ME = { lat: 30.642, lng: 104.043 };
 const north = (m: number) => ME.lat + ((m / EARTH_RADIUS_M) * 180) / Math.PI;
@@ -95,12 +96,7 @@ beforeEach(() => {
     start: () => ({ qiehuan: (...a: unknown[]) => void qiehuan.push(a) }),
   }));
   app.stack.openWin({ name: 'main' });
-  sent = [];
-  const send = app.stack.sendEvent.bind(app.stack);
-  vi.spyOn(app.stack, 'sendEvent').mockImplementation((name, extra) => {
-    sent.push(name);
-    send(name, extra);
-  });
+  sent = recordSentEvents(app);
 });
 afterEach(() => vi.useRealTimers());
 
