@@ -35,7 +35,7 @@ export function createMounter(env: AppEnv, registry: Registry): Mounter {
         req,
       );
     }
-    const load = registry.screens.get(req.name);
+    const load = registry.screens.get(registry.aliases.get(req.name) ?? req.name);
     if (load) return startScreen(env, await load(), req);
     const row = registry.windows.get(req.name);
     if (row) return startScreen(env, windowScreen(row), req);

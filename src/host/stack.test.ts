@@ -155,3 +155,23 @@ describe('host events', () => {
     err.mockRestore();
   });
 });
+
+describe('frame aliases', () => {
+  it('shows the aliased screen in a frame whose name differs, and runs handlers by the frame name', async () => {
+    const ran: string[] = [];
+    const aliased = createTestApp([
+      {
+        windows: [{ name: 'b_win', title: 'B', frame: 'b_form_frm' }],
+        screens: {
+          b_form: async () => ({ name: 'b_form', start: () => ({ info: () => void ran.push('info') }) }),
+        },
+        aliases: { b_form_frm: 'b_form' },
+      },
+    ]);
+    aliased.stack.openWin({ name: 'b_win' });
+    await aliased.settle();
+    expect(aliased.stack.run({ frame: 'b_form_frm' }, 'info', [])).toBe(true);
+    await aliased.settle();
+    expect(ran).toEqual(['info']);
+  });
+});

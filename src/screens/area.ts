@@ -7,17 +7,22 @@ export interface Area {
   screens?: Record<string, () => Promise<ScreenDef>>;
   /** Stand-ins used only while no area declares a real screen of that name. */
   fallbacks?: Record<string, () => Promise<ScreenDef>>;
+  /** Frames whose name differs from the screen they show: frame name → screen name. */
+  aliases?: Record<string, string>;
 }
 
 export interface Registry {
   windows: Map<string, WindowRow>;
   screens: Map<string, () => Promise<ScreenDef>>;
+  aliases: Map<string, string>;
 }
 
 export function buildRegistry(areas: Area[]): Registry {
   const windows = new Map<string, WindowRow>();
   const screens = new Map<string, () => Promise<ScreenDef>>();
+  const aliases = new Map<string, string>();
   for (const a of areas) {
+    for (const [frame, screen] of Object.entries(a.aliases ?? {})) aliases.set(frame, screen);
     for (const w of a.windows ?? []) {
       if (windows.has(w.name)) throw new Error(`window ${w.name} is declared twice`);
       windows.set(w.name, w);
@@ -32,5 +37,5 @@ export function buildRegistry(areas: Area[]): Registry {
       if (!screens.has(name) && !windows.has(name)) screens.set(name, load);
     }
   }
-  return { windows, screens };
+  return { windows, screens, aliases };
 }

@@ -1,20 +1,8 @@
 // Report windows: the unit report window and the windows of the whole-order reports, and the
 // charge-standard window.
-import type { ScreenDef } from '../../core/screen.ts';
 import type { Area } from '../registry.ts';
 
 const windows = () => import('./report-windows.ts');
-
-/**
- * The cleaning report window's frame is named `qx_tongyong_frm_frm` and shows the cleaning form
- * `qx_tongyong_frm`, declared by its own area.
- */
-async function cleaningFormFrame(): Promise<ScreenDef> {
-  const { registry } = await import('../registry.ts');
-  const load = registry.screens.get('qx_tongyong_frm');
-  const form = load ? await load() : undefined;
-  return { name: 'qx_tongyong_frm_frm', start: (ctx) => form?.start(ctx) };
-}
 
 export const area: Area = {
   windows: [
@@ -41,6 +29,7 @@ export const area: Area = {
     order_dingdanxinxi_win: () => windows().then((m) => m.unitReportWindow),
     zykt_tongyong_win: () => windows().then((m) => m.centralAcReportWindow),
     order_shoufeibiaozhun_win: () => windows().then((m) => m.chargeStandardWindow),
-    qx_tongyong_frm_frm: cleaningFormFrame,
   },
+  // The cleaning report window's frame has a name of its own and shows the cleaning form.
+  aliases: { qx_tongyong_frm_frm: 'qx_tongyong_frm' },
 };
