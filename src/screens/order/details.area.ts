@@ -1,6 +1,6 @@
 // Order details of the five record kinds, and the fee allocation.
 import type { Area } from '../area.ts';
-import { DETAILS_WINDOWS } from './xiangqing-win.ts';
+import { DETAILS_WINDOWS } from './xiangqing-windows.ts';
 
 const detailsFrame =
   (
@@ -15,7 +15,7 @@ const detailsFrame =
     import('./xiangqing-frame.ts').then((m) => m.frames[name]);
 
 const detailsWindow = (i: number) => () =>
-  import('./xiangqing-win.ts').then((m) => m.detailsWindow(m.DETAILS_WINDOWS[i]));
+  import('./xiangqing-win.ts').then((m) => m.detailsWindow(DETAILS_WINDOWS[i]));
 
 export const area: Area = {
   windows: [{ name: 'order_fenpei_win', title: '费用分配', pass: ['id', 'st', 'dd'] }],
