@@ -6,16 +6,15 @@ import type {
   DatePickerAnswer,
   DatePickerOptions,
   DialogAnswer,
-  DownloadReport,
   HostEvent,
   HttpAnswer,
   HttpError,
   HttpRequest,
   ModuleMap,
-  PictureOptions,
   ProgressOptions,
   PromptOptions,
   RefreshHeaderOptions,
+  ScreenHost,
   ToastOptions,
 } from './types.ts';
 
@@ -28,13 +27,30 @@ export interface RefreshHeader {
   dispose(): void;
 }
 
-export interface Platform {
-  readonly deviceId: string;
-  readonly appVersion: string;
-  readonly systemType: 'android' | 'ios' | 'web';
+/** Calls a platform answers exactly as a screen's host does. */
+type DeviceCalls = Pick<
+  ScreenHost,
+  | 'deviceId'
+  | 'appVersion'
+  | 'systemType'
+  | 'winWidth'
+  | 'winHeight'
+  | 'getPicture'
+  | 'call'
+  | 'readFile'
+  | 'fileUrl'
+  | 'download'
+  | 'installApp'
+  | 'getCacheSize'
+  | 'clearCache'
+  | 'appInstalled'
+  | 'closeWidget'
+  | 'setStatusBarStyle'
+  | 'openUrl'
+>;
+
+export interface Platform extends DeviceCalls {
   connectionType(): string;
-  readonly winWidth: number;
-  readonly winHeight: number;
   /** The element that holds the window stack. */
   readonly root: HTMLElement;
 
@@ -50,19 +66,6 @@ export interface Platform {
   onScrollToBottom(frame: HTMLElement, threshold: number, cb: () => void): () => void;
 
   http(req: HttpRequest, cb: (ret: HttpAnswer | undefined, err?: HttpError) => void): void;
-  getPicture(opts: PictureOptions, cb: (ret: { data: string } | undefined) => void): void;
-  call(number: string): void;
-  readFile(path: string): Promise<{ status: boolean; data: string }>;
-  /** An address an <img> can show for a picture path (fs:// paths of the app's file area, or web addresses). */
-  fileUrl(path: string): string;
-  download(url: string, cb: (ret: DownloadReport) => void): void;
-  installApp(path: string): void;
-  getCacheSize(): Promise<number>;
-  clearCache(): Promise<void>;
-  appInstalled(appId: string): boolean;
-  closeWidget(): void;
-  setStatusBarStyle(style: 'dark' | 'light'): void;
-  openUrl(url: string): void;
   module<K extends keyof ModuleMap>(name: K): ModuleMap[K];
 
   /** Window animations; resolve when done. */
