@@ -464,6 +464,7 @@ describe('completion', () => {
   });
 
   it('completes an order of product 26 without tiles; from details no event is sent', async () => {
+    app.stack.openWin({ name: 'order_dingdanxiangqing_win', pageParam: { id: '5', st: 3 } });
     await open(
       'standard',
       { id: 5, st: 3, ddxq: true },
@@ -473,6 +474,10 @@ describe('completion', () => {
     click(mainButton());
     respond({ code: 1, msg: '订单已完成' });
     expect(events).toEqual([]);
+    // The details window it came from is shown again with the completed order, not its old record.
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    expect(app.stack.findWin('order_dingdanxiangqing_win')?.pageParam).toMatchObject({ id: '5', st: 4 });
   });
 
   it('a refused completion keeps the drafts and the window', async () => {

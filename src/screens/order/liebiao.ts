@@ -320,7 +320,8 @@ export function workScreen(kind: WorkKind): ScreenDef {
             toast(ret.msg, () => {
               if (!done || ctx.closed) return;
               const d = kind.details(rec, p);
-              ctx.host.openWin({ name: d.win, pageParam: d.pageParam });
+              // Opened from the details, that window is still below: it must show the completed order.
+              ctx.host.openWin({ name: d.win, pageParam: d.pageParam, reload: true });
               ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
             });
           },
