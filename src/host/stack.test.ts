@@ -175,3 +175,22 @@ describe('frame aliases', () => {
     expect(ran).toEqual(['info']);
   });
 });
+
+describe('reload', () => {
+  it('starts an open window again with its new parameters, rendering into a fresh element', async () => {
+    const err = vi.spyOn(console, 'error');
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win', pageParam: { title: '旧', id: 1 } });
+    app.stack.openWin({ name: 'other_win' });
+    await app.settle();
+    app.stack.openWin({ name: 'a_win', pageParam: { title: '新', id: 2 }, reload: true });
+    await app.settle();
+    const win = app.platform.root.querySelector('[data-name="a_win"]')!;
+    expect(win.querySelector('h1')!.textContent).toBe('新');
+    expect(win.querySelectorAll('.frame')).toHaveLength(1);
+    expect(contexts.get('a_frm')!.pageParam).toEqual({ id: 2 });
+    expect(app.stack.winNames()).toEqual(['root', 'other_win', 'a_win']);
+    expect(err).not.toHaveBeenCalled();
+    err.mockRestore();
+  });
+});

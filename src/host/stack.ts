@@ -115,7 +115,11 @@ export class WindowStack {
         this.disposeWin(existing);
         existing.closed = false;
         existing.pageParam = pageParam;
-        existing.root.replaceChildren();
+        // A fresh element: the closed screen's renderer stays attached to the old one.
+        const root = document.createElement('div');
+        root.className = 'win-content';
+        existing.root.replaceWith(root);
+        existing.root = root;
         this.startSurface(existing);
       }
       this.markTop();
