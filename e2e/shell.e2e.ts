@@ -2,7 +2,7 @@
 // registration and password reset with SMS codes, the main shell, session end, push routing
 // and location reports.
 import { expect, test } from './fixtures.ts';
-import { DEMO_PHONE, logIn, pushConnected, skipGuide, toast, win } from './steps.ts';
+import { AT_MY_POSITION, DEMO_PHONE, logIn, pushConnected, skipGuide, toast, win } from './steps.ts';
 
 test('first start shows the guide; "跳过" leads to the login screen', async ({ page }) => {
   await page.goto('/');
@@ -135,6 +135,32 @@ test('a session ended on the service brings the alert and the login screen', asy
     ['mast_id', 'verify', 'denglu', 'check_key'].map((k) => localStorage.getItem(`kv:${k}`)),
   );
   expect(keys).toEqual([null, null, null, null]);
+});
+
+test.describe('with a position', () => {
+  test.use(AT_MY_POSITION);
+
+  test('a session that ends while the shell is open leads to login, and signing in again brings the shell back', async ({
+    page,
+    sandbox,
+  }) => {
+    await skipGuide(page);
+    await page.goto('/');
+    await logIn(page);
+    const main = win(page, 'main');
+    await expect(main.getByRole('tab', { name: '订单' })).toBeVisible();
+    await sandbox.control('end-session', { phone: DEMO_PHONE });
+    // The order hall's first load meets the ended session.
+    await main.getByRole('tab', { name: '抢' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button').first().click();
+    await expect(win(page, 'login').getByRole('heading', { name: '师傅登录' })).toBeVisible();
+    await logIn(page);
+    await expect(main.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+    await expect(win(page, 'login')).toHaveCount(0);
+    await expect(main.locator('.frame-group-page[data-name="order_mydingdan"]')).toContainText('未完成');
+  });
 });
 
 test('a grapOrderMsg push switches to the order hall tab after a second', async ({ page, sandbox }) => {
