@@ -260,6 +260,34 @@ test('an order whose first product id is 26 completes without tiles', async ({ p
   expect((await workView(sandbox, made.ord_id)).status).toBe(4);
 });
 
+test('Escape closes the open filter panel or appointment layer and nothing more', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  const made = await createOrder(sandbox, { partners: [{ phone: ZHAO_PHONE }] });
+  await page.goto('/');
+  const unfinished = orders(page).getByRole('tab', { name: /^未完成/ });
+  const openPanel = orders(page).getByRole('group', { name: '未完成筛选' });
+  await expect(orders(page).locator('.od-card').first()).toBeVisible();
+  await unfinished.click();
+  await expect(openPanel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(openPanel).toBeHidden();
+  await expect(orders(page).locator('.od-card').first()).toBeVisible();
+
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await answerDialog(page, /您当前的搭档是赵/, '否');
+  await row(page, '客户电话').getByRole('button', { name: '预约客户' }).click();
+  await answerDialog(page, /拨打/, '取消');
+  const layer = work(page).getByRole('dialog', { name: '预约时间' });
+  await layer.getByPlaceholder('请填写备注').fill('下午再约');
+  await page.keyboard.press('Escape');
+  await expect(layer).toBeHidden();
+  await expect(win(page, 'order_liebiao_win')).toHaveCount(1);
+  await expect(row(page, '编号订单')).toHaveText(made.ord_num);
+});
+
 for (const [app, button] of [
   ['amap', '高德地图'],
   ['tencent', '腾讯地图'],

@@ -162,6 +162,21 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   expect(asked).toEqual([]);
 });
 
+test('Escape closes the note layer, keeps the note and leaves the report window open', async ({
+  page,
+  sandbox,
+}) => {
+  await openOneUnitReport(page, sandbox, { type: 1 });
+  await reportForm(page).getByRole('button', { name: '备注', exact: true }).click();
+  const note = page.getByRole('dialog', { name: '备注' });
+  await note.getByRole('textbox', { name: '备注' }).fill('搬运到六楼');
+  await page.keyboard.press('Escape');
+  await expect(note).toBeHidden();
+  await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(1);
+  await reportForm(page).getByRole('button', { name: '备注', exact: true }).click();
+  await expect(note.getByRole('textbox', { name: '备注' })).toHaveValue('搬运到六楼');
+});
+
 test('a rejected unit shows a red tile and its banner', async ({ page, sandbox }) => {
   const o = await arrivedOrder(sandbox, { brand: '格力', type: 1, units: 2, status: 15 });
   await sandbox.control('mastorder/report', { ord_id: o.ord_id, state: 'stored' });

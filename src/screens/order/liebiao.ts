@@ -607,8 +607,11 @@ export function workScreen(kind: WorkKind): ScreenDef {
         );
       };
 
+      // Escape closes the open layer only: the key goes no further, so the window stays.
       function onKey(e: KeyboardEvent) {
-        if (e.key === 'Escape' && state.layer) closeLayer();
+        if (e.key !== 'Escape' || !state.layer) return;
+        e.preventDefault();
+        closeLayer();
       }
 
       view();

@@ -332,7 +332,7 @@ const mydingdan: ScreenDef = {
 
     const view = () =>
       ctx.render(html`
-        <div class="od" @click=${onScreenTap}>
+        <div class="od" @click=${onScreenTap} @keydown=${onKey}>
           <div class="od-top">
             <form
               class="od-search"
@@ -371,6 +371,13 @@ const mydingdan: ScreenDef = {
       if (state.openPanel === undefined) return;
       const t = e.target as Element | null;
       if (t?.closest('.od-panel, .od-tabs')) return;
+      closePanel();
+    }
+
+    // Escape closes the open filter panel only: the key goes no further, so the app stays.
+    function onKey(e: KeyboardEvent) {
+      if (e.key !== 'Escape' || state.openPanel === undefined) return;
+      e.preventDefault();
       closePanel();
     }
 

@@ -267,7 +267,18 @@ function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
     form.guanbi(box?.value ?? s.note);
   };
   return html`<div class="rp-mask mask">
-    <div class="rp-note" role="dialog" aria-modal="true" aria-labelledby="rp-note-t">
+    <div
+      class="rp-note"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="rp-note-t"
+      @keydown=${(e: KeyboardEvent) => {
+        // Escape closes the layer only; the report window stays open.
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        close(e);
+      }}
+    >
       <h2 id="rp-note-t">备注</h2>
       <textarea
         name="bznr"
@@ -277,7 +288,6 @@ function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
         ?readonly=${ro}
         .value=${live(s.note)}
         @input=${(e: Event) => form.noteTyped(valueOf(e))}
-        @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && close(e)}
       ></textarea>
       <div class="rp-note-btns">
         <button type="button" class="btn" @click=${close}>取消</button>
