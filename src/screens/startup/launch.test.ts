@@ -49,4 +49,13 @@ describe('first-run guide', () => {
     track.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     expect(current()).toBe(1);
   });
+
+  it('keeps the third picture out of the tab order until its page is shown', async () => {
+    // Focusing a button on a page out of view scrolls the carousel to it: Tab from the first
+    // page must not jump to the last one.
+    await mountScreen(app, launch);
+    expect(button('进入应用').tabIndex).toBe(-1);
+    button('第3页').click();
+    expect(button('进入应用').tabIndex).toBe(0);
+  });
 });

@@ -79,7 +79,13 @@ const launch: ScreenDef = {
                 >
                   ${
                     i === PAGES.length - 1
-                      ? html`<button class="guide-enter" type="button" @click=${finish} aria-label="进入应用">
+                      ? html`<button
+                          class="guide-enter"
+                          type="button"
+                          tabindex=${i === page ? '0' : '-1'}
+                          @click=${finish}
+                          aria-label="进入应用"
+                        >
                           <img src=${p.src} alt=${p.alt} draggable="false" />
                         </button>`
                       : html`<img src=${p.src} alt=${p.alt} draggable="false" />`
