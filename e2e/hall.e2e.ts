@@ -203,6 +203,10 @@ test('partner choice saves two partners as "id1,id2," for the order', async ({ p
   await expect(w.getByRole('heading', { name: '选择搭档' })).toBeVisible();
   const list = frame(page, 'task_dadangxuanze_frm');
   await expect(list.locator('.dd-row')).toHaveCount(3);
+  // "确定" is at the bottom of the window, below the short list.
+  const frameBox = (await list.boundingBox())!;
+  const footBox = (await list.locator('.dd-foot').boundingBox())!;
+  expect(Math.abs(footBox.y + footBox.height - (frameBox.y + frameBox.height))).toBeLessThan(2);
   await list.getByRole('checkbox', { name: '选择 赵永刚' }).check();
   await list.getByRole('checkbox', { name: '选择 孙海涛' }).check();
   // The phone link dials and leaves the tick alone.
