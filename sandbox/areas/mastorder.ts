@@ -764,8 +764,8 @@ function demoOrder(db: Database, mastId: number, now: number, k: number, extra: 
   return insertOrder(db, {
     type: 1,
     district: '武侯区',
-    street: '人民南路',
-    addr: `四段${20 + k}号${k}栋`,
+    street: '玉林街道',
+    addr: `人民南路四段${20 + k}号${k}栋`,
     lat: +(lat + k * 0.002).toFixed(6),
     lng: +(lng - k * 0.002).toFixed(6),
     customer: { name: ['冯女士', '曹先生', '彭女士', '蒋先生'][k % 4], tel: `1390290${String(1000 + k)}` },

@@ -959,6 +959,20 @@ function near(district: string, k: number): { lat: number; lng: number } {
   return { lat: +(lat + r * Math.sin(angle)).toFixed(6), lng: +(lng + r * Math.cos(angle)).toFixed(6) };
 }
 
+/** A subdistrict (街道) of each district: the address level between the district and the road. */
+const SUBDISTRICTS: Record<string, string> = {
+  锦江区: '春熙路街道',
+  青羊区: '草市街街道',
+  金牛区: '荷花池街道',
+  武侯区: '玉林街道',
+  成华区: '猛追湾街道',
+  高新区: '桂溪街道',
+  双流区: '东升街道',
+  郫都区: '郫筒街道',
+  龙泉驿区: '龙泉街道',
+  温江区: '柳城街道',
+  新都区: '新都街道',
+};
 const STREETS = [
   '人民南路',
   '红星路',
@@ -1168,12 +1182,12 @@ const OPEN_ORDERS: OpenSpec[] = [
 
 function openOrder(s: OpenSpec, k: number, now: number): NewOrder {
   const at = near(s.district, k);
-  const street = STREETS[k % STREETS.length];
+  const road = STREETS[k % STREETS.length];
   const spec: NewOrder = {
     type: s.type,
     district: s.district,
-    street,
-    addr: `${street}${((k * 37) % 300) + 1}号${(k % 6) + 1}栋${(k % 20) + 1}0${(k % 4) + 1}`,
+    street: SUBDISTRICTS[s.district] ?? '',
+    addr: `${road}${((k * 37) % 300) + 1}号${(k % 6) + 1}栋${(k % 20) + 1}0${(k % 4) + 1}`,
     lat: at.lat,
     lng: at.lng,
     customer: { name: NAMES[k % NAMES.length], tel: `1390280${String(1000 + k).slice(-4)}` },
