@@ -1288,6 +1288,7 @@ function seed(db: Database, { now }: SeedTools): void {
     mine(cs >= 4 ? cs : 3, 6, {
       list: 'clean',
       clean: { cord_status: cs, co_arrived: cs >= 4 ? 1 : 0 },
+      finishTime: cs >= 4 ? now - 86400 : 0,
       goods: [
         { goodsId: 1, num: 1 },
         { goodsId: 3, num: 2, isChoose: 1 },
@@ -1298,7 +1299,15 @@ function seed(db: Database, { now }: SeedTools): void {
     mine(3, 4, {
       list: 'pickup',
       isPickup: true,
-      pickUp: { pu_status: ps, pu_install: ps === 1 ? 1 : 0, union_time: ps >= 2 ? now - 86400 : 0 },
+      pickUp: {
+        pu_status: ps,
+        pu_install: ps === 1 ? 1 : 0,
+        union_time: ps >= 2 ? now - 86400 : 0,
+        finish_time: ps >= 2 ? now - 86400 : 0,
+      },
+      // The merchant's warehouse the goods are fetched from.
+      old: { district: '新都区', addr: '物流园1号库', lat: 30.823, lng: 104.158 },
+      pickupAddress: '成都市新都区物流园',
     });
   }
   // Orders grabbed by partners, with the demo technician on them.
