@@ -8,6 +8,7 @@ import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
 import { registry } from '../screens/registry.ts';
+import { firstWindowOf } from '../screens/startup/routing.ts';
 import { createMounter } from './mount.ts';
 import { registerServiceWorker } from './service-worker.ts';
 
@@ -44,10 +45,7 @@ export function devPageParam(hash: string): Record<string, string> {
 
 /** Starts loading the screens the first moments will show while the configuration arrives. */
 function warmUp(store: Store) {
-  const signedIn = store.get('denglu') !== undefined;
-  const seenGuide = store.get('launch') !== undefined && store.get('devoridu8') !== undefined;
-  const first = signedIn && seenGuide ? 'main' : seenGuide ? 'login' : 'launch';
-  for (const name of ['root', first])
+  for (const name of ['root', firstWindowOf(store)])
     void registry.screens
       .get(name)?.()
       .catch(() => undefined);

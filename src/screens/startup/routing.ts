@@ -3,25 +3,30 @@ import type { Store } from '../../core/store.ts';
 
 export type FirstWindow = 'launch' | 'login' | 'main';
 
+/** The window a start opens first, read from the store as it is before the start prepares it. */
+export function firstWindowOf(store: Store): FirstWindow {
+  if (store.get('launch') === undefined) return 'launch';
+  if (store.get('devoridu8') === undefined) return 'login';
+  return store.get('denglu') === undefined ? 'login' : 'main';
+}
+
 /**
  * Prepares the store for this run and names the first window. A store without the format
  * marker (a first install, or one written before the marker existed) is wiped except for the
  * guide flag; such a start never goes straight to the main shell.
  */
 export function prepareStore(store: Store): FirstWindow {
-  const marker = store.get('devoridu8');
-  const launch = store.get('launch');
-  const denglu = store.get('denglu');
-  if (marker === undefined) {
+  const first = firstWindowOf(store);
+  if (store.get('devoridu8') === undefined) {
+    const launch = store.get('launch');
     store.clear();
     store.set('devoridu8', 1);
     store.set('launch', launch);
-    return launch === undefined ? 'launch' : 'login';
+  } else {
+    store.remove('qlat');
+    store.remove('qlon');
   }
-  store.remove('qlat');
-  store.remove('qlon');
-  if (launch === undefined) return 'launch';
-  return denglu === undefined ? 'login' : 'main';
+  return first;
 }
 
 /** The Friday withdrawal flag lasts until the first start on another weekday. */
