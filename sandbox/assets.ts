@@ -56,7 +56,23 @@ function avatar(colour: Rgb): Buffer {
   });
 }
 
+/** An ID card as the certification seed shows it: a light card with a photo box and text lines. */
+function idCard(face: 'front' | 'back' | 'hand'): Buffer {
+  const [w, h] = [240, 150];
+  return png(w, h, (x, y) => {
+    const inCard = face !== 'hand' || (x > 40 && x < 200 && y > 30 && y < 130);
+    if (!inCard) return (x - 120) ** 2 / 4 + (y - 160) ** 2 < 60 ** 2 ? [0xf5, 0x9e, 0x0b] : [236, 240, 243];
+    if (face === 'front' && x > 160 && x < 220 && y > 25 && y < 105) return [0x9c, 0xa3, 0xaf];
+    if (face === 'back' && (x - 40) ** 2 + (y - 45) ** 2 < 20 ** 2) return [0xef, 0x44, 0x44];
+    const line = (y - 20) % 24 < 6 && x > 20 && x < 150;
+    return line ? [0x4b, 0x55, 0x63] : [0xe8, 0xf4, 0xfb];
+  });
+}
+
 const ASSETS: Record<string, () => Buffer> = {
+  'id-front.png': () => idCard('front'),
+  'id-back.png': () => idCard('back'),
+  'id-hand.png': () => idCard('hand'),
   'avatar-1.png': () => avatar([0x3b, 0x82, 0xf6]),
   'avatar-2.png': () => avatar([0xf5, 0x9e, 0x0b]),
   'avatar-3.png': () => avatar([0x10, 0xb9, 0x81]),

@@ -1,11 +1,13 @@
 // Every endpoint area of the sandbox, in schema order (an area's tables may refer to the
 // tables of the areas above it). Adding an area: write its module and add it here.
 import type { Area } from '../area.ts';
+import { certificationArea } from './certification.ts';
 import { detailsArea } from './details.ts';
 import { locationArea } from './location.ts';
 import { hallArea } from './hall.ts';
 import { masterArea } from './master.ts';
 import { mastOrderArea } from './mastorder.ts';
+import { noticeArea } from './notice.ts';
 import { ordersArea } from './orders.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
@@ -26,5 +28,7 @@ export const AREAS: Area[] = [
   reportsArea,
   pushArea,
   uploadArea,
+  certificationArea,
+  noticeArea,
   locationArea,
 ];

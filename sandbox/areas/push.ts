@@ -1,6 +1,8 @@
 // Push binding: `bindJushId` ties the app's push registration id to the technician; the control
 // endpoint sends a push extra record to every app the technician has bound.
+import type { Database } from 'better-sqlite3';
 import { ControlError, defineControl, defineEndpoint, type Area } from '../area.ts';
+import type { PushHub } from '../push-hub.ts';
 import { ok, refuse } from '../protocol.ts';
 import { technicianOf } from './master.ts';
 
@@ -28,6 +30,19 @@ const bindJushId = defineEndpoint({
   },
 });
 
+/** Sends a push extra record to every app the technician has bound. */
+export function pushToTechnician(
+  db: Database,
+  push: PushHub,
+  mastId: number,
+  extra: Record<string, unknown>,
+): { delivered: number; queued: number; rids: number } {
+  const rids = (
+    db.prepare('SELECT pb_rid FROM push_binding WHERE pb_mast_id = ?').all(mastId) as { pb_rid: string }[]
+  ).map((r) => r.pb_rid);
+  return { ...push.send(rids, extra), rids: rids.length };
+}
+
 const sendPush = defineControl({
   method: 'POST',
   path: 'push',
@@ -45,16 +60,11 @@ const sendPush = defineControl({
     ) {
       throw new ControlError(400, 'extra must be a record with a text push_type');
     }
-    const rids = (
-      ctx.db.prepare('SELECT pb_rid FROM push_binding WHERE pb_mast_id = ?').all(t.mast_id) as {
-        pb_rid: string;
-      }[]
-    ).map((r) => r.pb_rid);
-    const result = ctx.rt.push.send(rids, extra as Record<string, unknown>);
+    const result = pushToTechnician(ctx.db, ctx.rt.push, t.mast_id, extra as Record<string, unknown>);
     ctx.rt.log(
       `push ${(extra as { push_type: string }).push_type} to technician ${t.mast_id}: ${result.delivered} delivered, ${result.queued} queued`,
     );
-    return { ...result, rids: rids.length };
+    return result;
   },
 });
 
