@@ -1,5 +1,7 @@
 // Bootstrap: read the runtime configuration, build the host and the shared environment, and
 // open the start-up screen at the bottom of the window stack.
+import './tokens.css';
+import './pieces.css';
 import './app.css';
 import { createMimi } from '../core/mimi.ts';
 import type { AppEnv } from '../core/screen.ts';
