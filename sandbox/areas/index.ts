@@ -1,8 +1,11 @@
 // Every endpoint area of the sandbox, in schema order (an area's tables may refer to the
 // tables of the areas above it). Adding an area: write its module and add it here.
 import type { Area } from '../area.ts';
+import { bankCardArea } from './bank-card.ts';
 import { certificationArea } from './certification.ts';
 import { detailsArea } from './details.ts';
+import { financeArea } from './finance.ts';
+import { insuranceVehicleArea } from './insurance-vehicle.ts';
 import { locationArea } from './location.ts';
 import { hallArea } from './hall.ts';
 import { masterArea } from './master.ts';
@@ -30,5 +33,8 @@ export const AREAS: Area[] = [
   uploadArea,
   certificationArea,
   noticeArea,
+  bankCardArea,
+  financeArea,
+  insuranceVehicleArea,
   locationArea,
 ];
