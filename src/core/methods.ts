@@ -1,7 +1,13 @@
 // The method table: the common methods that screens call by name through `cf`.
 import type { DialogAnswer, PickerRecord, ScreenHost, SelectorAnswer, ToastOptions } from '../host/types.ts';
 import type { AppEnv } from './screen.ts';
-import { createRequestClient, type AjaxRequest, type Fields, type FieldValue } from './request.ts';
+import {
+  createRequestClient,
+  type AjaxRequest,
+  type Fields,
+  type FieldValue,
+  type RequestClient,
+} from './request.ts';
 import { timeParts } from './time.ts';
 import { isEmail, isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
 
@@ -50,9 +56,11 @@ export function ajaxData(data: Input): Fields {
   return out;
 }
 
-export function createMethods(env: AppEnv, host: ScreenHost) {
-  const client = createRequestClient(env, host);
-
+export function createMethods(
+  env: AppEnv,
+  host: ScreenHost,
+  client: RequestClient = createRequestClient(env, host),
+) {
   const toast = (opts: ToastOptions | string, then?: () => void) => {
     const o: ToastOptions = typeof opts === 'string' ? { msg: opts } : opts;
     const full = { duration: 2000, location: 'middle' as const, ...o };

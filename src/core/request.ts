@@ -28,6 +28,31 @@ export type ResponseHandler = (
   orderPickUpData: Deciphered,
 ) => void;
 
+/**
+ * How a request ended. Every request settles exactly once with one of these:
+ * - `answer`: the service answered with a code below 1000 (or `isVerify` with any code) and
+ *   every enciphered field could be read; the deciphered fields are '' when absent or empty;
+ * - `offline`: nothing was sent, the device has no connection;
+ * - `refusedChar`: nothing was sent, a field holds a character the cipher cannot carry;
+ * - `transfer`: the transfer failed or the answer was not a record;
+ * - `session`: the service answered with a code from 1000 up (1000: the session ended);
+ * - `unreadable`: an enciphered field failed its check or was not JSON.
+ * The user has already been told (toast or alert) when the outcome is not `answer`.
+ */
+export type Settled =
+  | {
+      kind: 'answer';
+      record: ResponseRecord;
+      data: Deciphered;
+      qdata: Deciphered;
+      orderPickUpData: Deciphered;
+    }
+  | { kind: 'offline' }
+  | { kind: 'refusedChar' }
+  | { kind: 'transfer' }
+  | { kind: 'session'; code: number; msg: string }
+  | { kind: 'unreadable' };
+
 export interface AjaxRequest {
   url: string;
   /** "GET", "PUT", "DELETE", "POST"; absent means post. */
@@ -43,7 +68,10 @@ export interface UploadAnswer {
   body: { code: number; msg?: string; data?: string };
 }
 
+/** The slow-answer toast; the request goes on and a later answer is still handled. */
 export const TIMEOUT_MS = 30000;
+/** How long the transfer itself may take before it fails, in seconds: well beyond the toast. */
+export const TRANSFER_LIMIT_S = 120;
 export const HIDE_DELAY_MS = 300;
 const SILENT_PATHS = new Set(['city', 'mastOrder']);
 
@@ -117,6 +145,8 @@ function decipherField(env: AppEnv, v: unknown): { ok: boolean; value: Deciphere
 /** Environments whose session-end alert is showing: several requests answered 1000 bring one alert. */
 const endingSession = new WeakSet<AppEnv>();
 
+export type RequestClient = ReturnType<typeof createRequestClient>;
+
 export function createRequestClient(env: AppEnv, host: ScreenHost) {
   const headers = () => ({
     'X-APICloud-AppId': env.config.SERVICE_APP_ID,
@@ -141,10 +171,12 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     });
   }
 
-  function ajax(req: AjaxRequest, noProgress?: unknown): void {
+  /** Sends a request; `settle` runs exactly once with how it ended. */
+  function send(req: Omit<AjaxRequest, 'callBack'>, noProgress: unknown, settle: (o: Settled) => void): void {
     if (!host.connectionType || host.connectionType === 'none') {
       endRefresh();
       host.toast({ msg: MSG.offline, duration: 2000, location: 'middle' });
+      settle({ kind: 'offline' });
       return;
     }
     let signed: Signed;
@@ -155,6 +187,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       // A character the cipher cannot carry: refuse at once instead of leaving the request unsent.
       endRefresh();
       host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      settle({ kind: 'refusedChar' });
       return;
     }
     if (!noProgress) host.showProgress({ title: '', text: '', modal: false });
@@ -167,7 +200,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       {
         url: env.config.BASE_URL + req.url,
         method: method(req.type),
-        timeout: 30,
+        timeout: TRANSFER_LIMIT_S,
         headers: headers(),
         values: signed.values,
       },
@@ -179,18 +212,36 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
         const record = ret?.body as ResponseRecord | undefined;
         if (err || !record || typeof record !== 'object') {
           host.toast({ msg: MSG.failed + req.url, duration: 2000, location: 'middle' });
+          settle({ kind: 'transfer' });
           return;
         }
         const code = Number(record.code);
         if (code >= 1000 && req.url !== 'isVerify') {
           if (!SILENT_PATHS.has(req.url)) endSession(record.msg, code);
+          settle({ kind: 'session', code, msg: typeof record.msg === 'string' ? record.msg : '' });
           return;
         }
         const fields = [record.data, record.qdata, record.orderPickUpData].map((f) => decipherField(env, f));
-        if (fields.some((f) => !f.ok)) return;
-        req.callBack?.(record, fields[0].value, fields[1].value, fields[2].value);
+        if (fields.some((f) => !f.ok)) {
+          settle({ kind: 'unreadable' });
+          return;
+        }
+        settle({
+          kind: 'answer',
+          record,
+          data: fields[0].value,
+          qdata: fields[1].value,
+          orderPickUpData: fields[2].value,
+        });
       },
     );
+  }
+
+  /** The method-table form: the handler runs only when the service answered. */
+  function ajax(req: AjaxRequest, noProgress?: unknown): void {
+    send(req, noProgress, (o) => {
+      if (o.kind === 'answer') req.callBack?.(o.record, o.data, o.qdata, o.orderPickUpData);
+    });
   }
 
   /** Uploads a picture; `done` gets the host's final report when the service accepted it. */
@@ -251,5 +302,5 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     );
   }
 
-  return { ajax, upload };
+  return { ajax, send, upload };
 }

@@ -8,6 +8,7 @@ import type { HostEvent, PageParam, ScreenHost } from '../host/types.ts';
 import type { AppConfig } from './config.ts';
 import { createMethods, type Cf, type Methods } from './methods.ts';
 import type { Mimi } from './mimi.ts';
+import { createRequestClient, type RequestClient } from './request.ts';
 import type { Store } from './store.ts';
 
 export type Handlers = Record<string, (...args: never[]) => unknown>;
@@ -35,6 +36,8 @@ export interface ScreenContext<P extends object = PageParam> {
   /** The method table, called by name. */
   readonly cf: Cf;
   readonly methods: Methods;
+  /** The request client; screens reach it through the endpoint functions in `src/api/`. */
+  readonly client: RequestClient;
   /** True once the screen has closed; late callbacks check it before touching state. */
   readonly closed: boolean;
   /** Listens to a named app event or host event; undone on close. */
@@ -56,7 +59,8 @@ export function createContext<P extends object>(
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const disposers: (() => void)[] = [];
   let closed = false;
-  const methods = createMethods(env, req.host);
+  const client = createRequestClient(env, req.host);
+  const methods = createMethods(env, req.host, client);
   const cf = ((name: string, ...args: unknown[]) => {
     const fn = (methods as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
     if (typeof fn !== 'function') {
@@ -75,6 +79,7 @@ export function createContext<P extends object>(
     config: env.config,
     cf,
     methods,
+    client,
     get closed() {
       return closed;
     },

@@ -68,14 +68,5 @@ export function memoryBackend(): Backend {
 /** Session keys removed on logout, password change and session end. */
 export const SESSION_KEYS = ['mast_id', 'verify', 'denglu', 'check_key'] as const;
 
-/** Truthy in the service's sense: present and neither 0, false nor empty text. */
-export function truthy(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== 0 && v !== '0' && v !== false && v !== '';
-}
-
-/** A code or number read as a number (text or number alike); NaN when absent. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
+// The value readers live with the domain; kept here for the screens that read them from the store.
+export { num, truthy } from '../domain/values.ts';

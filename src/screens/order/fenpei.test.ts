@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../core/events.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
 import { area } from './details.area.ts';
+import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
 import { settleScreens } from './test-kit.ts';
 import { MSG } from './fenpei-model.ts';
 
@@ -122,6 +123,7 @@ describe('fee allocation screen', () => {
       ['mast_guarrantee_money', '20.00'],
     ]);
     post.respond({ code: 1, msg: '分配成功' });
+    await settle();
     expect(heard).toBe(1);
     expect(app.platform.lastToast()).toBe('分配成功');
     vi.advanceTimersByTime(1999);
@@ -134,12 +136,29 @@ describe('fee allocation screen', () => {
     await open({ id: 5, st: 6, dd: true });
     button('确定分配')!.click();
     app.platform.lastRequest().respond({ code: 0, msg: '分配失败' });
+    await settle();
     expect(app.platform.lastToast()).toBe('分配失败');
     vi.advanceTimersByTime(3000);
     expect(app.stack.findWin('order_fenpei_win')).toBeDefined();
     expect(heard).toBe(0);
     button('确定分配')!.click();
     expect(app.platform.requests.filter((r) => r.req.method === 'POST')).toHaveLength(2);
+  });
+
+  it.each(FAILED_OUTCOMES)('after %s the next "确定分配" stores again', async (_n, outcome) => {
+    await open({ id: 5, st: 6, dd: true });
+    const posts = () => app.platform.requests.filter((r) => r.req.method === 'POST');
+    outcome.before?.(app);
+    button('确定分配')!.click();
+    outcome.after?.(app);
+    await settle();
+    vi.advanceTimersByTime(3000);
+    await settle();
+    expect(app.stack.findWin('order_fenpei_win')).toBeDefined();
+    expect(heard).toBe(0);
+    const before = posts().length;
+    button('确定分配')!.click();
+    expect(posts()).toHaveLength(before + 1);
   });
 
   it('refuses a sum that does not match with the titled alert, and a settled order with a toast', async () => {

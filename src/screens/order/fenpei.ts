@@ -2,6 +2,8 @@
 // The grabber changes and stores it; everybody else sees it read-only.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { readFeeAllocation, storeFeeAllocation } from '../../api/fee-allocation.ts';
 import { EV } from '../../core/events.ts';
 import { fmt, type Cents } from '../../core/money.ts';
 import type { ScreenDef } from '../../core/screen.ts';
@@ -15,8 +17,6 @@ import {
   type AssignAnswer,
   type Outcome,
   type Section,
-  type StoredEntry,
-  type Technician,
 } from './fenpei-model.ts';
 import './fenpei.css';
 
@@ -27,18 +27,6 @@ export interface FenpeiPage {
 }
 
 const TOAST_MS = 2000;
-
-function storedEntries(v: unknown): StoredEntry[] {
-  let list = v;
-  if (typeof v === 'string' && v.trim()) {
-    try {
-      list = JSON.parse(v);
-    } catch {
-      list = [];
-    }
-  }
-  return Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as StoredEntry[]) : [];
-}
 
 const screen: ScreenDef<FenpeiPage> = {
   name: 'order_fenpei_frm',
@@ -72,17 +60,16 @@ const screen: ScreenDef<FenpeiPage> = {
         return;
       }
       storing = true;
-      ctx.cf('ajax', {
-        url: 'orderMoneyAssign',
-        type: 'POST',
-        data: check.fields,
-        callBack(ret) {
-          ctx.cf('toast', { msg: String(ret.msg ?? '') });
-          if (Number(ret.code) === 1) {
-            ctx.host.sendEvent(EV.xiugaifenzhang);
-            ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
-          } else storing = false;
-        },
+      void call(ctx, storeFeeAllocation, check.fields).then((o) => {
+        if (o.kind === 'ok') {
+          ctx.cf('toast', { msg: o.msg ?? '' });
+          ctx.host.sendEvent(EV.xiugaifenzhang);
+          ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
+          return;
+        }
+        // Whatever kept the split from being stored, "确定分配" works again.
+        storing = false;
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
       });
     };
 
@@ -174,29 +161,12 @@ const screen: ScreenDef<FenpeiPage> = {
       );
     };
 
-    ctx.cf('ajax', {
-      url: 'orderMoneyAssign',
-      type: 'GET',
-      data: { ord_id: String(p.id ?? '') },
-      callBack(ret, data) {
-        if (Number(ret.code) !== 1) {
-          ctx.cf('toast', { msg: String(ret.msg ?? '') });
-          return;
-        }
-        const technicians = (Array.isArray(data) ? data : []).filter(
-          (t): t is Technician => !!t && typeof t === 'object',
-        );
-        ans = {
-          technicians,
-          order_base_money: ret.order_base_money,
-          order_service_money: ret.order_service_money,
-          order_pickup_money: ret.order_pickup_money,
-          order_guarrantee_money: ret.order_guarrantee_money,
-          money_assign: storedEntries(ret.money_assign),
-        };
-        sections = buildSections(ans);
-        view();
-      },
+    void call(ctx, readFeeAllocation, { ord_id: String(p.id ?? '') }).then((o) => {
+      if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+      if (o.kind !== 'ok') return;
+      ans = o.value;
+      sections = buildSections(ans);
+      view();
     });
   },
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../core/events.ts';
 import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
 import { area } from './task.area.ts';
+import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
 import { recordSentEvents } from './test-kit.ts';
 
 let app: TestApp;
@@ -60,6 +61,7 @@ describe('partner choice', () => {
     confirmButton().click();
     expect(last('POST').fields).toMatchObject({ partner_id: '4,9,', ord_id: '77', type: '2' });
     answer('POST', 1, undefined, '搭档设置成功');
+    await app.settle();
     expect(sent).toContain(EV.xiugaidadang);
     expect(app.platform.lastToast()).toBe('搭档设置成功');
     expect(app.stack.winNames()).toContain('task_dadangxuanze_win');
@@ -67,6 +69,22 @@ describe('partner choice', () => {
     await app.settle();
     expect(app.stack.winNames()).not.toContain('task_dadangxuanze_win');
     expect(app.stack.winNames()).toContain('order_liebiao_win');
+  });
+
+  it.each(FAILED_OUTCOMES)('after %s the next "确定" saves again', async (_n, outcome) => {
+    await openWin({ id: 77 });
+    answer('GET', 1, partners);
+    ticks()[0].click();
+    outcome.before?.(app);
+    confirmButton().click();
+    outcome.after?.(app);
+    await app.settle();
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    expect(sent).not.toContain(EV.xiugaidadang);
+    const before = requests('POST').length;
+    confirmButton().click();
+    expect(requests('POST')).toHaveLength(before + 1);
   });
 
   it('ticking a row twice leaves it unticked, and "确定" then refuses', async () => {

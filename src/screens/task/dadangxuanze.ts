@@ -1,6 +1,8 @@
 // Partner choice for one order: the window "选择搭档" with "添加" on the right, and its frame that
 // lists the technician's partners with a tick each and saves the ticked ones for the order.
 import { html } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { setOrderPartners } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
@@ -120,18 +122,22 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
         return;
       }
       saving = true;
-      ctx.cf('ajax', {
-        url: 'masterPartner',
-        type: 'POST',
-        data: { partner_id: partnerIdsField(ids), ord_id: ctx.pageParam.id as string | number, type: 2 },
-        callBack(ret) {
-          const done = Number(ret.code) === 1;
-          if (done) ctx.host.sendEvent(EV.xiugaidadang);
-          ctx.cf('toast', { msg: String(ret.msg ?? '') }, () => {
-            saving = false;
-            if (done && !ctx.closed) ctx.host.closeWin();
-          });
-        },
+      void call(ctx, setOrderPartners, {
+        partner_id: partnerIdsField(ids),
+        ord_id: ctx.pageParam.id as string | number,
+        type: 2,
+      }).then((o) => {
+        if (o.kind !== 'ok' && o.kind !== 'refused') {
+          // Nothing was stored and the user has been told: "确定" works again at once.
+          saving = false;
+          return;
+        }
+        const done = o.kind === 'ok';
+        if (done) ctx.host.sendEvent(EV.xiugaidadang);
+        ctx.cf('toast', { msg: done ? (o.msg ?? '') : refusalText(o) }, () => {
+          saving = false;
+          if (done && !ctx.closed) ctx.host.closeWin();
+        });
       });
     }
   },

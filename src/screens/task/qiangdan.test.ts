@@ -3,6 +3,7 @@ import { EV, HOST_EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
+import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
 import type { HallOrder } from '../order/records.ts';
 import { EARTH_RADIUS_M } from './distance.ts';
 import { FREE_INS_ALERT, PRICE_ALERT } from './hall-row.ts';
@@ -294,6 +295,7 @@ describe('grab', () => {
       brand: encodeURIComponent('美的'),
     });
     answer('order/create', 1, undefined, '抢单成功');
+    await app.settle();
     expect(sent).toContain(EV.qdsx);
     expect(app.platform.lastToast()).toBe('抢单成功');
     expect(qiehuan).toHaveLength(0);
@@ -311,6 +313,7 @@ describe('grab', () => {
     d.answer({ buttonIndex: 2 });
     expect(last('order/create').fields).toMatchObject({ type: '2', pick_up: '1' });
     answer('order/create', -1, undefined, '手慢了');
+    await app.settle();
     rows()[0].querySelector<HTMLButtonElement>('.hall-grab')!.click();
     app.platform.takeDialog().answer({ buttonIndex: 1 });
     expect(last('order/create').fields).toMatchObject({ type: '2', pick_up: '0' });
@@ -350,6 +353,7 @@ describe('grab', () => {
     await listed(order());
     app.platform.takeDialog().answer({ buttonIndex: 1 });
     answer('order/create', code, undefined, '不行');
+    await app.settle();
     expect(app.platform.lastToast()).toBe('不行');
     vi.advanceTimersByTime(2000);
     await app.settle();
@@ -358,6 +362,20 @@ describe('grab', () => {
     expect(sent.includes(EV.isVerify)).toBe(verifies);
     expect(sent).not.toContain(EV.qdsx);
     expect(qiehuan).toHaveLength(0);
+  });
+
+  it.each(FAILED_OUTCOMES)('after %s the next "立即抢单" grabs again', async (_n, outcome) => {
+    await listed(order());
+    outcome.before?.(app);
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    outcome.after?.(app);
+    await app.settle();
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    const before = requests('order/create').length;
+    rows()[0].querySelector<HTMLButtonElement>('.hall-grab')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    expect(requests('order/create')).toHaveLength(before + 1);
   });
 });
 

@@ -2,6 +2,8 @@
 // district of the technician's city and sorted by distance or price on the service's side; the
 // verification gate before a grab; the grab itself; and the recent-grab banner.
 import { html, render } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { grabOrder } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ResponseRecord } from '../../core/request.ts';
@@ -254,23 +256,20 @@ const hall: ScreenDef = {
       st.grabbing = true;
       const lines = Array.isArray(o.aplicances) ? o.aplicances : [];
       const brand = lines.length ? String(lines[lines.length - 1].apl_brand ?? '') : '';
-      ctx.cf('ajax', {
-        url: 'order/create',
-        type: 'GET',
-        data: {
-          ord_id: o.ord_id as string | number,
-          grab_lng: (ctx.store.get('qlon') as string | number | undefined) ?? 0,
-          grab_lat: (ctx.store.get('qlat') as string | number | undefined) ?? 0,
-          type,
-          pick_up: pickUp,
-          skill: encodeURIComponent(String(o.typename ?? '')),
-          unit: encodeURIComponent(String(o.ord_purchase_unit ?? '')),
-          brand: encodeURIComponent(brand),
-        },
-        callBack(ret) {
-          st.grabbing = false;
-          grabAnswer(ctx, ret);
-        },
+      void call(ctx, grabOrder, {
+        ord_id: o.ord_id as string | number,
+        grab_lng: (ctx.store.get('qlon') as string | number | undefined) ?? 0,
+        grab_lat: (ctx.store.get('qlat') as string | number | undefined) ?? 0,
+        type,
+        pick_up: pickUp,
+        skill: encodeURIComponent(String(o.typename ?? '')),
+        unit: encodeURIComponent(String(o.ord_purchase_unit ?? '')),
+        brand: encodeURIComponent(brand),
+      }).then((outcome) => {
+        // Every outcome frees "立即抢单" for the next tap.
+        st.grabbing = false;
+        if (outcome.kind === 'ok') grabAnswer(ctx, 1, outcome.msg ?? '');
+        else if (outcome.kind === 'refused') grabAnswer(ctx, outcome.code, refusalText(outcome));
       });
     }
 
@@ -283,10 +282,8 @@ const hall: ScreenDef = {
   },
 };
 
-/** What a grab answer leads to. */
-export function grabAnswer(ctx: ScreenContext, ret: ResponseRecord): void {
-  const code = Number(ret.code);
-  const msg = String(ret.msg ?? '');
+/** What a grab answer leads to, by its code, with the message to show. */
+export function grabAnswer(ctx: ScreenContext, code: number, msg: string): void {
   switch (code) {
     case 1:
       ctx.host.sendEvent(EV.qdsx);

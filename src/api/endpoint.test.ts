@@ -1,0 +1,115 @@
+import * as v from 'valibot';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../core/screen.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../test/harness.ts';
+import { call, endpoint, field, numeric, recordList, type Outcome } from './endpoint.ts';
+
+let app: TestApp;
+let ctx: ScreenContext;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  ({ ctx } = await mountScreen(app, { name: 'probe', start() {} }));
+});
+afterEach(() => vi.useRealTimers());
+
+const unitList = endpoint({
+  method: 'PUT',
+  path: 'mastOrder/:id/units',
+  fields: { type: field<number>(), note: field<string | undefined>(), ord_id: field<string>() },
+  answer: v.looseObject({
+    data: recordList(v.looseObject({ name: v.string(), count: numeric })),
+    total: numeric,
+  }),
+});
+
+async function outcomeOf(body: unknown): Promise<Outcome<unknown>> {
+  const p = call(ctx, unitList, { ord_id: '9', type: 3 }, { at: { id: 'a/b' } });
+  app.platform.lastRequest().respond(body);
+  return p;
+}
+
+describe('typed endpoints', () => {
+  it('sends the declared fields in their declared order, absent ones left out, to the filled path', () => {
+    void call(ctx, unitList, { ord_id: '9', note: undefined, type: 3 }, { at: { id: 'a/b' } });
+    const r = app.platform.lastRequest();
+    expect(r.req.url).toBe('http://sandbox.test/api/mastOrder/a%2Fb/units');
+    expect(r.req.method).toBe('PUT');
+    expect(r.req.values.slice(6)).toEqual([
+      ['type', '3'],
+      ['ord_id', '9'],
+    ]);
+    expect(r.fields.sign_key).toBe('type,ord_id,');
+  });
+
+  it('decodes an answer with its deciphered data and top-level fields', async () => {
+    const o = await outcomeOf({
+      code: 1,
+      msg: '成功',
+      total: '2',
+      data: encipherJson(app, [{ name: '挂机', count: '2' }, 'junk', { name: '柜机', count: 1 }]),
+    });
+    expect(o).toEqual({
+      kind: 'ok',
+      code: 1,
+      msg: '成功',
+      value: {
+        code: 1,
+        msg: '成功',
+        total: 2,
+        qdata: '',
+        orderPickUpData: '',
+        data: [
+          { name: '挂机', count: 2 },
+          { name: '柜机', count: 1 },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    ['a missing field', () => ({ code: 1, data: '' })],
+    ['a field of the wrong type', () => ({ code: 1, total: 'many', data: '' })],
+    ['null entries', () => ({ code: 1, total: 1, data: encipherJson(app, [{ name: null, count: 1 }]) })],
+    ['data that is not JSON', () => ({ code: 1, total: 1, data: 'not-base64***' })],
+  ])('reads %s as an unreadable answer, without throwing', async (_n, body) => {
+    expect(await outcomeOf(body())).toEqual({ kind: 'unreadable' });
+  });
+
+  it.each([
+    ['a plain message', '余额不足', '余额不足'],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', undefined],
+    ['an object', { error: 'x' }, undefined],
+    ['an overlong text', '错'.repeat(61), undefined],
+    ['no message', undefined, undefined],
+  ])('a refusal with %s keeps its code and shows only plain short text', async (_n, msg, shown) => {
+    expect(await outcomeOf({ code: -3, msg })).toEqual({ kind: 'refused', code: -3, msg: shown });
+  });
+
+  it.each([
+    ['offline', () => void (app.platform.online = false), () => {}, { kind: 'offline' }],
+    ['a failed transfer', () => {}, () => app.platform.lastRequest().fail(), { kind: 'transfer' }],
+    [
+      'a session end',
+      () => {},
+      () => app.platform.lastRequest().respond({ code: 1000, msg: 'x' }),
+      { kind: 'session', code: 1000 },
+    ],
+  ])('settles %s with its kind', async (_n, before, after, expected) => {
+    before();
+    const p = call(ctx, unitList, { ord_id: '9', type: 3 }, { at: { id: 1 } });
+    after();
+    expect(await p).toEqual(expected);
+  });
+
+  it('settles a late answer after the slow-answer toast; the transfer itself waits 120 s', async () => {
+    const p = call(ctx, unitList, { ord_id: '9', type: 3 }, { at: { id: 1 } });
+    expect(app.platform.lastRequest().req.timeout).toBe(120);
+    vi.advanceTimersByTime(40000);
+    expect(app.platform.lastToast()).toBe('网络不给力，请求超时');
+    app.platform.lastRequest().respond({ code: 1, total: 0, data: '' });
+    expect((await p).kind).toBe('ok');
+    expect(app.platform.toasts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,178 @@
+// Typed endpoints: each endpoint is declared once (method, path, its fields in their order on the
+// wire, a decoder of its answer) and called through `call`, which always settles with an outcome.
+// Decoders are valibot schemas run with `safeParse`, so a malformed answer becomes the
+// `unreadable` outcome and never throws into a screen.
+import * as v from 'valibot';
+import type { FieldValue, Settled } from '../core/request.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { serviceText } from '../domain/values.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A field's type on the caller's side. It carries no value: the type is all it holds. */
+export interface Field<T extends FieldValue> {
+  readonly type?: T;
+}
+/** Declares a field of type T; a T that admits undefined makes the field optional (left out when absent). */
+export const field = <T extends FieldValue>(): Field<T> => ({});
+
+export type FieldSpec = Record<string, Field<FieldValue>>;
+type TypeOf<F> = F extends Field<infer T> ? T : never;
+type OptionalKeys<S> = { [K in keyof S]: undefined extends TypeOf<S[K]> ? K : never }[keyof S];
+/** What a caller passes: the declared fields with their types (order does not matter here). */
+export type FieldsOf<S extends FieldSpec> = { [K in Exclude<keyof S, OptionalKeys<S>>]: TypeOf<S[K]> } & {
+  [K in OptionalKeys<S>]?: TypeOf<S[K]>;
+};
+
+/** The `:name` parts of a path. */
+export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParams<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The answer as a decoder sees it: the service's record, `data`, `qdata`, `orderPickUpData` deciphered ('' when absent). */
+export interface AnswerRecord {
+  code: unknown;
+  msg?: unknown;
+  data: unknown;
+  qdata: unknown;
+  orderPickUpData: unknown;
+  [k: string]: unknown;
+}
+
+export interface Endpoint<P extends string, S extends FieldSpec, T> {
+  readonly method: Method;
+  /** The path below BASE_URL; `:name` parts are filled (URI-encoded) from the call's `at`. */
+  readonly path: P;
+  /** The fields in their order on the wire. */
+  readonly fields: S;
+  /** Decodes an answer whose code is one of `okCodes`. */
+  readonly answer: v.GenericSchema<unknown, T>;
+  /** The codes that carry an answer (default: 1); any other code is the `refused` outcome. */
+  readonly okCodes?: readonly number[];
+}
+
+export function endpoint<P extends string, S extends FieldSpec, T>(
+  spec: Endpoint<P, S, T>,
+): Endpoint<P, S, T> {
+  return spec;
+}
+
+/** Why a request has no usable answer. The user has been told already, except for `refused` and `unreadable`. */
+export type Failure =
+  | { kind: 'offline' }
+  | { kind: 'refusedChar' }
+  | { kind: 'transfer' }
+  /** A code from 1000 up; 1000 ended the session (the alert and the way to sign-in are under way). */
+  | { kind: 'session'; code: number }
+  /** An enciphered field could not be read, or the answer did not match its decoder. */
+  | { kind: 'unreadable' }
+  /** The service answered with a code outside `okCodes`; `msg` is its message when fit to show. */
+  | { kind: 'refused'; code: number; msg: string | undefined };
+
+export type Outcome<T> =
+  | {
+      kind: 'ok';
+      value: T;
+      code: number;
+      /** The service's message when fit to show (short plain text), else undefined. */
+      msg: string | undefined;
+    }
+  | Failure;
+
+export interface CallOptions {
+  /** Shows no progress indicator (list refreshes, background requests). */
+  quiet?: boolean;
+}
+type PathArgs<P extends string> = [PathParams<P>] extends [never]
+  ? [options?: CallOptions]
+  : [options: CallOptions & { at: Record<PathParams<P>, string | number> }];
+
+/** The path with its `:name` parts filled in. */
+export function pathOf(path: string, at: Record<string, string | number> | undefined): string {
+  return path.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) => encodeURIComponent(String(at?.[name] ?? '')));
+}
+
+/** The request fields in the declared order; absent values stay undefined and are not sent. */
+export function wireFields(
+  spec: FieldSpec,
+  given: Record<string, FieldValue>,
+): Record<string, FieldValue> | '' {
+  const keys = Object.keys(spec);
+  if (keys.length === 0) return '';
+  const out: Record<string, FieldValue> = {};
+  for (const k of keys) out[k] = given[k];
+  return out;
+}
+
+/** Reads a settled request as the endpoint's outcome. */
+export function outcomeOf<T>(ep: Endpoint<string, FieldSpec, T>, s: Settled): Outcome<T> {
+  switch (s.kind) {
+    case 'answer': {
+      const code = Number(s.record.code);
+      const msg = serviceText(s.record.msg);
+      if (!(ep.okCodes ?? [1]).includes(code)) return { kind: 'refused', code, msg };
+      const rec: AnswerRecord = {
+        ...s.record,
+        data: s.data,
+        qdata: s.qdata,
+        orderPickUpData: s.orderPickUpData,
+      };
+      const parsed = v.safeParse(ep.answer, rec);
+      return parsed.success ? { kind: 'ok', value: parsed.output, code, msg } : { kind: 'unreadable' };
+    }
+    case 'session':
+      return { kind: 'session', code: s.code };
+    default:
+      return { kind: s.kind };
+  }
+}
+
+/**
+ * Calls an endpoint. The promise always resolves, exactly once, with the outcome; it never
+ * rejects. A screen that may have closed meanwhile checks `ctx.closed` before acting.
+ */
+export function call<P extends string, S extends FieldSpec, T>(
+  ctx: Pick<ScreenContext, 'client'>,
+  ep: Endpoint<P, S, T>,
+  fields: FieldsOf<S>,
+  ...[options]: PathArgs<P>
+): Promise<Outcome<T>> {
+  const at = (options as { at?: Record<string, string | number> } | undefined)?.at;
+  return new Promise((resolve) => {
+    ctx.client.send(
+      {
+        url: pathOf(ep.path, at),
+        type: ep.method,
+        data: wireFields(ep.fields, fields as Record<string, FieldValue>),
+      },
+      options?.quiet,
+      (s) => resolve(outcomeOf(ep, s)),
+    );
+  });
+}
+
+/** The message a screen shows for a refused request: the service's own when fit, else the app's words. */
+export function refusalText(o: { msg: string | undefined }, fallback = '操作失败，请稍后再试'): string {
+  return o.msg ?? fallback;
+}
+
+// Decoder pieces the endpoint modules share.
+
+/** A value the service sends as a number or as text of one. */
+export const numeric = v.pipe(
+  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]),
+  v.transform(Number),
+);
+/** An id: number or text, kept as the service wrote it. */
+export const id = v.union([v.number(), v.string()]);
+/** Any value; for fields passed on unread. */
+export const anything = v.unknown();
+/** A list of records, each read by `entry`; entries that are not records are dropped. */
+export const recordList = <T>(entry: v.GenericSchema<unknown, T>) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => (Array.isArray(x) ? x.filter((e) => typeof e === 'object' && e !== null) : [])),
+    v.array(entry),
+  );

@@ -1,0 +1,64 @@
+// Endpoints of the fee allocation: an order's technicians, its fees and the stored split.
+import * as v from 'valibot';
+import { endpoint, field, recordList } from './endpoint.ts';
+
+const technician = v.looseObject({ mast_id: v.unknown(), mast_nickname: v.optional(v.unknown()) });
+const storedEntry = v.looseObject({
+  oma_mast_id: v.unknown(),
+  oma_type: v.unknown(),
+  oma_money: v.unknown(),
+});
+
+/** The stored split comes as a list or as JSON text of one; anything unreadable is an empty split. */
+const storedSplit = v.pipe(
+  v.unknown(),
+  v.transform((x): unknown => {
+    if (typeof x !== 'string' || !x.trim()) return x;
+    try {
+      return JSON.parse(x);
+    } catch {
+      return [];
+    }
+  }),
+  recordList(storedEntry),
+);
+
+/** The technicians of an order (data), its fees and stored split (top level). */
+export const readFeeAllocation = endpoint({
+  method: 'GET',
+  path: 'orderMoneyAssign',
+  fields: { ord_id: field<string>() },
+  answer: v.pipe(
+    v.looseObject({
+      data: recordList(technician),
+      order_base_money: v.unknown(),
+      order_service_money: v.unknown(),
+      order_pickup_money: v.unknown(),
+      order_guarrantee_money: v.unknown(),
+      money_assign: storedSplit,
+    }),
+    v.transform((r) => ({
+      technicians: r.data,
+      order_base_money: r.order_base_money,
+      order_service_money: r.order_service_money,
+      order_pickup_money: r.order_pickup_money,
+      order_guarrantee_money: r.order_guarrantee_money,
+      money_assign: r.money_assign,
+    })),
+  ),
+});
+
+/** Stores the split: ids and amounts each followed by a comma, in the same technician order. */
+export const storeFeeAllocation = endpoint({
+  method: 'POST',
+  path: 'orderMoneyAssign',
+  fields: {
+    ord_id: field<string>(),
+    mast_ids: field<string>(),
+    mast_moneys: field<string>(),
+    mast_service_moneys: field<string>(),
+    mast_pickup_moneys: field<string>(),
+    mast_guarrantee_money: field<string>(),
+  },
+  answer: v.unknown(),
+});
