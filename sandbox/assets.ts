@@ -69,6 +69,11 @@ function idCard(face: 'front' | 'back' | 'hand'): Buffer {
   });
 }
 
+/** A picture of diagonal stripes in one colour on a light ground. */
+function stripes(width: number, height: number, colour: Rgb): Buffer {
+  return png(width, height, (x, y) => (Math.floor((x + y) / 12) % 2 ? colour : [236, 240, 243]));
+}
+
 const ASSETS: Record<string, () => Buffer> = {
   'id-front.png': () => idCard('front'),
   'id-back.png': () => idCard('back'),
@@ -79,6 +84,15 @@ const ASSETS: Record<string, () => Buffer> = {
   'avatar-4.png': () => avatar([0xef, 0x44, 0x44]),
   'share.png': () =>
     png(300, 300, (x, y) => (Math.abs(x - 150) < 60 && Math.abs(y - 150) < 60 ? WHITE : BRAND)),
+  // article thumbnails, feedback pictures and goods of the store orders
+  'article-install.png': () => stripes(160, 120, [0x3b, 0x82, 0xf6]),
+  'article-safety.png': () => stripes(160, 120, [0xf5, 0x9e, 0x0b]),
+  'article-repair.png': () => stripes(160, 120, [0xef, 0x44, 0x44]),
+  'feedback-1.png': () => stripes(200, 200, [0x10, 0xb9, 0x81]),
+  'feedback-2.png': () => stripes(200, 200, [0x8b, 0x5c, 0xf6]),
+  'goods-bracket.png': () => stripes(120, 120, [0x64, 0x74, 0x8b]),
+  'goods-pipe.png': () => stripes(120, 120, [0xd9, 0x77, 0x06]),
+  'goods-tape.png': () => stripes(120, 120, [0x0e, 0xa5, 0xe9]),
 };
 
 const cache = new Map<string, Buffer>();

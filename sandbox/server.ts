@@ -20,6 +20,7 @@ import {
 import { AREAS } from './areas/index.ts';
 import { recordLocation } from './areas/location.ts';
 import { tooLargeMessage } from './areas/upload.ts';
+import { offeredVersion, packageBytes, packageName, versionFile } from './areas/updates.ts';
 import { asset } from './assets.ts';
 import { openDatabase, rebuild } from './db.ts';
 import { startLocationChannel } from './location-channel.ts';
@@ -164,7 +165,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   // The app may be served from another origin in development (vite); let it reach its own
   // addresses. The control endpoints stay same-origin, so no web page can drive them.
-  const appPaths = /^\/(api\/|config\.json|version\.json|push\/|uploads\/|__assets\/)/;
+  const appPaths = /^\/(api\/|config\.json|version\.json|push\/|uploads\/|__assets\/|__downloads\/)/;
   app.addHook('onRequest', async (req, reply) => {
     if (!appPaths.test(req.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
@@ -203,8 +204,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   app.get('/version.json', (req, reply) =>
     reply
       .header('Cache-Control', 'no-store')
-      .send({ version, source: `${originOf(req.headers.host, fallbackHost())}/` }),
+      .send(versionFile(db, version, originOf(req.headers.host, fallbackHost()))),
   );
+  app.get('/__downloads/:name', (req, reply) => {
+    const offered = offeredVersion(db, version);
+    if ((req.params as { name: string }).name !== packageName(offered)) {
+      return reply.code(404).send({ error: 'no such package' });
+    }
+    return reply.type('application/vnd.android.package-archive').send(packageBytes(offered));
+  });
 
   app.get('/__assets/:name', (req, reply) => {
     const bytes = asset((req.params as { name: string }).name);

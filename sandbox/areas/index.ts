@@ -3,11 +3,13 @@
 import type { Area } from '../area.ts';
 import { bankCardArea } from './bank-card.ts';
 import { certificationArea } from './certification.ts';
+import { backpackArea } from './backpack.ts';
 import { detailsArea } from './details.ts';
 import { financeArea } from './finance.ts';
 import { insuranceVehicleArea } from './insurance-vehicle.ts';
 import { locationArea } from './location.ts';
 import { hallArea } from './hall.ts';
+import { infoArea } from './info.ts';
 import { masterArea } from './master.ts';
 import { mastOrderArea } from './mastorder.ts';
 import { noticeArea } from './notice.ts';
@@ -17,6 +19,7 @@ import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
 import { reportsArea } from './reports.ts';
 import { smsArea } from './sms.ts';
+import { updatesArea } from './updates.ts';
 import { uploadArea } from './upload.ts';
 
 export const AREAS: Area[] = [
@@ -37,4 +40,7 @@ export const AREAS: Area[] = [
   financeArea,
   insuranceVehicleArea,
   locationArea,
+  infoArea,
+  backpackArea,
+  updatesArea,
 ];
