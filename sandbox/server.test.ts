@@ -99,7 +99,7 @@ describe('other addresses', () => {
       mast_nickname: '王建国',
       orderNum: 7,
       unReadNotice: 2,
-      unReadArticle: 0,
+      unReadArticle: 14,
     });
   });
 
