@@ -39,8 +39,11 @@ export default defineConfig({
         // The app shell only: configuration and every service answer always come from the network.
         globPatterns: ['**/*.{js,css,html,svg,png,json,webmanifest}'],
         globIgnores: ['config.json', 'version.json'],
+        // Only the app's own page falls back to the shell (its places live in the hash): any
+        // other page of the host, such as the web map, is fetched from the network.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /\/__sandbox\//, /\/push\//, /\/uploads\//],
+        navigateFallbackAllowlist: [/^[^?#]*\/(?:index\.html)?(?:[?#].*)?$/],
+        navigateFallbackDenylist: [/\/api\//, /\/__sandbox\//, /\/__maps\//, /\/push\//, /\/uploads\//],
         runtimeCaching: [],
       },
     }),

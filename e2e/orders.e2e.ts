@@ -292,14 +292,18 @@ for (const [app, button] of [
   ['amap', '高德地图'],
   ['tencent', '腾讯地图'],
 ] as const) {
-  test(`the map sheet hands the route to ${button} with its route address`, async ({ page, sandbox }) => {
+  test(`the map sheet hands the route to ${button} with its route address beside the app`, async ({
+    page,
+    sandbox,
+  }) => {
     await seedSession(page, sandbox);
     const made = await createOrder(sandbox, {
       partners: [{ phone: ZHAO_PHONE }],
     });
     const o = await orderRecord(sandbox, made.ord_id);
     const handedOver: string[] = [];
-    await page.route(/^http:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => {
+    // The map app's page opens in a browsing context of its own.
+    await page.context().route(/^http:\/\/(uri\.amap\.com|apis\.map\.qq\.com)\//, (route) => {
       handedOver.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<title>map</title>' });
     });
@@ -315,8 +319,11 @@ for (const [app, button] of [
       '苹果地图',
       '取消',
     ]);
+    const mapPage = page.context().waitForEvent('page');
     await sheet.getByRole('button', { name: button }).click();
+    await expect(page.getByRole('progressbar', { name: '打开中···' })).toBeVisible();
     await expect.poll(() => handedOver.length).toBe(1);
+    expect((await mapPage).url()).toBe(handedOver[0]);
     const from = { lat: String(ME.latitude), lng: String(ME.longitude) };
     const to = { lat: String(o.ord_cust_lat), lng: String(o.ord_cust_lng) };
     const want =
@@ -326,5 +333,9 @@ for (const [app, button] of [
         : `http://apis.map.qq.com/uri/v1/routeplan?type=drive&from=我的位置&fromcoord=${from.lat},${from.lng}` +
           `&to=客户地址&tocoord=${to.lat},${to.lng}&policy=1&referer=Kestrova安装`;
     expect(decodeURIComponent(handedOver[0])).toBe(want);
+    // The app stays where it was: the hand-over window closes after its 5 s, the work screen stays.
+    await expect(win(page, 'order_daohang_win')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(row(page, '客户地址')).toBeVisible();
   });
 }

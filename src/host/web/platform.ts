@@ -87,7 +87,9 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
       return;
     }
     if (/^https?:/i.test(safe)) {
-      location.assign(safe);
+      // A web address (a map app's route page) opens beside the app, never in its place: the
+      // app keeps its windows, and the new context gets no handle back to it.
+      window.open(safe, '_blank', 'noopener');
       return;
     }
     const a = document.createElement('a');
