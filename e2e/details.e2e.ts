@@ -2,7 +2,7 @@
 // technician and the customer views, the QR code, the bottom button, and storing an
 // allocation among two technicians with the checks before it is sent.
 import type { Page } from '@playwright/test';
-import { fmt, toCents } from '../src/core/money.ts';
+import { fmt, toCents } from '../src/domain/money.ts';
 import { expect, test } from './fixtures.ts';
 import {
   ZHAO_PHONE,

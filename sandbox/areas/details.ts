@@ -15,9 +15,9 @@
 // fee = the technician's share of the services (the first entry's share for all of them); the
 // delivery subsidy. Only the grabber stores it, only until the order is settled.
 import type { Database } from 'better-sqlite3';
-import { fmt } from '../../src/core/money.ts';
-import { dadd, dcents, dec, decOr0, dpercent } from '../../src/core/money-extra.ts';
-import { OrdStatus } from '../../src/screens/order/records.ts';
+import { fmt } from '../../src/domain/money.ts';
+import { dadd, dcents, dec, decOr0, dpercent } from '../../src/domain/money-extra.ts';
+import { OrdStatus } from '../../src/domain/orders.ts';
 import {
   ControlError,
   defineControl,

@@ -15,7 +15,7 @@
 // cleaning orders by `cord_status` (below 4 unfinished); pick-up orders by `pu_status` (1
 // unfinished). The statistics count exactly what the list filters return.
 import type { Database } from 'better-sqlite3';
-import { OrdStatus, STATUS_FILTERS, type StatusFilterKey } from '../../src/screens/order/records.ts';
+import { OrdStatus, STATUS_FILTERS, type StatusFilterKey } from '../../src/domain/orders.ts';
 import {
   ControlError,
   defineControl,

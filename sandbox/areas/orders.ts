@@ -37,7 +37,7 @@
 // demo technician in every status of each kind, orders of other technicians the demo technician
 // partners on, and recent grabs.
 import type { Database } from 'better-sqlite3';
-import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/screens/order/records.ts';
+import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/domain/orders.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png } from '../assets.ts';
 import { seededTechnicianId } from '../technicians.ts';

@@ -16,8 +16,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { fmt, times, toCents } from '../../src/core/money.ts';
-import { OrdStatus } from '../../src/screens/order/records.ts';
+import { fmt, times, toCents } from '../../src/domain/money.ts';
+import { OrdStatus } from '../../src/domain/orders.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
 import { servePutType } from './mastorder-put.ts';

@@ -1,6 +1,6 @@
 // Order details of the five record kinds, and the fee allocation.
 import type { Area } from '../area.ts';
-import { DETAILS_WINDOWS } from './xiangqing-windows.ts';
+import { DETAILS_WINDOWS } from './details/xiangqing-windows.ts';
 
 const detailsFrame =
   (
@@ -12,10 +12,10 @@ const detailsFrame =
       | 'order_daihuoXQ_frm',
   ) =>
   () =>
-    import('./xiangqing-frame.ts').then((m) => m.frames[name]);
+    import('./details/xiangqing-frame.ts').then((m) => m.frames[name]);
 
 const detailsWindow = (i: number) => () =>
-  import('./xiangqing-win.ts').then((m) => m.detailsWindow(DETAILS_WINDOWS[i]));
+  import('./details/xiangqing-win.ts').then((m) => m.detailsWindow(DETAILS_WINDOWS[i]));
 
 export const area: Area = {
   windows: [{ name: 'order_fenpei_win', title: '费用分配', pass: ['id', 'st', 'dd'] }],
@@ -26,6 +26,6 @@ export const area: Area = {
     order_jingshuiqiXQ_frm: detailsFrame('order_jingshuiqiXQ_frm'),
     order_qingxiXQ_frm: detailsFrame('order_qingxiXQ_frm'),
     order_daihuoXQ_frm: detailsFrame('order_daihuoXQ_frm'),
-    order_fenpei_frm: () => import('./fenpei.ts').then((m) => m.default),
+    order_fenpei_frm: () => import('./fee-allocation/fenpei.ts').then((m) => m.default),
   },
 };

@@ -2,7 +2,7 @@
 // charge-standard window.
 import type { Area } from '../registry.ts';
 
-const windows = () => import('./report-windows.ts');
+const windows = () => import('./reports/report-windows.ts');
 
 export const area: Area = {
   windows: [

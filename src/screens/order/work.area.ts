@@ -13,7 +13,7 @@ const work = (name: string, faultCodes: boolean): WindowRow => ({
 });
 
 const liebiao = (kind: 'standard' | 'zykt' | 'jsq' | 'qx' | 'dh') => () =>
-  import('./liebiao.ts').then((m) => m.screens[kind]);
+  import('./work/liebiao.ts').then((m) => m.screens[kind]);
 
 export const area: Area = {
   windows: [
@@ -24,7 +24,7 @@ export const area: Area = {
     work('order_liebiao_dh_win', true),
   ],
   screens: {
-    order_mydingdan: () => import('./mydingdan.ts').then((m) => m.default),
+    order_mydingdan: () => import('./my-orders/mydingdan.ts').then((m) => m.default),
     order_liebiao_frm: liebiao('standard'),
     order_liebiao_zykt_frm: liebiao('zykt'),
     order_liebiao_jsq_frm: liebiao('jsq'),

@@ -2,7 +2,7 @@
 // Amounts are integer cents and quantities integer hundredths (src/core/money.ts), so no
 // floating-point drift reaches a total. Every function takes and returns the texts the form
 // shows; a total is the text without "元".
-import { fmt, times, toCents, type Cents } from '../../core/money.ts';
+import { fmt, times, toCents, type Cents } from '../../domain/money.ts';
 import { isAmount } from '../../core/validators.ts';
 
 export const MSG_BAD_NUMBER = '请输入正确的数字,小数点后最多两位';

@@ -1,6 +1,6 @@
 // The validation steps the report forms are built from. A form lists them in its order; the
 // first failing step shows its toast and ends the attempt.
-import { needsCheckCode } from '../order/records.ts';
+import { needsCheckCode } from '../../domain/orders.ts';
 import { MSG_ABOVE_TOTAL, collectedAbove, collectedIsDecimal, positive } from './arith.ts';
 import type { Check, Facts, FormDef, ReportState } from './config.ts';
 

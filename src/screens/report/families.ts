@@ -1,6 +1,6 @@
 // Builders of the installation-type forms (installation, uninstall, move): what they share, with
 // the slots, texts and rules each form passes in.
-import { needsCheckCode } from '../order/records.ts';
+import { needsCheckCode } from '../../domain/orders.ts';
 import { barcodeChecks, chargeChecks, onlyWhen, photoChecks } from './checks.ts';
 import type { FormDef, PhotoListDef, SectionDef, SlotDef } from './config.ts';
 

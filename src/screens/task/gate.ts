@@ -2,7 +2,7 @@
 // certification first, then the skill records of the order's service type.
 import { num } from '../../core/store.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { serviceTypeName } from '../order/records.ts';
+import { serviceTypeName } from '../../domain/orders.ts';
 
 export interface SkillRecord {
   ms_type?: unknown;

@@ -2,7 +2,7 @@
 // the zero-cost or gold-card label; appointment, source, fault and address; the grab button.
 import { html, nothing } from 'lit-html';
 import { dateTimeText } from '../../core/time.ts';
-import { hasAppointment, is, isSet, priceText, type HallOrder } from '../order/records.ts';
+import { hasAppointment, is, isSet, priceText, type HallOrder } from '../../domain/orders.ts';
 import { distanceText, type Position } from './distance.ts';
 
 export const PRICE_ALERT = '安装和移机的订单平台会收取10%的服务费，维修的订单按实际价格结算。';

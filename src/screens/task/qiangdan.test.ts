@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
-import type { HallOrder } from '../order/records.ts';
+import type { HallOrder } from '../../domain/orders.ts';
 import { EARTH_RADIUS_M } from './distance.ts';
 import { FREE_INS_ALERT, PRICE_ALERT } from './hall-row.ts';
 import hall from './qiangdan.ts';

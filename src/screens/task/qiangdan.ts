@@ -9,7 +9,7 @@ import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ResponseRecord } from '../../core/request.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { PickerRecord } from '../../host/types.ts';
-import { isSet, type HallOrder } from '../order/records.ts';
+import { isSet, type HallOrder } from '../../domain/orders.ts';
 import { createBanner } from './banner.ts';
 import { positionOf, type Position } from './distance.ts';
 import { passGate } from './gate.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmt, toCents } from '../../core/money.ts';
+import { fmt, toCents } from '../../../domain/money.ts';
 import {
   buildSections,
   change,

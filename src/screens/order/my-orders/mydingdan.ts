@@ -2,10 +2,10 @@
 // into unfinished and finished ones, status filters with counts, search, pull-to-refresh and
 // scroll paging, and on each card the actions its state allows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { EV } from '../../core/events.ts';
-import { createPagedList } from '../../core/paged-list.ts';
-import type { ScreenDef } from '../../core/screen.ts';
-import { num } from '../../core/store.ts';
+import { EV } from '../../../core/events.ts';
+import { createPagedList } from '../../../core/paged-list.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { num } from '../../../core/store.ts';
 import {
   cardsOf,
   SERVICE_FEE_ALERT,
@@ -14,8 +14,8 @@ import {
   type CardView,
   type Open,
 } from './mydingdan-cards.ts';
-import { navigate } from './navigation.ts';
-import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from './records.ts';
+import { navigate } from '../work/navigation.ts';
+import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from '../../../domain/orders.ts';
 import './mydingdan.css';
 
 export const NO_COUNTS_TEXT = '请求失败，请稍后再试';

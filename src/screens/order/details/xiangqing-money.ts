@@ -12,8 +12,8 @@ import {
   dtext,
   ZERO,
   type Dec,
-} from '../../core/money-extra.ts';
-import { num } from '../../core/store.ts';
+} from '../../../domain/money-extra.ts';
+import { num } from '../../../core/store.ts';
 
 export type Rec = Record<string, unknown>;
 

@@ -2,11 +2,11 @@
 // endpoint, the rows, the appointment indicator, the tiles and their report windows, the main
 // button, the completion request, the drafts removed on completion and the details window that
 // follows. The screen itself (liebiao.ts) only runs these rules.
-import type { Fields } from '../../core/request.ts';
-import type { Store } from '../../core/store.ts';
-import { num } from '../../core/store.ts';
-import { dateTimeText } from '../../core/time.ts';
-import type { PageParam } from '../../host/types.ts';
+import type { Fields } from '../../../core/request.ts';
+import type { Store } from '../../../core/store.ts';
+import { num } from '../../../core/store.ts';
+import { dateTimeText } from '../../../core/time.ts';
+import type { PageParam } from '../../../host/types.ts';
 import {
   BRAND,
   hasAppointment,
@@ -21,7 +21,7 @@ import {
   type PickUpOrder,
   type RecordKind,
   type WaterCleanerOrder,
-} from './records.ts';
+} from '../../../domain/orders.ts';
 
 /** A record of any kind as the record endpoint returned it. */
 export type AnyRecord = OrderRecord & CleaningOrder & PickUpOrder & WaterCleanerOrder;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EV } from '../../core/events.ts';
-import type { ScreenContext } from '../../core/screen.ts';
-import { dateTimeText } from '../../core/time.ts';
-import type { PageParam } from '../../host/types.ts';
-import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
+import { EV } from '../../../core/events.ts';
+import type { ScreenContext } from '../../../core/screen.ts';
+import { dateTimeText } from '../../../core/time.ts';
+import type { PageParam } from '../../../host/types.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { draftKeys, WORK_KINDS } from './liebiao-kinds.ts';
 import { MSG, screens } from './liebiao.ts';
-import type { RecordKind } from './records.ts';
+import type { RecordKind } from '../../../domain/orders.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;

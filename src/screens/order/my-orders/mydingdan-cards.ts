@@ -2,10 +2,10 @@
 // kinds (pick-up, cleaning, standard — the last including central air-conditioning and
 // water-purifier rows), with every row, tag, label, banner and button rule. The screen only
 // renders these views.
-import { add, fmt } from '../../core/money.ts';
-import { dateTimeText } from '../../core/time.ts';
-import { num } from '../../core/store.ts';
-import type { PageParam } from '../../host/types.ts';
+import { add, fmt } from '../../../domain/money.ts';
+import { dateTimeText } from '../../../core/time.ts';
+import { num } from '../../../core/store.ts';
+import type { PageParam } from '../../../host/types.ts';
 import {
   cleaningStatusLabel,
   giveUpCategory,
@@ -23,7 +23,7 @@ import {
   type OrderRow,
   type PickUpOrder,
   type RecordKind,
-} from './records.ts';
+} from '../../../domain/orders.ts';
 
 export const SERVICE_FEE_ALERT = '安装和移机的订单平台会收取10%的服务费，维修的订单按实际价格结算。';
 export const FREE_INSTALL_ALERT =

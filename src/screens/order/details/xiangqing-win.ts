@@ -1,9 +1,9 @@
 // The order details windows: the header "订单详情" with "费用报销" on the right, and the kind's
 // details frame below it. Some kinds show their record read-only whatever the opener said, so
 // their frame gets `dd` false.
-import { truthy } from '../../core/store.ts';
-import type { ScreenDef } from '../../core/screen.ts';
-import { header, openContentFrame } from '../../core/windows.ts';
+import { truthy } from '../../../core/store.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { header, openContentFrame } from '../../../core/windows.ts';
 import type { DetailsWindow } from './xiangqing-windows.ts';
 
 export function detailsWindow(w: DetailsWindow): ScreenDef {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '../../core/screen.ts';
-import type { PageParam } from '../../host/types.ts';
-import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
+import type { ScreenContext } from '../../../core/screen.ts';
+import type { PageParam } from '../../../host/types.ts';
+import { createTestApp, mountScreen, type TestApp } from '../../../test/harness.ts';
 import {
   FIX_WAIT_MS,
   MAP_BUTTONS,

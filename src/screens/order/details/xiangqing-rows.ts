@@ -1,8 +1,8 @@
 // What an order details screen shows, worked out from the record and the page parameters: the
 // rows under "订单信息", the money block, the QR code and the bottom button, per record kind.
-import { num, truthy } from '../../core/store.ts';
-import { dateTimeText } from '../../core/time.ts';
-import type { Fields } from '../../core/request.ts';
+import { num, truthy } from '../../../core/store.ts';
+import { dateTimeText } from '../../../core/time.ts';
+import type { Fields } from '../../../core/request.ts';
 import {
   appliancesOf,
   cleaningMoney,

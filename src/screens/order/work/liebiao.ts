@@ -3,12 +3,12 @@
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { EV } from '../../core/events.ts';
-import { onActivateKey } from '../../core/keys.ts';
-import { emptyState } from '../../core/paged-list.ts';
-import type { ResponseRecord } from '../../core/request.ts';
-import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
-import type { PageParam } from '../../host/types.ts';
+import { EV } from '../../../core/events.ts';
+import { onActivateKey } from '../../../core/keys.ts';
+import { emptyState } from '../../../core/paged-list.ts';
+import type { ResponseRecord } from '../../../core/request.ts';
+import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
+import type { PageParam } from '../../../host/types.ts';
 import {
   APPOINTMENT_NONE,
   draftKeys,
@@ -26,7 +26,7 @@ import {
   type WorkUi,
 } from './liebiao-kinds.ts';
 import { navigate } from './navigation.ts';
-import type { RecordKind } from './records.ts';
+import type { RecordKind } from '../../../domain/orders.ts';
 import './liebiao.css';
 
 export const PARTNER_CHOICE = 'task_dadangxuanze_win';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText } from '../../core/time.ts';
+import { dateTimeText } from '../../../core/time.ts';
 import {
   cardsOf,
   cleaningCard,
@@ -11,7 +11,7 @@ import {
   type CardButton,
   type CardView,
 } from './mydingdan-cards.ts';
-import type { CleaningOrder, OrderRow, PickUpOrder } from './records.ts';
+import type { CleaningOrder, OrderRow, PickUpOrder } from '../../../domain/orders.ts';
 
 const FINISH = 1766400000;
 const INS = 1766500000;

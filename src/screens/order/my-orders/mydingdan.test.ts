@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EV } from '../../core/events.ts';
-import { EMPTY_TEXT, NO_MORE_TEXT } from '../../core/paged-list.ts';
-import type { ScreenContext } from '../../core/screen.ts';
-import type { PendingHttp } from '../../host/headless.ts';
-import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
+import { EV } from '../../../core/events.ts';
+import { EMPTY_TEXT, NO_MORE_TEXT } from '../../../core/paged-list.ts';
+import type { ScreenContext } from '../../../core/screen.ts';
+import type { PendingHttp } from '../../../host/headless.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import mydingdan, { NO_COUNTS_TEXT, NO_MATCH_TEXT } from './mydingdan.ts';
 
 let app: TestApp;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EV } from '../../core/events.ts';
-import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
-import { area } from './details.area.ts';
-import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
-import { settleScreens } from './test-kit.ts';
+import { EV } from '../../../core/events.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
+import { area } from '../details.area.ts';
+import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
+import { settleScreens } from '../test-kit.ts';
 import { MSG } from './fenpei-model.ts';
 
 let app: TestApp;

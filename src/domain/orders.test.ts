@@ -18,7 +18,7 @@ import {
   statusLabel,
   type AnswerList,
   type RecordKind,
-} from './records.ts';
+} from './orders.ts';
 
 describe('record kinds', () => {
   it.each<[string, Record<string, unknown>, AnswerList, RecordKind]>([

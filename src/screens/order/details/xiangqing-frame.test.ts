@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
-import { area } from './details.area.ts';
-import { settleScreens } from './test-kit.ts';
+import { createTestApp, encipherJson, type TestApp } from '../../../test/harness.ts';
+import { area } from '../details.area.ts';
+import { settleScreens } from '../test-kit.ts';
 import type { Rec } from './xiangqing-money.ts';
 
 let app: TestApp;

@@ -2,8 +2,8 @@
 // rows, money, QR code and bottom button (worked out in xiangqing-rows.ts).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { emptyState } from '../../core/paged-list.ts';
-import type { ScreenDef } from '../../core/screen.ts';
+import { emptyState } from '../../../core/paged-list.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
 import type { MoneyRow, MoneyView, Rec } from './xiangqing-money.ts';
 import {
   centralKind,

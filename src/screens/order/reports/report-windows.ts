@@ -1,11 +1,11 @@
 // The report windows that do more than show one frame: the unit report window, which chooses
 // its form by service family, brand line and partner view; the central air-conditioning report
 // window; and the charge-standard window, which shows the page the service names.
-import { num } from '../../core/store.ts';
-import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
-import { header, openContentFrame } from '../../core/windows.ts';
-import type { PageParam } from '../../host/types.ts';
-import { reportRoute, type BrandLine, type ReportFamily, type ReportRoute } from './records.ts';
+import { num } from '../../../core/store.ts';
+import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
+import { header, openContentFrame } from '../../../core/windows.ts';
+import type { PageParam } from '../../../host/types.ts';
+import { reportRoute, type BrandLine, type ReportFamily, type ReportRoute } from '../../../domain/orders.ts';
 
 export const CHARGE_STANDARD_WIN = 'order_shoufeibiaozhun_win';
 export const CHARGE_STANDARD_FRM = 'order_shoufeibiaozhun_frm';

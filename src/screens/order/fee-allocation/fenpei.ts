@@ -2,12 +2,12 @@
 // The grabber changes and stores it; everybody else sees it read-only.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { call, refusalText } from '../../api/endpoint.ts';
-import { readFeeAllocation, storeFeeAllocation } from '../../api/fee-allocation.ts';
-import { EV } from '../../core/events.ts';
-import { fmt, type Cents } from '../../core/money.ts';
-import type { ScreenDef } from '../../core/screen.ts';
-import { truthy } from '../../core/store.ts';
+import { call, refusalText } from '../../../api/endpoint.ts';
+import { readFeeAllocation, storeFeeAllocation } from '../../../api/fee-allocation.ts';
+import { EV } from '../../../core/events.ts';
+import { fmt, type Cents } from '../../../domain/money.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { truthy } from '../../../core/store.ts';
 import {
   buildSections,
   change,

@@ -1,9 +1,9 @@
 // Hands a driving route from the technician's position to an address over to a map app of the
 // phone. Nothing is routed here: each app gets its own route address, built from the last
 // position in the store (`qlat`, `qlon`, refreshed first) and the destination.
-import type { AppConfig } from '../../core/config.ts';
-import type { ScreenContext } from '../../core/screen.ts';
-import { num } from '../../core/store.ts';
+import type { AppConfig } from '../../../core/config.ts';
+import type { ScreenContext } from '../../../core/screen.ts';
+import { num } from '../../../core/store.ts';
 
 export type MapApp = 'amap' | 'baidu' | 'tencent' | 'apple';
 /** Android, or every other system. */

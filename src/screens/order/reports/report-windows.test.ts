@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageParam } from '../../host/types.ts';
-import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
-import { reportRoute } from './records.ts';
+import type { PageParam } from '../../../host/types.ts';
+import { createTestApp, encipherJson, type TestApp } from '../../../test/harness.ts';
+import { reportRoute } from '../../../domain/orders.ts';
 import { reportFrameName } from './report-windows.ts';
-import { area } from './reports.area.ts';
+import { area } from '../reports.area.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

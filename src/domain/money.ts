@@ -1,0 +1,66 @@
+// Yuan amounts without binary floating-point drift: values are carried as integer cents
+// (bigint, so sums of any size stay exact) and rounded half up only where text is made.
+
+export type Cents = bigint;
+
+const AMOUNT = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/;
+
+/**
+ * Reads an amount ("12.5", 12.5, "1.005") as cents, rounding half up (away from zero) on the
+ * third decimal. Text that is not a number reads as 0.
+ */
+export function toCents(v: unknown): Cents {
+  if (typeof v === 'bigint') return v;
+  let text: string;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return 0n;
+    // The shortest decimal text of the double is what the user or service wrote.
+    text = String(v);
+    if (/e/i.test(text)) text = v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 6 });
+  } else if (typeof v === 'string') text = v;
+  else return 0n;
+  const m = AMOUNT.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0n;
+  const whole = BigInt(m[2] || '0');
+  const frac = (m[3] ?? '').padEnd(3, '0');
+  let cents = whole * 100n + BigInt(frac.slice(0, 2));
+  if (Number(frac[2]) >= 5) cents += 1n;
+  return m[1] === '-' ? -cents : cents;
+}
+
+/** Two-decimal text of cents: 30n → "0.30". */
+export function fmt(c: Cents): string {
+  const neg = c < 0n;
+  const a = neg ? -c : c;
+  const s = `${a / 100n}.${(a % 100n).toString().padStart(2, '0')}`;
+  return neg ? `-${s}` : s;
+}
+
+/** Two-decimal text of any amount: money(1.005) → "1.01", money("0.1") → "0.10". */
+export const money = (v: unknown): string => fmt(toCents(v));
+
+export function add(...vs: unknown[]): Cents {
+  return vs.reduce<Cents>((s, v) => s + toCents(v), 0n);
+}
+
+/** Cents times a quantity that may have up to two decimals, rounded half up to a cent. */
+export function times(c: Cents, qty: unknown): Cents {
+  const q = toCents(qty); // the quantity in hundredths
+  const p = c * q;
+  const neg = p < 0n;
+  const a = neg ? -p : p;
+  const r = (a + 50n) / 100n;
+  return neg ? -r : r;
+}
+
+/** Splits cents into n shares as evenly as cents allow; the remainder goes to the first share. */
+export function split(total: Cents, n: number): Cents[] {
+  if (n <= 0) return [];
+  const each = total / BigInt(n);
+  const out = Array.from({ length: n }, () => each);
+  out[0] += total - each * BigInt(n);
+  return out;
+}
+
+/** Cents as a JavaScript number of yuan, for sending where the service reads numbers. */
+export const toYuanNumber = (c: Cents): number => Number(fmt(c));
