@@ -6,7 +6,6 @@ export const area: Area = {
   windows: [
     { name: 'mine_finance_win', title: '财务' },
     { name: 'mine_myJineng_win', title: '我的技能' },
-    { name: 'mine_xiaoxizhongxin_win', title: '消息中心' },
     { name: 'mine_pingtaixieyi_win', title: '平台协议' },
     { name: 'mine_dadang_win', title: '搭档' },
   ],

@@ -1,0 +1,81 @@
+// The technician record (answer of GET `master`) as the profile screens read it, and its cached
+// copy under `ajaxMaster`, kept as JSON text so an unchanged answer is recognised by its text.
+import type { Store } from '../../core/store.ts';
+import { num } from '../../core/store.ts';
+
+export interface MasterRecord {
+  mast_logo?: unknown;
+  mast_nickname?: unknown;
+  mast_phone?: unknown;
+  mast_verify?: unknown;
+  ml_level?: unknown;
+  mast_curr_xp?: unknown;
+  ml_xp_lower?: unknown;
+  orderNum?: unknown;
+  mast_balance?: unknown;
+  mast_point?: unknown;
+  unReadNotice?: unknown;
+  unReadArticle?: unknown;
+  [field: string]: unknown;
+}
+
+export const CACHE_KEY = 'ajaxMaster';
+
+const isRecord = (v: unknown): v is MasterRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The cached record, or undefined when there is none or it cannot be read. */
+export function cachedMaster(store: Store): MasterRecord | undefined {
+  const raw = store.get<unknown>(CACHE_KEY);
+  if (isRecord(raw)) return raw;
+  if (typeof raw !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return isRecord(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps a record the service sent: answers true when it differs, as JSON text, from the cached
+ * one (and rewrites the cache), false when it is the same.
+ */
+export function keepMaster(store: Store, record: MasterRecord): boolean {
+  const text = JSON.stringify(record);
+  if (store.get<unknown>(CACHE_KEY) === text) return false;
+  store.set(CACHE_KEY, text);
+  return true;
+}
+
+/** Verification status below which a technician is not certified. */
+export const UNDER_REVIEW = 98;
+
+export type CertState = 'none' | 'review' | 'certified';
+
+/**
+ * The certification line of a status: under review at 98, certified at 99 and above, not
+ * certified below 98 (1 as a rule) and when the status is missing.
+ */
+export function certState(verify: unknown): CertState {
+  const v = num(verify);
+  if (!Number.isFinite(v) || v < UNDER_REVIEW) return 'none';
+  return v === UNDER_REVIEW ? 'review' : 'certified';
+}
+
+/** The experience bar's fill in percent of its width, 0 to 100 (the bar itself keeps a minimum). */
+export function xpPercent(curr: unknown, full: unknown): number {
+  const c = num(curr);
+  const f = num(full);
+  if (!Number.isFinite(c) || !Number.isFinite(f) || f <= 0 || c <= 0) return 0;
+  return Math.min(100, (c / f) * 100);
+}
+
+/** A field as display text: absent values give the placeholder. */
+export function shown(v: unknown, placeholder = ''): string {
+  return v === undefined || v === null || v === '' ? placeholder : String(v);
+}
+
+/** The phone number with the middle four digits of its first run of eleven digits masked. */
+export function maskedPhone(phone: unknown): string {
+  return shown(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
+}

@@ -1,0 +1,28 @@
+// The profile hub (tab 2 of the main shell), account settings, password change and messages.
+import type { Area } from '../area.ts';
+import { CATEGORIES } from './message-categories.ts';
+
+const messages = () => import('./messages.ts');
+
+export const area: Area = {
+  windows: [
+    { name: 'mine_data_win', title: '账号设置', pass: ['retData'] },
+    { name: 'mine_gaimima_win', title: '修改密码', pass: 'none' },
+    ...CATEGORIES.map((c) => ({
+      name: c.win,
+      title: c.name,
+      pass: 'none' as const,
+      right: { text: '全部已读', run: 'quanbuyidu' },
+    })),
+    { name: 'mine_xiaoxixiangqing_win', title: '消息详情', pass: ['id', 'cat_id'] },
+  ],
+  screens: {
+    mine_frm: () => import('./hub.ts').then((m) => m.default),
+    mine_data_frm: () => import('./settings.ts').then((m) => m.settingsFrm),
+    mine_gaimima_frm: () => import('./password.ts').then((m) => m.passwordFrm),
+    mine_xiaoxizhongxin_win: () => messages().then((m) => m.centreWin),
+    mine_xiaoxizhongxin_frm: () => messages().then((m) => m.centreFrm),
+    ...Object.fromEntries(CATEGORIES.map((c) => [c.frame, () => messages().then((m) => m.listFrm(c))])),
+    mine_xiaoxixiangqing_frm: () => messages().then((m) => m.detailFrm),
+  },
+};
