@@ -3,8 +3,5 @@
 import type { Area } from '../registry.ts';
 
 export const area: Area = {
-  windows: [
-    { name: 'auth_wode_win', title: '我的认证' },
-    { name: 'auth_baodan_win', title: '保单信息认证' },
-  ],
+  windows: [{ name: 'auth_baodan_win', title: '保单信息认证' }],
 };

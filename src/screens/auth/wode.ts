@@ -7,7 +7,7 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
-import { num } from '../../core/store.ts';
+import { num } from '../../domain/values.ts';
 import { windowScreen } from '../../core/windows.ts';
 import { skeletonRows } from '../pieces.ts';
 import {
@@ -23,7 +23,7 @@ import './wode.css';
 /** The local-store mirror of the form's pictures, by slot. */
 export const PICTURES_KEY = 'auth_wd';
 
-export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '' }];
+export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '个人头像' }];
 export const ID_SLOTS: SlotView[] = [
   { pos: 1, caption: '身份证正面' },
   { pos: 2, caption: '身份证反面' },
@@ -31,6 +31,7 @@ export const ID_SLOTS: SlotView[] = [
 ];
 export const CLIP_SIZE = { w: 300, h: 300 };
 export const CLIP_FAILED = '上传失败,请稍后再试';
+const UPLOAD_RETRY_MS = 2000;
 
 /** The window opens the read-only view for a record the hub passed that is past review. */
 export function frameFor(retData: unknown): 'auth_wode_frm' | 'auth_wodeZD_frm' {
@@ -51,7 +52,11 @@ const asList = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [];
 
 /** The picture an upload into `pos` replaces (empty text for none). */
-export function replacedPicture(pos: number, pictures: readonly string[], replaced: readonly string[]): string {
+export function replacedPicture(
+  pos: number,
+  pictures: readonly string[],
+  replaced: readonly string[],
+): string {
   // The portrait names the picture now in its slot first; the ID photographs the one kept from
   // an earlier visit first.
   const [first, second] = pos === 0 ? [pictures, replaced] : [replaced, pictures];
@@ -151,8 +156,9 @@ export const wodeFrm: ScreenDef = {
               },
               1,
             );
-            // A refused upload leaves the clipper open: 确定 tries again, 取消 leaves.
-            ctx.setTimeout(() => (saving = false), 0);
+            // A refused or failed upload is told by the request client and leaves the clipper
+            // open; 确定 works again once that toast is over.
+            ctx.setTimeout(() => (saving = false), UPLOAD_RETRY_MS);
           });
         });
       });
@@ -228,7 +234,13 @@ export const wodeFrm: ScreenDef = {
           <div class="aw-rows">
             <div class="field">
               <label for="aw-name">姓名</label>
-              <input id="aw-name" autocomplete="name" placeholder="请输入您的名字" .value=${form.name} @input=${input('name')} />
+              <input
+                id="aw-name"
+                autocomplete="name"
+                placeholder="请输入您的名字"
+                .value=${form.name}
+                @input=${input('name')}
+              />
             </div>
             <div class="field">
               <label for="aw-id">身份证号</label>
@@ -257,7 +269,7 @@ export const wodeFrm: ScreenDef = {
             <h2 id="aw-logo-h">个人头像</h2>
             ${slotsTemplate({
               model,
-              slots: [{ pos: 0, caption: '' }],
+              slots: PORTRAIT_SLOT,
               list: 'portrait',
               onPick: pickPortrait,
               onEnlarge: enlarge,
@@ -309,11 +321,15 @@ export const wodeViewFrm: ScreenDef = {
         openViewer(ctx, all, all.indexOf(model.photos[pos]));
       };
       const row = (label: string, value: string) =>
-        html`<div class="info-row"><dt>${label}</dt><dd>${value}</dd></div>`;
+        html`<div class="info-row">
+          <dt>${label}</dt>
+          <dd>${value}</dd>
+        </div>`;
       ctx.render(html`
         <div class="aw">
           <dl class="aw-rows info-rows">
-            ${row('姓名', r.mast_nickname)} ${row('身份证号', r.mast_id_number)} ${row('家庭住址', r.mast_addr)}
+            ${row('姓名', r.mast_nickname)} ${row('身份证号', r.mast_id_number)}
+            ${row('家庭住址', r.mast_addr)}
           </dl>
           <section class="aw-section" aria-labelledby="aw-logo-h">
             <h2 id="aw-logo-h">个人头像</h2>

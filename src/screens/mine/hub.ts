@@ -9,15 +9,8 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { readMaster } from '../../api/profile.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { num } from '../../core/store.ts';
-import {
-  cachedMaster,
-  certState,
-  keepMaster,
-  shown,
-  xpPercent,
-  type MasterRecord,
-} from './master-record.ts';
+import { num } from '../../domain/values.ts';
+import { cachedMaster, certState, keepMaster, shown, xpPercent, type MasterRecord } from './master-record.ts';
 import './mine.css';
 
 export const LOGO = 'res/logo.png';
@@ -90,7 +83,12 @@ const hub: ScreenDef = {
       ctx.render(html`
         <div class="mh" data-record=${drawn ? 'shown' : 'none'}>
           <section class="mh-top" aria-label="个人信息">
-            <button type="button" class="mh-set link" aria-disabled=${inert} @click=${() => open('mine_data_win')}>
+            <button
+              type="button"
+              class="mh-set link"
+              aria-disabled=${inert}
+              @click=${() => open('mine_data_win')}
+            >
               设置
             </button>
             <button
@@ -107,9 +105,11 @@ const hub: ScreenDef = {
               <p class="mh-cert">
                 <span class="mh-badge ${state === 'certified' ? 'is-on' : ''}" aria-hidden="true"></span>
                 <span>${CERT_TEXT[state]}</span>
-                ${state === 'certified' || !drawn
-                  ? html`<span class="mh-level">${drawn ? shown(r.ml_level) : '--级'}</span>`
-                  : nothing}
+                ${
+                  state === 'certified' || !drawn
+                    ? html`<span class="mh-level">${drawn ? shown(r.ml_level) : '--级'}</span>`
+                    : nothing
+                }
               </p>
               <div
                 class="mh-xp"
@@ -122,41 +122,61 @@ const hub: ScreenDef = {
               >
                 ${keyed(
                   draws,
-                  html`<span class="mh-xp-fill" data-draw=${draws} style=${styleMap({ width: `${pct}%` })}></span>`,
+                  html`<span
+                    class="mh-xp-fill"
+                    data-draw=${draws}
+                    style=${styleMap({ width: `${pct}%` })}
+                  ></span>`,
                 )}
                 <span class="mh-xp-label">${curr}/${full}</span>
               </div>
             </div>
           </section>
           <section class="mh-figures card" aria-label="我的数据">
-            <button type="button" class="mh-figure" @click=${() => ctx.host.run({ win: 'main' }, 'qiehuan', 0)}>
+            <button
+              type="button"
+              class="mh-figure"
+              @click=${() => ctx.host.run({ win: 'main' }, 'qiehuan', 0)}
+            >
               <strong>${shown(r.orderNum, '0')}</strong><span>本月订单</span>
             </button>
-            <button type="button" class="mh-figure" aria-disabled=${inert} @click=${() => open('mine_finance_win')}>
+            <button
+              type="button"
+              class="mh-figure"
+              aria-disabled=${inert}
+              @click=${() => open('mine_finance_win')}
+            >
               <strong>${shown(r.mast_balance, '0.00')}元</strong><span>账户余额</span>
             </button>
-            <button type="button" class="mh-figure" aria-disabled=${inert} @click=${() => open('mine_credit_win')}>
+            <button
+              type="button"
+              class="mh-figure"
+              aria-disabled=${inert}
+              @click=${() => open('mine_credit_win')}
+            >
               <strong>${shown(r.mast_point, '0')}</strong><span>积分账户</span>
             </button>
           </section>
           ${HUB_ENTRIES.map(
-            (group) => html`<ul class="mh-entries card">
-              ${group.map(
-                (e) => html`<li>
-                  <button
-                    type="button"
-                    class="mh-entry mh-i-${e.icon}"
-                    aria-disabled=${inert}
-                    @click=${() => open(e.win)}
-                  >
-                    <span class="mh-entry-icon" aria-hidden="true"></span>
-                    <span class="mh-entry-label">${e.label}</span>
-                    ${e.mark && num(r[e.mark]) > 0 ? html`<span class="mh-new">NEW!</span>` : nothing}
-                    <span class="mh-chevron" aria-hidden="true">›</span>
-                  </button>
-                </li>`,
-              )}
-            </ul>`,
+            (group) =>
+              html`<ul class="mh-entries card">
+                ${group.map(
+                  (e) =>
+                    html`<li>
+                      <button
+                        type="button"
+                        class="mh-entry mh-i-${e.icon}"
+                        aria-disabled=${inert}
+                        @click=${() => open(e.win)}
+                      >
+                        <span class="mh-entry-icon" aria-hidden="true"></span>
+                        <span class="mh-entry-label">${e.label}</span>
+                        ${e.mark && num(r[e.mark]) > 0 ? html`<span class="mh-new">NEW!</span>` : nothing}
+                        <span class="mh-chevron" aria-hidden="true">›</span>
+                      </button>
+                    </li>`,
+                )}
+              </ul>`,
           )}
         </div>
       `);

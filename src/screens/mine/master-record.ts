@@ -1,7 +1,7 @@
 // The technician record (answer of GET `master`) as the profile screens read it, and its cached
 // copy under `ajaxMaster`, kept as JSON text so an unchanged answer is recognised by its text.
 import type { Store } from '../../core/store.ts';
-import { num } from '../../core/store.ts';
+import { num } from '../../domain/values.ts';
 
 export interface MasterRecord {
   mast_logo?: unknown;

@@ -1,7 +1,7 @@
 // What the message screens work out from a message record: the categories, the list preview of
 // a message's content and the parts of its creation time.
 import { plainText } from '../../core/rich-text.ts';
-import { truthy } from '../../core/store.ts';
+import { truthy } from '../../domain/values.ts';
 
 export { CATEGORIES, type Category, type CatId } from './message-categories.ts';
 

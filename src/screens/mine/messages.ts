@@ -7,7 +7,7 @@ import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { plainText, richText } from '../../core/rich-text.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { num } from '../../core/store.ts';
+import { num } from '../../domain/values.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import {
@@ -49,21 +49,23 @@ export const centreFrm: ScreenDef = {
       });
 
     const view = () =>
-      ctx.render(html`<div class="ml">
-        <ul class="ms-rows" aria-label="消息分类">
-          ${CATEGORIES.map((c) => {
-            const n = counts.get(c.countKey) ?? 0;
-            return html`<li>
-              <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: c.win })}>
-                <span class="mc-icon" aria-hidden="true"></span>
-                <span>${c.name}</span>
-                ${n > 0 ? html`<span class="mc-badge" aria-label="${n}条未读">${n}</span>` : nothing}
-                <span class="mh-chevron" aria-hidden="true">›</span>
-              </button>
-            </li>`;
-          })}
-        </ul>
-      </div>`);
+      ctx.render(
+        html`<div class="ml">
+          <ul class="ms-rows" aria-label="消息分类">
+            ${CATEGORIES.map((c) => {
+              const n = counts.get(c.countKey) ?? 0;
+              return html`<li>
+                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: c.win })}>
+                  <span class="mc-icon" aria-hidden="true"></span>
+                  <span>${c.name}</span>
+                  ${n > 0 ? html`<span class="mc-badge" aria-label="${n}条未读">${n}</span>` : nothing}
+                  <span class="mh-chevron" aria-hidden="true">›</span>
+                </button>
+              </li>`;
+            })}
+          </ul>
+        </div>`,
+      );
 
     view();
     load();
@@ -88,7 +90,9 @@ function listRow(c: Category, m: MessageRecord, openIt: (m: MessageRecord, el: H
     <span class="ml-dot" aria-hidden="true"></span>
     <span class="ml-body">
       <span class="ml-head">
-        <span class="ml-title">${isUnread(m) ? html`<span class="sr-only">未读 </span>` : nothing}${title}</span>
+        <span class="ml-title"
+          >${isUnread(m) ? html`<span class="sr-only">未读 </span>` : nothing}${title}</span
+        >
         <span class="ml-time"><span>${date}</span><span>${time}</span></span>
       </span>
       <span class="ml-text">${text}</span>
@@ -168,21 +172,25 @@ export const detailFrm: ScreenDef<DetailPage> = {
 
     const load = () => {
       ctx.render(skeletonRows(1, 6));
-      void call(ctx, readMessage, { cat_id: cat_id ?? '', is_read: 1 }, { at: { id: id ?? '' } }).then((o) => {
-        if (ctx.closed) return;
-        if (o.kind === 'ok') {
-          const m = o.value;
-          ctx.render(html`<article class="md">
-            <h2 class="md-title">${String(m.nr_title ?? '')}</h2>
-            <p class="md-time">${String(m.nr_create_time ?? '')}</p>
-            <div class="md-content" @click=${onContentClick}>${richText(m.nr_content)}</div>
-          </article>`);
-          ctx.host.sendEvent(EV.xiaoxizhongxin);
-        } else if (o.kind === 'refused' && o.code === -1) {
-          ctx.cf('toast', { msg: refusalText(o, '消息不存在') });
-          ctx.host.closeWin();
-        } else ctx.render(html`<div class="md">${loadFailed(load)}</div>`);
-      });
+      void call(ctx, readMessage, { cat_id: cat_id ?? '', is_read: 1 }, { at: { id: id ?? '' } }).then(
+        (o) => {
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            const m = o.value;
+            ctx.render(
+              html`<article class="md">
+                <h2 class="md-title">${String(m.nr_title ?? '')}</h2>
+                <p class="md-time">${String(m.nr_create_time ?? '')}</p>
+                <div class="md-content" @click=${onContentClick}>${richText(m.nr_content)}</div>
+              </article>`,
+            );
+            ctx.host.sendEvent(EV.xiaoxizhongxin);
+          } else if (o.kind === 'refused' && o.code === -1) {
+            ctx.cf('toast', { msg: refusalText(o, '消息不存在') });
+            ctx.host.closeWin();
+          } else ctx.render(html`<div class="md">${loadFailed(load)}</div>`);
+        },
+      );
     };
     load();
   },

@@ -26,22 +26,30 @@ export const passwordFrm: ScreenDef = {
       const enc = encipherPassword(ctx, t.pwd);
       if (enc === undefined) return;
       sending = true;
-      void call(ctx, resetPassword, { phone: t.phone.trim(), new_pwd: enc, code: t.code.trim() }).then((o) => {
-        sending = false;
-        if (ctx.closed) return;
-        if (o.kind === 'ok') {
-          ctx.cf('toast', { msg: o.msg ?? '密码修改成功' });
-          sending = true;
-          ctx.setTimeout(() => endSession(ctx), END_AFTER_MS);
-        } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '密码修改失败') });
-      });
+      void call(ctx, resetPassword, { phone: t.phone.trim(), new_pwd: enc, code: t.code.trim() }).then(
+        (o) => {
+          sending = false;
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            ctx.cf('toast', { msg: o.msg ?? '密码修改成功' });
+            sending = true;
+            ctx.setTimeout(() => endSession(ctx), END_AFTER_MS);
+          } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '密码修改失败') });
+        },
+      );
     };
 
     ctx.render(html`
       <form class="pw" novalidate @submit=${submit}>
         <div class="field">
           <label for="pw-phone">手机号</label>
-          <input id="pw-phone" type="tel" inputmode="tel" autocomplete="username" placeholder="请输入手机号" />
+          <input
+            id="pw-phone"
+            type="tel"
+            inputmode="tel"
+            autocomplete="username"
+            placeholder="请输入手机号"
+          />
         </div>
         <div class="field">
           <label for="pw-code">验证码</label>

@@ -2,7 +2,8 @@
 // passed, the rows the technician's status allows, and logout.
 import { html, nothing } from 'lit-html';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
-import { num, SESSION_KEYS } from '../../core/store.ts';
+import { SESSION_KEYS } from '../../core/store.ts';
+import { num } from '../../domain/values.ts';
 import { LOGO } from './hub.ts';
 import { maskedPhone, shown, UNDER_REVIEW, type MasterRecord } from './master-record.ts';
 import './mine.css';
@@ -21,7 +22,10 @@ export function settingsRows(verify: unknown, approvedSkills: number): SettingsR
   const v = num(verify);
   const rows: SettingsRow[] = [{ label: '服务区域', win: 'mine_fuWuQuYu_win' }];
   if (v > 1) {
-    rows.push({ label: '我的技能', win: 'mine_myJineng_win' }, { label: '高级认证', win: 'mine_nxJineng_win' });
+    rows.push(
+      { label: '我的技能', win: 'mine_myJineng_win' },
+      { label: '高级认证', win: 'mine_nxJineng_win' },
+    );
   }
   if (approvedSkills > 0 && v > UNDER_REVIEW) rows.push({ label: '我的搭档', win: 'mine_dadang_win' });
   rows.push({ label: '密码修改', win: 'mine_gaimima_win' });
@@ -74,11 +78,12 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
         </ul>
         <ul class="ms-rows" aria-label="设置">
           ${rows.map(
-            (row) => html`<li>
-              <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: row.win })}>
-                <span>${row.label}</span><span class="mh-chevron" aria-hidden="true">›</span>
-              </button>
-            </li>`,
+            (row) =>
+              html`<li>
+                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: row.win })}>
+                  <span>${row.label}</span><span class="mh-chevron" aria-hidden="true">›</span>
+                </button>
+              </li>`,
           )}
         </ul>
         <div class="ms-out">

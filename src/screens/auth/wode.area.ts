@@ -1,0 +1,19 @@
+// Personal certification: the window choosing its frame, the editable form and the read-only view.
+import type { Area } from '../area.ts';
+
+const wode = () => import('./wode.ts');
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    /** `retData`: the technician record, passed only by the profile hub. */
+    auth_wode_win: { retData?: Record<string, unknown> };
+  }
+}
+
+export const area: Area = {
+  screens: {
+    auth_wode_win: () => wode().then((m) => m.wodeWin),
+    auth_wode_frm: () => wode().then((m) => m.wodeFrm),
+    auth_wodeZD_frm: () => wode().then((m) => m.wodeViewFrm),
+  },
+};
