@@ -1,7 +1,10 @@
-// What a unit report form is made of. One engine (engine.ts) runs every form; a form is a value
+// What a report form is made of. One engine (engine.ts) runs every form; a form is a value
 // of `FormDef`: its photo lists and sections, which rows show, the checks in their order, and
 // what the submission adds. The same definition, switched to `mode: 'view'`, is the read-only
-// partner view of that form.
+// partner view of that form. Unit forms report one unit of a standard order; whole-order forms
+// (`scope: 'order'`: cleaning, water purifier, central air-conditioning, delivery) report the
+// whole order, keep draft entry 0, fill themselves from the record they are handed or from their
+// own request, and either send their report or hand it back to the work screen by event.
 import type { TemplateResult } from 'lit-html';
 import type { Fields } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -26,7 +29,20 @@ export interface Facts {
   freeIns: boolean;
   /** Service type code. */
   type: number;
+  /** The order record the work screen handed over (whole-order forms); empty when none. */
+  retData: Record<string, unknown>;
 }
+
+const asRecord = (v: unknown): Record<string, unknown> => {
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return {};
+    }
+  }
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+};
 
 export function factsOf(p: Readonly<Record<string, unknown>>): Facts {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -39,6 +55,7 @@ export function factsOf(p: Readonly<Record<string, unknown>>): Facts {
     vip: num(p.vip) === 1,
     freeIns: num(p.free_ins) === 1,
     type: num(p.type),
+    retData: asRecord(p.retData),
   };
 }
 
@@ -54,6 +71,15 @@ export interface Item {
   srv_unit_name: string;
   /** The quantity may also be typed. */
   keyboardInput: boolean;
+}
+
+/** The target of a quantity change: an item (its price) or the other amount (price 1). */
+export type ChargeTarget = { kind: 'item'; item: Item } | { kind: 'other' };
+
+/** The codes of one barcode group (delivery: one group per unit). */
+export interface CodePair {
+  njtm: string;
+  wjtm: string;
 }
 
 /** Everything the form shows and works on. `Snapshot` (state.ts) is the part a draft keeps. */
@@ -80,6 +106,8 @@ export interface ReportState {
   description: string;
   /** Flags that form-specific rules set (shown/hidden parts); kept in the snapshot. */
   flags: Record<string, boolean>;
+  /** Barcode groups by position (forms with `groups`). */
+  codes: CodePair[];
   /** Rejection text with its "*", or '' when the unit is not rejected. */
   banner: string;
   /** Stored service lines whose item is no longer offered (not counted, not sent). */
@@ -145,6 +173,10 @@ export interface ChoiceDef {
   place?: 'top' | 'description';
   /** Options shown (default all). */
   shown?(f: Facts, s: ReportState): string[];
+  /** The choice cannot be changed (default: while the charges are frozen). */
+  locked?(f: Facts): boolean;
+  /** Starts with no option selected (default: the first). */
+  startsEmpty?: boolean;
 }
 
 /** Form-specific behaviour beyond the configuration: the repair forms' parts-request row and
@@ -167,6 +199,16 @@ export interface FormApi {
   readonly state: ReportState;
   render(): void;
   save(): void;
+  /** A stored quantity or other amount, applied as typed from 0 whatever the status. */
+  applyLine(target: ChargeTarget, value: string, price: string): void;
+  /** Writes a photo list to its draft key at the form's entry. */
+  keepPhotos(listId: string): void;
+}
+
+/** What a whole-order form hands back to its work screen: the event and its extra record. */
+export interface HandBack {
+  event: string;
+  value: Record<string, unknown>;
 }
 
 export type FormMode = 'edit' | 'view';
@@ -188,8 +230,46 @@ export interface FormDef {
   /** The added-services section (default: below status 5; views: always). */
   servicesVisible?(f: Facts, s: ReportState): boolean;
   checks: Check[];
-  /** `type` of the submission and the fields that follow `code` (repair), in order. */
-  submit: { type: number; extra?(f: Facts, s: ReportState): Fields };
+  /**
+   * `type` of the submission and the fields that follow `code` (repair), in order. A form that
+   * sends elsewhere names its endpoint, its fields and the event sent after a success.
+   */
+  submit: {
+    type: number;
+    extra?(f: Facts, s: ReportState): Fields;
+    url?(f: Facts): string;
+    fields?(f: Facts, s: ReportState): Fields;
+    event?(f: Facts): HandBack;
+  };
+  /** Draft entry per unit (default) or entry 0 for the whole order, the note kept in the snapshot. */
+  scope?: 'unit' | 'order';
+  /** Draft key prefix of the snapshot (default "az_html"). */
+  snapshotDraft?: string;
+  /**
+   * Filling when no draft exists: the item list, then the stored report (default); the stored
+   * report alone; or a function that fills the form from the record it was handed.
+   */
+  fill?: 'service' | 'report' | ((form: FormApi) => void);
+  /** The stored-report request when it is not `GET mastOrder/{id}` with the unit's group. */
+  report?: { url(f: Facts): string };
+  /** Instead of sending: the result handed back by event; the window then closes. */
+  handBack?(form: FormApi): HandBack;
+  /** The button only closes the window (the order can no longer change). */
+  closesOnly?(f: Facts): boolean;
+  /** Taps on photo slots do nothing. */
+  photosLocked?(f: Facts): boolean;
+  /** The definition for one order (slots captioned by the order's appliances). */
+  specialise?(f: Facts): FormDef;
+  /** Barcode groups, one per unit, each with its caption, instead of the single pair. */
+  groups?(f: Facts): string[];
+  /** Texts and parts of the charges section (default: added services with the collected amount). */
+  charges?: {
+    title: string;
+    totalLabel: string;
+    collected: boolean;
+    /** The goods rows, the other-amount controls and the total show (default always). */
+    shown?(f: Facts, s: ReportState): boolean;
+  };
   /** `apl_model` of the item list percent-encoded (default) or as it is. */
   serviceModel?: 'encoded' | 'plain';
   /** Extra fields of the stored-report request (repair: `type` 5). */
@@ -198,7 +278,16 @@ export interface FormDef {
   pickEditable?: boolean;
   choices?: ChoiceDef[];
   /** The repair description: placeholder and the stored field. */
-  description?: { placeholder: string; stored: string; section: string };
+  description?: {
+    placeholder: string;
+    stored: string;
+    section: string;
+    /** Accessible name of the text area (default "故障描述与维修措施"). */
+    label?: string;
+    visible?(f: Facts, s: ReportState): boolean;
+    /** A total shown under the text area, in yuan with two decimals. */
+    total?(f: Facts, s: ReportState): string;
+  };
   hooks?: FormHooks;
   /** Button text (default "提交订单"; views "返回"). */
   button?: string;

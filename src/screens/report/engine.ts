@@ -1,5 +1,7 @@
 // The report-form engine: one implementation of loading, drafts, charges, photographs,
-// scanning, validation and submission, run by every unit report form with its `FormDef`.
+// scanning, validation and submission, run by every report form with its `FormDef`: the unit
+// forms of standard orders and the whole-order forms (draft entry 0, filled from the handed
+// record or their own request, the result sent or handed back to the work screen by event).
 import { EV } from '../../core/events.ts';
 import { TIMEOUT_MS } from '../../core/request.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -18,6 +20,7 @@ import { firstFailure } from './checks.ts';
 import {
   chargesFrozen,
   factsOf,
+  type ChargeTarget,
   type Facts,
   type FormApi,
   type FormDef,
@@ -43,8 +46,7 @@ export const PICK_TITLE = '请上传图片';
 /** A price of the other amount. */
 const ONE = '1';
 
-/** The target of a quantity change: an item (its price) or the other amount (price 1). */
-export type ChargeTarget = { kind: 'item'; item: Item } | { kind: 'other' };
+export type { ChargeTarget } from './config.ts';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -91,18 +93,32 @@ export class ReportForm implements FormApi {
     return prefix + this.facts.id;
   }
 
+  /** A whole-order form: draft entry 0, the note inside the snapshot. */
+  get wholeOrder(): boolean {
+    return this.def.scope === 'order';
+  }
+
+  /** The form's entry in the draft lists: the unit's position, or 0 for the whole order. */
+  get entry(): number {
+    return this.wholeOrder ? 0 : this.facts.idx;
+  }
+
+  private get snapshotKey(): string {
+    return this.key(this.def.snapshotDraft ?? DRAFT.snapshot);
+  }
+
   start(): void {
     const { ctx, def, state: s } = this;
     let restored = false;
     if (this.editable) {
       for (const l of def.lists) s.lists[l.id].photos = this.storedPhotos(l) ?? [];
-      const snap = readSnapshot(unitEntry(ctx.store, this.key(DRAFT.snapshot), this.facts.idx), def);
+      const snap = readSnapshot(unitEntry(ctx.store, this.snapshotKey, this.entry), def);
       if (snap) {
         // The photo list of the draft key is the unit's list; the snapshot keeps the slots shown.
         const drafts = Object.fromEntries(def.lists.map((l) => [l.id, s.lists[l.id].photos]));
         restore(s, snap);
         for (const l of def.lists) if (this.storedPhotos(l)) s.lists[l.id].photos = drafts[l.id];
-        s.note = text(ctx.store.get(this.key(DRAFT.note)));
+        if (!this.wholeOrder) s.note = text(ctx.store.get(this.key(DRAFT.note)));
         restored = true;
       }
     }
@@ -111,11 +127,22 @@ export class ReportForm implements FormApi {
     ctx.on('pause', () => this.commitFocused());
     def.hooks?.start?.(this);
     this.render();
-    if (!restored) this.fucai();
+    if (!restored) this.fill();
+  }
+
+  /** Fills a form that has no draft. */
+  private fill(): void {
+    const how = this.def.fill ?? 'service';
+    if (how === 'service') this.fucai();
+    else if (how === 'report') this.info();
+    else {
+      how(this);
+      this.render();
+    }
   }
 
   private storedPhotos(l: PhotoListDef): string[] | undefined {
-    const v = unitEntry(this.ctx.store, this.key(l.draft), this.facts.idx);
+    const v = unitEntry(this.ctx.store, this.key(l.draft), this.entry);
     return Array.isArray(v) ? v.map((a) => (typeof a === 'string' ? a : '')) : undefined;
   }
 
@@ -157,13 +184,13 @@ export class ReportForm implements FormApi {
     );
   }
 
-  /** Loads the stored report of the unit. */
+  /** Loads the stored report of the unit (or of the order, for a form with its own endpoint). */
   info(): void {
     const { def, facts: f } = this;
     this.ctx.cf('ajax', {
-      url: `mastOrder/${encodeURIComponent(f.id)}`,
+      url: def.report ? def.report.url(f) : `mastOrder/${encodeURIComponent(f.id)}`,
       type: 'GET',
-      data: { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
+      data: def.report ? '' : { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
       callBack: (ret, data) => {
         if (this.ctx.closed) return;
         if (!isRecord(data)) {
@@ -193,7 +220,7 @@ export class ReportForm implements FormApi {
       if (!Array.isArray(raw)) continue;
       const stored = raw.map((e) => (isRecord(e) ? text(e.oi_img) : ''));
       s.lists[l.id] = placeStored(stored, l.growing);
-      if (this.editable) writeUnitEntry(ctx.store, this.key(l.draft), this.facts.idx, s.lists[l.id].photos);
+      if (this.editable) this.keepPhotos(l.id);
     }
 
     this.applyChoices(data);
@@ -251,7 +278,7 @@ export class ReportForm implements FormApi {
   }
 
   /** A stored line, applied as a typed value from 0 whatever the status. */
-  private applyLine(target: ChargeTarget, value: string, price: string): void {
+  applyLine(target: ChargeTarget, value: string, price: string): void {
     const s = this.state;
     const r = typed(value, '0', price, s.total);
     if (!r) {
@@ -353,22 +380,37 @@ export class ReportForm implements FormApi {
 
   // ---- barcodes and text
 
-  /** A barcode or the check code typed. */
-  tmbc(field: 'njtm' | 'wjtm' | 'jiaoyan', value: string): void {
+  /** A barcode or the check code typed; `group` names a barcode group of a form with groups. */
+  tmbc(field: 'njtm' | 'wjtm' | 'jiaoyan', value: string, group?: number): void {
     if (!this.editable) return;
-    this.state[field] = value;
+    if (group !== undefined && field !== 'jiaoyan') this.setCode(group, field, value);
+    else this.state[field] = value;
     this.huancun();
   }
 
-  /** Scans into a barcode field. */
-  sys(field: 'njtm' | 'wjtm'): void {
+  private setCode(group: number, field: 'njtm' | 'wjtm', value: string): void {
+    const codes = this.state.codes;
+    while (codes.length <= group) codes.push({ njtm: '', wjtm: '' });
+    codes[group][field] = value;
+  }
+
+  /** Scans into a barcode field (of a group, for a form with groups). */
+  sys(field: 'njtm' | 'wjtm', group?: number): void {
     if (!this.editable) return;
     this.ctx.host.require('FNScanner').openScanner({ autorotation: true }, (ret) => {
       if (this.ctx.closed || !ret?.content) return;
-      this.state[field] = ret.content;
+      if (group !== undefined) this.setCode(group, field, ret.content);
+      else this.state[field] = ret.content;
       this.huancun();
       this.render();
     });
+  }
+
+  /** Whether a choice group can be changed now. */
+  choiceOpen(group: string): boolean {
+    const c = this.def.choices?.find((x) => x.id === group);
+    if (!this.editable || !c) return false;
+    return c.locked ? !c.locked(this.facts) : this.chargesOpen;
   }
 
   describe(value: string): void {
@@ -379,7 +421,7 @@ export class ReportForm implements FormApi {
 
   /** Chooses a repair option. */
   choose(group: string, label: string): void {
-    if (!this.chargesOpen || this.state.choices[group] === label) return;
+    if (!this.choiceOpen(group) || this.state.choices[group] === label) return;
     this.state.choices[group] = label;
     this.def.hooks?.chosen?.(this, group, label);
     this.huancun();
@@ -398,7 +440,13 @@ export class ReportForm implements FormApi {
   noteTyped(note: string): void {
     if (!this.editable) return;
     this.state.note = note;
-    if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), note);
+    this.keepNote();
+  }
+
+  /** The note goes to its key while the charges are open; a whole-order form keeps it in its snapshot. */
+  private keepNote(): void {
+    if (this.wholeOrder) this.huancun();
+    else if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), this.state.note);
   }
 
   /** Closes the note layer; while the charges are open the note is kept in its draft key. */
@@ -406,7 +454,7 @@ export class ReportForm implements FormApi {
     const s = this.state;
     if (this.editable) {
       s.note = note;
-      if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), note);
+      this.keepNote();
     }
     s.noteOpen = false;
     this.render();
@@ -435,7 +483,7 @@ export class ReportForm implements FormApi {
 
   /** Picks and uploads a picture into a slot. */
   sc(listId: string, pos: number): void {
-    if (!this.editable) return;
+    if (!this.editable || this.def.photosLocked?.(this.facts)) return;
     const l = this.listDef(listId);
     const current = this.state.lists[listId].photos[pos] ?? '';
     pickAndUpload(
@@ -444,7 +492,7 @@ export class ReportForm implements FormApi {
       (addr) => {
         const s = this.state;
         s.lists[listId] = slotFilled(s.lists[listId], pos, addr, l.growing);
-        writeUnitEntry(this.ctx.store, this.key(l.draft), this.facts.idx, s.lists[listId].photos);
+        this.keepPhotos(listId);
         this.huancun();
         this.render();
       },
@@ -466,10 +514,17 @@ export class ReportForm implements FormApi {
 
   // ---- snapshot
 
-  /** Saves the form as shown at the unit's position of the snapshot list. */
+  /** Writes a photo list to its draft key at the form's entry. */
+  keepPhotos(listId: string): void {
+    if (!this.editable) return;
+    const l = this.listDef(listId);
+    writeUnitEntry(this.ctx.store, this.key(l.draft), this.entry, this.state.lists[listId].photos);
+  }
+
+  /** Saves the form as shown at the form's entry of the snapshot list. */
   huancun(): void {
     if (!this.editable) return;
-    writeUnitEntry(this.ctx.store, this.key(DRAFT.snapshot), this.facts.idx, snapshotOf(this.state));
+    writeUnitEntry(this.ctx.store, this.snapshotKey, this.entry, snapshotOf(this.state, this.wholeOrder));
   }
 
   save(): void {
@@ -480,7 +535,7 @@ export class ReportForm implements FormApi {
 
   /** The button at the end of the form. */
   tijiaopanduan(): void {
-    if (!this.editable) {
+    if (!this.editable || this.def.closesOnly?.(this.facts)) {
       this.ctx.host.closeWin();
       return;
     }
@@ -493,6 +548,13 @@ export class ReportForm implements FormApi {
         this.render();
       }
       this.ctx.cf('toast', { msg: fail.msg });
+      return;
+    }
+    if (this.def.handBack) {
+      // The work screen keeps the result and sends it with the completion of the order.
+      const r = this.def.handBack(this);
+      this.ctx.host.sendEvent(r.event, r.value);
+      this.ctx.host.closeWin();
       return;
     }
     this.setBusy(true);
@@ -518,18 +580,22 @@ export class ReportForm implements FormApi {
     this.render();
   }
 
-  /** Sends the unit report. */
+  /** Sends the report. */
   tijiao(isPayService: 0 | 1): void {
     const { ctx, facts: f } = this;
-    const data = submissionFields(this.def, f, this.state, isPayService);
+    const sub = this.def.submit;
+    const data = sub.fields
+      ? sub.fields(f, this.state)
+      : submissionFields(this.def, f, this.state, isPayService);
+    const after = sub.event ? sub.event(f) : { event: EV.kongtiaowancheng, value: { idx: f.idx } };
     ctx.cf('ajax', {
-      url: `mastOrder/${encodeURIComponent(f.id)}`,
+      url: sub.url ? sub.url(f) : `mastOrder/${encodeURIComponent(f.id)}`,
       type: 'PUT',
       data,
       callBack: (ret) => {
         if (ctx.closed) return;
         const done = Number(ret.code) === 1;
-        if (done) ctx.host.sendEvent(EV.kongtiaowancheng, { idx: f.idx });
+        if (done) ctx.host.sendEvent(after.event, after.value);
         ctx.cf('toast', { msg: ret.msg ?? '' }, done ? () => ctx.host.closeWin() : undefined);
         this.setBusy(false);
       },
@@ -549,7 +615,7 @@ export function reportForm(def: FormDef): ScreenDef {
   return {
     name: def.name,
     start(ctx) {
-      const form = new ReportForm(ctx, def);
+      const form = new ReportForm(ctx, def.specialise ? def.specialise(factsOf(ctx.pageParam)) : def);
       form.start();
       return {
         fucai: () => form.fucai(),

@@ -1,5 +1,6 @@
-// The report form as shown: rejection banner, barcodes, photo sections, repair choices and
-// description, added services with the totals, the button, and the note layer.
+// The report form as shown: rejection banner, barcodes (one pair, or one group per unit), photo
+// sections, repair choices and description (or a remark with its choice and total), added
+// services or goods with the totals, the button, and the note layer.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -29,37 +30,55 @@ function barcodeRow(
   field: 'njtm' | 'wjtm',
   label: string,
   placeholder: string,
+  group?: number,
 ): TemplateResult {
-  const id = `rp-${field}`;
+  const id = group === undefined ? `rp-${field}` : `rp-${field}-${group}`;
   const ro = !form.editable;
+  const value = group === undefined ? form.state[field] : (form.state.codes[group]?.[field] ?? '');
   return html`<div class="field rp-row">
     <label for=${id}>${label}</label>
     <input
       id=${id}
-      name=${field}
+      name=${group === undefined ? field : `${field}-${group}`}
       type="text"
       autocomplete="off"
       autocapitalize="characters"
       spellcheck="false"
       placeholder=${ro ? PLACEHOLDER_VIEW[field] : placeholder}
       ?readonly=${ro}
-      .value=${live(form.state[field])}
-      @input=${(e: Event) => form.tmbc(field, valueOf(e))}
+      .value=${live(value)}
+      @input=${(e: Event) => form.tmbc(field, valueOf(e), group)}
     />
     <button
       type="button"
       class="rp-scan"
       aria-label=${`扫描${label}`}
       aria-disabled=${ro ? 'true' : nothing}
-      @click=${() => form.sys(field)}
+      @click=${() => form.sys(field, group)}
     >
       ${SCAN_ICON}
     </button>
   </div>`;
 }
 
+/** One barcode group per unit, each under its caption. */
+function barcodeGroups(form: ReportForm, captions: string[]): TemplateResult {
+  return html`<section class="rp-section" aria-labelledby="rp-bc-t">
+    <h2 class="rp-title" id="rp-bc-t">条形码</h2>
+    ${captions.map(
+      (caption, i) =>
+        html`<div class="rp-group" role="group" aria-labelledby=${`rp-bc-g${i}`}>
+          <p class="rp-group-t" id=${`rp-bc-g${i}`}>${caption}</p>
+          ${barcodeRow(form, 'njtm', '内机条码', '请扫描内机条码', i)}
+          ${barcodeRow(form, 'wjtm', '外机条码', '请扫描外机条码', i)}
+        </div>`,
+    )}
+  </section>`;
+}
+
 function barcodes(form: ReportForm): TemplateResult | typeof nothing {
   const { def, facts: f } = form;
+  if (def.groups) return barcodeGroups(form, def.groups(f));
   if (!def.barcodes.visible(f)) return nothing;
   const ro = !form.editable;
   return html`<section class="rp-section" aria-labelledby="rp-bc-t">
@@ -124,7 +143,7 @@ function choiceGroup(form: ReportForm, c: ChoiceDef): TemplateResult {
             role="radio"
             class="rp-option"
             aria-checked=${o === selected ? 'true' : 'false'}
-            aria-disabled=${form.chargesOpen ? nothing : 'true'}
+            aria-disabled=${form.choiceOpen(c.id) ? nothing : 'true'}
             @click=${() => form.choose(c.id, o)}
           >
             ${o}
@@ -137,21 +156,31 @@ function choiceGroup(form: ReportForm, c: ChoiceDef): TemplateResult {
 function description(form: ReportForm): TemplateResult | typeof nothing {
   const d = form.def.description;
   if (!d) return nothing;
+  const { facts: f, state: s } = form;
+  if (d.visible && !d.visible(f, s)) return nothing;
   const ro = !form.editable;
   const choices = (form.def.choices ?? []).filter((c) => c.place === 'description');
-  return html`<section class="rp-section" aria-labelledby="rp-desc-t">
+  return html`<section class="rp-section" aria-labelledby="rp-desc-t" data-section="description">
     <h2 class="rp-title" id="rp-desc-t">${d.section}</h2>
     ${choices.map((c) => choiceGroup(form, c))}
     <textarea
       class="rp-desc"
       name="description"
-      aria-label="故障描述与维修措施"
+      aria-label=${d.label ?? '故障描述与维修措施'}
       rows="4"
       placeholder=${ro ? PLACEHOLDER_VIEW.description : d.placeholder}
       ?readonly=${ro}
-      .value=${live(form.state.description)}
+      .value=${live(s.description)}
       @input=${(e: Event) => form.describe(valueOf(e))}
     ></textarea>
+    ${
+      d.total
+        ? html`<div class="field rp-row">
+            <span class="label">总计</span>
+            <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite">${d.total(f, s)}元</output>
+          </div>`
+        : nothing
+    }
   </section>`;
 }
 
@@ -206,6 +235,11 @@ function services(form: ReportForm): TemplateResult | typeof nothing {
     : form.editable
       ? f.st < 5 || Number.isNaN(f.st)
       : true;
+  // A whole-order form without goods has no charges section at all.
+  if (def.scope === 'order' && !s.items) return nothing;
+  const texts = def.charges ?? { title: '增项服务', totalLabel: '应收金额', collected: true };
+  // Goods rows, the other-amount controls and the total; the "其他" label and its note link stay.
+  const counted = !def.charges?.shown || def.charges.shown(f, s);
   // Hidden, the section keeps counting: its values are still sent.
   return html`<section
     class="rp-section"
@@ -214,48 +248,63 @@ function services(form: ReportForm): TemplateResult | typeof nothing {
     data-section="services"
   >
     <h2 class="rp-title" id="rp-sv-t">
-      增项服务${def.freeTag && f.freeIns ? html`<span class="rp-free">(0元安装)</span>` : nothing}
+      ${texts.title}${def.freeTag && f.freeIns ? html`<span class="rp-free">(0元安装)</span>` : nothing}
     </h2>
     ${
       s.items
         ? html`<ul class="rp-items">
-              ${repeat(
-                s.items,
-                (i) => i.srv_id,
-                (i) => itemRow(form, i),
-              )}
+              ${
+                counted
+                  ? repeat(
+                      s.items,
+                      (i) => i.srv_id,
+                      (i) => itemRow(form, i),
+                    )
+                  : nothing
+              }
               <li class="rp-item">
                 <div class="rp-item-name">
                   <span>其他</span>
                   <button type="button" class="rp-link" @click=${() => form.beizhu()}>备注</button>
                 </div>
-                ${stepper(form, { kind: 'other' }, '其他', true, '元')}
+                ${counted ? stepper(form, { kind: 'other' }, '其他', true, '元') : nothing}
               </li>
             </ul>
             ${s.skippedLines ? html`<p class="muted rp-skipped">${MSG_SKIPPED}</p>` : nothing}
-            <div class="field rp-row">
-              <span class="label">应收金额</span>
-              <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite">${s.total}元</output>
-            </div>
-            <div class="field rp-row">
-              <label for="rp-zonge2">实收金额</label>
-              <input
-                id="rp-zonge2"
-                name="zonge2"
-                class="rp-collected"
-                type="text"
-                inputmode="decimal"
-                autocomplete="off"
-                ?readonly=${!form.editable}
-                .value=${live(s.collected)}
-                @focus=${(e: Event) => form.shuruq(valueOf(e))}
-                @change=${(e: Event) => form.shishou(valueOf(e))}
-              />
-              <span class="rp-unit">元</span>
-            </div>`
+            ${
+              counted
+                ? html`<div class="field rp-row">
+                    <span class="label">${texts.totalLabel}</span>
+                    <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite"
+                      >${s.total}元</output
+                    >
+                  </div>`
+                : nothing
+            }
+            ${texts.collected ? collectedRow(form) : nothing}`
         : nothing
     }
   </section>`;
+}
+
+function collectedRow(form: ReportForm): TemplateResult {
+  const s = form.state;
+  return html`<div class="field rp-row">
+    <label for="rp-zonge2">实收金额</label>
+    <input
+      id="rp-zonge2"
+      name="zonge2"
+      class="rp-collected"
+      type="text"
+      inputmode="decimal"
+      autocomplete="off"
+      ?readonly=${!form.editable}
+      .value=${live(s.collected)}
+      @focus=${(e: Event) => form.shuruq(valueOf(e))}
+      @change=${(e: Event) => form.shishou(valueOf(e))}
+    />
+    <span class="rp-unit">元</span>
+  </div>`;
 }
 
 function noteLayer(form: ReportForm): TemplateResult | typeof nothing {

@@ -28,16 +28,23 @@ const SNAPSHOT_KEYS = [
   'choices',
   'description',
   'flags',
+  'codes',
 ] as const satisfies readonly (keyof ReportState)[];
 
-/** The form as shown, without the note and the rejection banner. */
-export type Snapshot = { v: typeof SNAPSHOT_VERSION } & Pick<ReportState, (typeof SNAPSHOT_KEYS)[number]>;
+/**
+ * The form as shown, without the rejection banner; the note only in whole-order forms (unit
+ * forms keep it under a key of its own).
+ */
+export type Snapshot = { v: typeof SNAPSHOT_VERSION; note?: string } & Pick<
+  ReportState,
+  (typeof SNAPSHOT_KEYS)[number]
+>;
 
 export function initialState(def: FormDef): ReportState {
   const lists: Record<string, SlotListModel> = {};
   for (const l of def.lists) lists[l.id] = emptyList(l.growing);
   const choices: Record<string, string> = {};
-  for (const c of def.choices ?? []) choices[c.id] = c.options[0];
+  for (const c of def.choices ?? []) choices[c.id] = c.startsEmpty ? '' : c.options[0];
   return {
     njtm: '',
     wjtm: '',
@@ -52,6 +59,7 @@ export function initialState(def: FormDef): ReportState {
     choices,
     description: '',
     flags: {},
+    codes: [],
     banner: '',
     skippedLines: 0,
     busy: false,
@@ -59,9 +67,10 @@ export function initialState(def: FormDef): ReportState {
   };
 }
 
-export function snapshotOf(s: ReportState): Snapshot {
+export function snapshotOf(s: ReportState, withNote = false): Snapshot {
   const picked = Object.fromEntries(SNAPSHOT_KEYS.map((k) => [k, s[k]]));
-  return structuredClone({ v: SNAPSHOT_VERSION, ...picked } as Snapshot);
+  const note = withNote ? { note: s.note } : {};
+  return structuredClone({ v: SNAPSHOT_VERSION, ...picked, ...note } as Snapshot);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -101,6 +110,9 @@ export function readSnapshot(v: unknown, def: FormDef): Snapshot | undefined {
   }
   const flags: Record<string, boolean> = {};
   if (isRecord(v.flags)) for (const [k, x] of Object.entries(v.flags)) flags[k] = x === true;
+  const codes = Array.isArray(v.codes)
+    ? v.codes.map((c) => (isRecord(c) ? { njtm: str(c.njtm), wjtm: str(c.wjtm) } : { njtm: '', wjtm: '' }))
+    : [];
   return {
     v: SNAPSHOT_VERSION,
     njtm: str(v.njtm),
@@ -115,6 +127,8 @@ export function readSnapshot(v: unknown, def: FormDef): Snapshot | undefined {
     choices: strRecord(v.choices),
     description: str(v.description),
     flags,
+    codes,
+    ...(typeof v.note === 'string' ? { note: v.note } : {}),
   };
 }
 
@@ -131,11 +145,13 @@ export function restore(s: ReportState, snap: Snapshot): void {
   Object.assign(s.choices, snap.choices);
   s.description = snap.description;
   s.flags = { ...snap.flags };
+  s.codes = snap.codes.map((c) => ({ ...c }));
+  if (snap.note !== undefined) s.note = snap.note;
 }
 
-// Per-unit entries of the draft lists.
+// Per-unit entries of the draft lists (entry 0 for the whole-order forms).
 
-/** The entry of unit `idx` (1-based; the list is indexed by the unit's position). */
+/** The entry of unit `idx` (1-based; the list is indexed by the unit's position; 0: the whole order). */
 export function unitEntry(store: Store, key: string, idx: number): unknown {
   const list = store.get<unknown>(key);
   return Array.isArray(list) ? (list[idx] ?? undefined) : undefined;

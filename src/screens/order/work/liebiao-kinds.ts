@@ -2,6 +2,7 @@
 // endpoint, the rows, the appointment indicator, the tiles and their report windows, the main
 // button, the completion request, the drafts removed on completion and the details window that
 // follows. The screen itself (liebiao.ts) only runs these rules.
+import { toCents } from '../../../domain/money.ts';
 import type { Fields } from '../../../core/request.ts';
 import type { Store } from '../../../core/store.ts';
 import { num } from '../../../core/store.ts';
@@ -137,6 +138,8 @@ export interface WorkKind {
   /** Closes the window without a request (opened from details with nothing handed back). */
   closesUnchanged(p: WorkPage, changed: boolean): boolean;
   completion(rec: AnyRecord, p: WorkPage, store: Store): Completion;
+  /** A toast that refuses the completion before anything is sent (a value it needs is missing). */
+  completionRefused?(rec: AnyRecord, p: WorkPage, store: Store): string | undefined;
   details(rec: AnyRecord, p: WorkPage): Open;
   /** Prefixes of the store keys removed, with the order id appended, after completion. */
   drafts: readonly string[];
@@ -147,6 +150,7 @@ export interface WorkKind {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 export const APPOINTMENT_NONE = '待预约';
+export const MSG_NO_METHOD = '请选择收款方式';
 const apptText = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : APPOINTMENT_NONE);
 const row = (key: string, label: string, value: RowValue): InfoRow => ({ key, label, value });
 const plain = (key: string, label: string, t: unknown, red = false): InfoRow =>
@@ -604,7 +608,9 @@ const dh: WorkKind = {
   reportEvent: 'kongtiaowancheng3',
   keepReport(store, id, v) {
     store.set(`dh_ty${id}`, [[v.img_url]]);
-    store.set(`dh_fangshi${id}`, v.fangshi);
+    // A report without a payment method must not leave an earlier report's method behind.
+    if (v.fangshi === undefined) store.remove(`dh_fangshi${id}`);
+    else store.set(`dh_fangshi${id}`, v.fangshi);
     store.set(`dh_tiaoma${id}`, v.tiaoma);
     store.set(`dh_bznr${id}`, v.bznr);
   },
@@ -620,6 +626,11 @@ const dh: WorkKind = {
   },
   unfinishedText: '您还有空调信息未上传',
   closesUnchanged: (p, changed) => p.ddxq && !changed,
+  // An order that collects money is completed with the payment method, never without it.
+  completionRefused: (rec, p, store) =>
+    toCents(rec.pu_gathering_money) > 0n && text(store.get(`dh_fangshi${p.id}`)) === ''
+      ? MSG_NO_METHOD
+      : undefined,
   completion(_rec, p, store) {
     const pictures = storedFirst(store, `dh_ty${p.id}`);
     const method = store.get(`dh_fangshi${p.id}`);

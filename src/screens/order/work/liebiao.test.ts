@@ -606,6 +606,23 @@ describe('completion', () => {
     });
   });
 
+  it('a pick-up that collects money is not completed without a payment method', async () => {
+    const rec = { ord_id: 31, pu_status: 1, arrive_time: 1, code: [], pu_gathering_money: '50.00' };
+    await open('dh', { id: 31, st: 1 }, rec);
+    app.env.store.set('dh_fangshi31', 1);
+    const report = { tiaoma: '[]', img_url: 'http://x/d.jpg', bznr: '' };
+    // A later report without a method replaces the earlier one's method.
+    ctx.host.sendEvent(EV.kongtiaowancheng3, report);
+    expect(app.env.store.get('dh_fangshi31')).toBeUndefined();
+    const sent = app.platform.requests.length;
+    click(mainButton());
+    expect(app.platform.lastToast()).toBe('请选择收款方式');
+    expect(app.platform.requests).toHaveLength(sent);
+    ctx.host.sendEvent(EV.kongtiaowancheng3, { ...report, fangshi: 0 });
+    click(mainButton());
+    expect(app.platform.lastRequest().fields).toMatchObject({ pu_gathering_method: '0', type: '2' });
+  });
+
   it.each<[RecordKind, PageParam, Record<string, unknown>]>([
     ['jsq', { id: 40, st: 3, ddxq: true }, { wco_status: 3, wco_arrive_time: 1 }],
     ['jsq', { id: 40, st: 8 }, { wco_status: 8, wco_arrive_time: 1 }],

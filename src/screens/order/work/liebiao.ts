@@ -305,6 +305,8 @@ export function workScreen(kind: WorkKind): ScreenDef {
         if (state.tiles.filter((t) => t.state === 'blue').length < state.tiles.length) {
           return toast(kind.unfinishedText);
         }
+        const refused = kind.completionRefused?.(rec, p, store);
+        if (refused) return toast(refused);
         const c = kind.completion(rec, p, store);
         ctx.cf('ajax', {
           url: c.url,

@@ -1,0 +1,47 @@
+// The central air-conditioning report: three required photographs and any number of optional
+// ones, loaded from and sent to `airCenter/{id}`; the work screen then marks its tile reported.
+import { EV } from '../../core/events.ts';
+import { photoChecks } from '../report/checks.ts';
+import type { FormDef, SectionDef } from '../report/config.ts';
+import { OPTIONAL_CAPTION, OTHER_PREFIX, slot } from '../report/families.ts';
+import { photoEntries } from '../report/submit.ts';
+import { wholeOrderForm } from '../report/whole-order.ts';
+
+export const PHOTOS = 'photos';
+
+const endpoint = (id: string) => `airCenter/${encodeURIComponent(id)}`;
+
+const sections: SectionDef[] = [
+  {
+    id: PHOTOS,
+    list: PHOTOS,
+    title: '添加照片',
+    slots: [slot(0, '内机机位'), slot(1, '外机机位'), slot(2, '管道')],
+    showsGrowing: true,
+  },
+];
+
+export const zyktTongyong: FormDef = wholeOrderForm({
+  name: 'zykt_tongyong_frm',
+  snapshotDraft: 'zykt_html',
+  lists: [
+    {
+      id: PHOTOS,
+      draft: 'zykt_ty',
+      stored: 'order_img',
+      // Optional position p is named "其他" + (p − 2): the first one, at 3, is "其他1".
+      growing: { from: 3, caption: OPTIONAL_CAPTION, prefix: OTHER_PREFIX, offset: 2 },
+    },
+  ],
+  sections,
+  checks: photoChecks({ sections }, [PHOTOS]),
+  fill: 'report',
+  report: { url: (f) => endpoint(f.id) },
+  submit: {
+    type: 1,
+    url: (f) => endpoint(f.id),
+    fields: (_f, s) => ({ type: 1, imgs: JSON.stringify(photoEntries(zyktTongyong, s)) }),
+    event: () => ({ event: EV.kongtiaowancheng, value: { idx: 0 } }),
+  },
+  button: '提交订单',
+});
