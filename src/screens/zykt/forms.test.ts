@@ -57,12 +57,9 @@ describe('提交订单', () => {
     const put = puts(k)[0];
     expect(put.req.values.slice(6).map(([n]) => n)).toEqual(['type', 'imgs']);
     expect(put.fields.type).toBe('1');
-    expect(JSON.parse(String(put.fields.imgs)).map((e: { name: string }) => decodeURIComponent(e.name))).toEqual([
-      '内机机位',
-      '外机机位',
-      '管道',
-      '其他1',
-    ]);
+    expect(
+      JSON.parse(String(put.fields.imgs)).map((e: { name: string }) => decodeURIComponent(e.name)),
+    ).toEqual(['内机机位', '外机机位', '管道', '其他1']);
   });
 
   it('on success sends kongtiaowancheng with idx 0 and closes after the toast', async () => {
