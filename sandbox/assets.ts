@@ -74,7 +74,16 @@ function stripes(width: number, height: number, colour: Rgb): Buffer {
   return png(width, height, (x, y) => (Math.floor((x + y) / 12) % 2 ? colour : [236, 240, 243]));
 }
 
+/** A site photograph stand-in for seeded reports: a tinted ground with a darker plate. */
+function sitePhoto(k: number): Buffer {
+  const tint: Rgb = [90 + ((k * 37) % 120), 110 + ((k * 53) % 100), 140 + ((k * 29) % 90)];
+  return png(160, 120, (x, y) =>
+    x > 30 && x < 130 && y > 35 && y < 85 ? [tint[0] - 60, tint[1] - 60, tint[2] - 60] : tint,
+  );
+}
+
 const ASSETS: Record<string, () => Buffer> = {
+  ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`site-${i + 1}.png`, () => sitePhoto(i + 1)])),
   'id-front.png': () => idCard('front'),
   'id-back.png': () => idCard('back'),
   'id-hand.png': () => idCard('hand'),

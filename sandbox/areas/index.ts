@@ -5,6 +5,7 @@ import { bankCardArea } from './bank-card.ts';
 import { certificationArea } from './certification.ts';
 import { backpackArea } from './backpack.ts';
 import { detailsArea } from './details.ts';
+import { exceptionsArea } from './exceptions.ts';
 import { financeArea } from './finance.ts';
 import { insuranceVehicleArea } from './insurance-vehicle.ts';
 import { locationArea } from './location.ts';
@@ -17,6 +18,7 @@ import { ordersArea } from './orders.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
 import { pushArea } from './push.ts';
+import { repairArea } from './repair.ts';
 import { reportsArea } from './reports.ts';
 import { smsArea } from './sms.ts';
 import { updatesArea } from './updates.ts';
@@ -32,6 +34,8 @@ export const AREAS: Area[] = [
   mastOrderArea,
   detailsArea,
   reportsArea,
+  exceptionsArea,
+  repairArea,
   pushArea,
   uploadArea,
   certificationArea,

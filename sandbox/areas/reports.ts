@@ -144,6 +144,19 @@ export interface StoredReport {
   /** The review's text when the report was rejected. */
   verify_desc: string;
   time: number;
+  /** A repair report's choices, description and before and after photographs. */
+  repair?: RepairPart;
+}
+
+/** The repair part of a unit report (`type` 5). */
+export interface RepairPart {
+  type_name: string;
+  failure_cause: string;
+  result_type: string;
+  result: string;
+  /** Before and after photographs by position ('' for an empty one). */
+  before: string[];
+  after: string[];
 }
 
 export function readReport(u: Pick<UnitDb, 'ou_report'>): Partial<StoredReport> | undefined {
@@ -205,6 +218,18 @@ export function reportAnswer(u: UnitDb) {
       oc_is_verifyokoc_verify_desc: u.oc_is_verifyok === 0 ? (r.verify_desc ?? '') : '',
     },
     ord_pay_service: r.pay_service_fen ? yuan(r.pay_service_fen) : '',
+    ...(r.repair
+      ? {
+          order_repair: {
+            or_type_name: r.repair.type_name,
+            or_repair_failure_cause: r.repair.failure_cause,
+            or_repair_result_type: r.repair.result_type,
+            or_repair_result: r.repair.result,
+          },
+          repair_before_img: r.repair.before.map((oi_img) => ({ oi_img })),
+          repair_after_img: r.repair.after.map((oi_img) => ({ oi_img })),
+        }
+      : {}),
   };
 }
 
@@ -256,7 +281,7 @@ function json(text: string, what: string): unknown {
 }
 
 /** The addresses a technician may put in a report: own uploads, and what the unit already holds. */
-function knownAddress(db: Database, mastId: number, address: string, before: string[]): boolean {
+export function knownAddress(db: Database, mastId: number, address: string, before: string[]): boolean {
   if (before.includes(address)) return true;
   let path: string;
   try {
@@ -328,7 +353,16 @@ function readOther(ctx: EndpointContext): StoredReport['other'] {
   return toCents(price) > 0n ? { price_fen: Number(toCents(price)), remark } : null;
 }
 
-const storeUnitReport = (ctx: EndpointContext) => {
+/** What a report type adds to the unit report: its photographs by position, its own part. */
+export type ReportExtension = (
+  ctx: EndpointContext,
+  imgs: StoredReport['imgs'],
+) => Pick<StoredReport, 'photos'> & Partial<Pick<StoredReport, 'repair'>>;
+
+const installPhotos: ReportExtension = (_ctx, imgs) => ({ photos: photosByPosition(imgs) });
+
+/** Stores a unit report (`type` 1, and 5 with the repair part); `extend` reads what the type adds. */
+export const storeUnitReport = (ctx: EndpointContext, type = 1, extend: ReportExtension = installPhotos) => {
   const o = standardOrder(ctx, ctx.params.id);
   if (o.ord_mast_id !== ctx.technician.mast_id) refuse('只有抢单师傅可以上传设备信息');
   const st = o.ord_status;
@@ -336,7 +370,9 @@ const storeUnitReport = (ctx: EndpointContext) => {
     refuse('订单当前状态不能修改');
   if (o.ord_is_arrive < 2) refuse('请先签到');
   const u = unitOf(ctx, o);
-  const before = readReport(u)?.photos ?? [];
+  const kept = readReport(u);
+  // Addresses the unit already holds may be sent again without a new upload.
+  const before = [...(kept?.photos ?? []), ...(kept?.repair?.before ?? []), ...(kept?.repair?.after ?? [])];
   const a = applianceOf(ctx.db, u);
   const items = itemsFor(ctx.db, familyOf(o.ord_type), a?.oa_brand ?? '', a?.oa_apl_model ?? '');
 
@@ -358,9 +394,9 @@ const storeUnitReport = (ctx: EndpointContext) => {
 
   const report: StoredReport = {
     v: 1,
-    type: 1,
+    type,
     model: ctx.fields.text('model'),
-    photos: photosByPosition(imgs),
+    ...extend(ctx, imgs),
     imgs,
     lines,
     other,
@@ -383,7 +419,7 @@ const storeUnitReport = (ctx: EndpointContext) => {
   ctx.rt.log(`unit report of order ${o.ord_id} unit ${u.ou_idx} by technician ${ctx.technician.mast_id}`);
   return ok('提交成功');
 };
-servePutType(1, storeUnitReport);
+servePutType(1, (ctx) => storeUnitReport(ctx));
 
 /** Rewrites the order's value-added services, collected amount and discount from its unit reports. */
 export function syncOrderCharges(db: Database, ordId: number): void {
