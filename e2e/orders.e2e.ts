@@ -102,11 +102,13 @@ test('both tabs show their counts; an entry lists as many orders as it counts; a
   await expect(finished).toHaveText(`已完成(${want.finish})`);
   await expect(unfinished).toHaveAttribute('aria-selected', 'true');
 
-  // All unfinished orders, the second page on scrolling to the bottom.
+  // All unfinished orders, a page more on each scroll to the bottom.
   const cards = orders(page).locator('.od-card');
   await expect(cards).toHaveCount(10);
-  await orders(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(cards).toHaveCount(want.no_finish);
+  await expect(async () => {
+    await orders(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards).toHaveCount(want.no_finish, { timeout: 1000 });
+  }).toPass();
 
   // The finished tab, then its "已关闭" entry.
   await finished.click();
