@@ -1,0 +1,31 @@
+// Order exceptions: giving up, abnormal feedback and "我的反馈", the parts request, fault codes.
+import type { Area } from '../../area.ts';
+
+const forms = () => import('./forms.ts');
+const lists = () => import('./lists.ts');
+
+export const area: Area = {
+  windows: [
+    { name: 'order_fangqidingdan_win', title: '放弃订单', pass: ['id', 'jsq'] },
+    {
+      name: 'order_yichangfankui_win',
+      title: '异常反馈',
+      pass: ['id', 'type'],
+      right: { text: '我的反馈', run: 'myFankui' },
+    },
+    { name: 'order_myFankui_win', title: '我的反馈', pass: ['id', 'type'] },
+    {
+      name: 'order_shenqingpeijian_win',
+      title: '申请配件',
+      pass: ['prData', 'id', 'ps', 'idx', 'dd', 'st'],
+    },
+    { name: 'order_guzhangdaima_win', title: '故障代码', pass: 'none' },
+  ],
+  screens: {
+    order_fangqidingdan_frm: () => forms().then((m) => m.giveUp),
+    order_yichangfankui_frm: () => forms().then((m) => m.feedback),
+    order_shenqingpeijian_frm: () => forms().then((m) => m.partsRequest),
+    order_myFankui_frm: () => lists().then((m) => m.myFeedback),
+    order_guzhangdaima_frm: () => lists().then((m) => m.faultCodes),
+  },
+};

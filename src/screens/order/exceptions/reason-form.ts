@@ -1,0 +1,293 @@
+// The one form behind giving an order up, abnormal feedback and the parts request: chips of
+// reasons or part types offered by the service, a text of at least five characters, optionally
+// a growing row of pictures, and one button. Each screen is a `ReasonFormDef`.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { Fields } from '../../../core/request.ts';
+import type { Handlers, ScreenContext, ScreenDef } from '../../../core/screen.ts';
+import { openViewer, shownPictures as filledOf, type SlotListModel } from '../../report/photo-slots.ts';
+import {
+  addresses,
+  newPictures,
+  pictureRow,
+  pictureText,
+  readDraft,
+  shownPictures,
+  uploadInto,
+  writeDraft,
+} from './pictures.ts';
+import { records, send, text } from './send.ts';
+import './exceptions.css';
+
+export const MSG_NO_CHIP = '请选择问题类型';
+export const MSG_SHORT = '意见内容不能少于5个字';
+export const MIN_TEXT = 5;
+export const TOAST_MS = 2000;
+
+/** The first failing submission check, or undefined when the form may be sent. */
+export function reasonCheck(chosen: readonly string[], typed: string): string | undefined {
+  if (!chosen.length) return MSG_NO_CHIP;
+  if ([...typed.trim()].length < MIN_TEXT) return MSG_SHORT;
+  return undefined;
+}
+
+export interface Chip {
+  id: string;
+  typename: string;
+}
+
+/** The type list of a form's `create` request. */
+export const chipsOf = (data: unknown): Chip[] =>
+  records(data)
+    .map((r) => ({ id: text(r.id), typename: text(r.typename) }))
+    .filter((c) => c.id !== '');
+
+export interface Filled {
+  chosen: string[];
+  text: string;
+  /** The picture text of the pictures uploaded on this form. */
+  pictures: string;
+}
+
+export interface ReasonFormDef {
+  name: string;
+  /** The type-list request. */
+  types: { url: string; data?: Fields };
+  chips: { title: string; multiple: boolean; required: boolean };
+  text: { title: string; placeholder: string; required: boolean };
+  /** The picture row and its replaced-picture draft (key and the record it belongs to). */
+  pictures?: (ctx: ScreenContext) => { key: string; record: string };
+  /** Read-only forms show "返回" and ignore taps. */
+  editable?: (ctx: ScreenContext) => boolean;
+  /** What an earlier record shows when the form opens (chips chosen, text, pictures shown only). */
+  initial?: (ctx: ScreenContext) => { chosen: string[]; text: string; pictures: string[] } | undefined;
+  /** The submission. */
+  submit: (ctx: ScreenContext, f: Filled) => { url: string; data: Fields };
+  /** Sent before the toast when the service accepted the form. */
+  event?: string;
+  /** Handlers other screens run in the form (a header action). */
+  handlers?: (ctx: ScreenContext) => Handlers;
+}
+
+interface State {
+  /** null while loading. */
+  chips: Chip[] | null;
+  /** The type list was not offered (its message was shown): nothing to choose, nothing to send. */
+  unavailable: boolean;
+  /** The type list did not arrive (no connection, no answer): a retry is offered. */
+  failed: boolean;
+  chosen: string[];
+  text: string;
+  /** What the slots show: uploaded pictures over the earlier record's. */
+  shown: SlotListModel;
+  /** The pictures uploaded on this form, by slot. */
+  uploaded: string[];
+  busy: boolean;
+}
+
+const valueOf = (e: Event) => (e.target as HTMLTextAreaElement).value;
+
+function section(title: string, required: boolean, id: string, body: TemplateResult): TemplateResult {
+  return html`<section class="ex-sec" aria-labelledby=${id}>
+    <h2 class="ex-title" id=${id}>
+      ${required ? html`<span class="ex-star" aria-hidden="true">*</span>` : nothing}${title}
+      ${required ? html`<span class="sr-only">（必填）</span>` : nothing}
+    </h2>
+    ${body}
+  </section>`;
+}
+
+export function reasonForm(def: ReasonFormDef): ScreenDef {
+  return {
+    name: def.name,
+    start(ctx) {
+      const editable = def.editable ? def.editable(ctx) : true;
+      const pic = def.pictures?.(ctx);
+      const replaced = pic ? (readDraft(ctx.store, pic.key, pic.record, addresses) ?? []) : [];
+      const initial = def.initial?.(ctx);
+      const s: State = {
+        chips: null,
+        unavailable: false,
+        failed: false,
+        chosen: [],
+        text: initial?.text ?? '',
+        shown: initial ? shownPictures(initial.pictures) : newPictures(),
+        uploaded: [],
+        busy: false,
+      };
+
+      const toggle = (id: string) => {
+        if (!editable) return;
+        if (def.chips.multiple) {
+          s.chosen = s.chosen.includes(id) ? s.chosen.filter((x) => x !== id) : [...s.chosen, id];
+        } else s.chosen = [id];
+        view();
+      };
+
+      const pick = (pos: number) => {
+        if (!editable || !pic) return;
+        const current: SlotListModel = { photos: s.uploaded, grown: s.shown.grown };
+        uploadInto(ctx, current, pos, replaced[pos], (next) => {
+          if (ctx.closed) return;
+          s.uploaded = next.photos;
+          const photos = s.shown.photos.slice();
+          photos[pos] = next.photos[pos];
+          // An empty slot filled adds the next one; a shown picture replaced adds none.
+          const grown = s.shown.photos[pos] ? s.shown.grown : next.grown;
+          s.shown = { photos, grown };
+          writeDraft(ctx.store, pic.key, pic.record, s.uploaded);
+          view();
+        });
+      };
+
+      const enlarge = (pos: number) => {
+        const filled = filledOf(s.shown, s.shown.grown);
+        const rank = filledOf(
+          s.shown,
+          s.shown.grown.filter((p) => p < pos),
+        ).length;
+        openViewer(ctx, filled, rank);
+      };
+
+      const submit = async () => {
+        if (!editable) {
+          ctx.host.closeWin();
+          return;
+        }
+        if (s.busy || s.unavailable || !s.chips) return;
+        const fail = reasonCheck(s.chosen, s.text);
+        if (fail) {
+          ctx.cf('toast', { msg: fail });
+          return;
+        }
+        s.busy = true;
+        view();
+        const req = def.submit(ctx, {
+          chosen: s.chosen,
+          text: s.text.trim(),
+          pictures: pictureText(s.uploaded),
+        });
+        const r = await send(ctx, { url: req.url, type: 'POST', data: req.data });
+        if (ctx.closed) return;
+        if (r.kind === 'failed') {
+          s.busy = false;
+          view();
+          return;
+        }
+        const done = r.kind === 'ok';
+        if (done && def.event) ctx.host.sendEvent(def.event);
+        // Accepted, the form stays busy until the window closes after the toast.
+        ctx.cf('toast', { msg: r.msg }, done ? () => ctx.host.closeWin() : undefined);
+        if (!done) {
+          s.busy = false;
+          view();
+        }
+      };
+
+      const chipsView = () => {
+        if (s.failed) {
+          return html`<div class="ex-retry" role="alert">
+            <span class="muted">类型加载失败</span>
+            <button type="button" class="btn btn-small" @click=${load}>重新加载</button>
+          </div>`;
+        }
+        if (!s.chips) {
+          return html`<div class="ex-chips" aria-busy="true" aria-label="正在加载">
+            ${[1, 2, 3, 4].map(() => html`<span class="ex-chip is-skeleton" aria-hidden="true"></span>`)}
+          </div>`;
+        }
+        if (s.unavailable) return html`<p class="muted ex-none">暂无可选类型</p>`;
+        return html`<div
+          class="ex-chips"
+          role=${def.chips.multiple ? 'group' : 'radiogroup'}
+          aria-label=${def.chips.title}
+        >
+          ${s.chips.map(
+            (c) =>
+              html`<button
+                type="button"
+                class="ex-chip"
+                role=${def.chips.multiple ? 'checkbox' : 'radio'}
+                aria-checked=${s.chosen.includes(c.id) ? 'true' : 'false'}
+                aria-disabled=${editable ? nothing : 'true'}
+                @click=${() => toggle(c.id)}
+              >
+                ${c.typename}
+              </button>`,
+          )}
+        </div>`;
+      };
+
+      const view = () =>
+        ctx.render(
+          html`<div class="ex-form" data-form=${def.name}>
+            ${section(def.chips.title, def.chips.required, 'ex-chips-t', chipsView())}
+            ${section(
+              def.text.title,
+              def.text.required,
+              'ex-text-t',
+              html`<textarea
+                class="ex-text"
+                name="text"
+                rows="5"
+                maxlength="500"
+                aria-labelledby="ex-text-t"
+                placeholder=${def.text.placeholder}
+                ?readonly=${!editable}
+                .value=${live(s.text)}
+                @input=${(e: Event) => {
+                  s.text = valueOf(e);
+                }}
+              ></textarea>`,
+            )}
+            ${
+              pic
+                ? section(
+                    '上传图片',
+                    false,
+                    'ex-pic-t',
+                    pictureRow({
+                      model: s.shown,
+                      list: 'pictures',
+                      readOnly: !editable,
+                      onPick: pick,
+                      onEnlarge: enlarge,
+                    }),
+                  )
+                : nothing
+            }
+            <div class="page-pad">
+              <button
+                type="button"
+                class="btn btn-primary btn-block ex-submit"
+                aria-busy=${s.busy ? 'true' : 'false'}
+                aria-disabled=${editable && (s.unavailable || !s.chips) ? 'true' : nothing}
+                @click=${submit}
+              >
+                ${editable ? '提交' : '返回'}
+              </button>
+            </div>
+          </div>`,
+        );
+
+      async function load() {
+        s.failed = false;
+        view();
+        const r = await send(ctx, { url: def.types.url, type: 'GET', data: def.types.data }, true);
+        if (ctx.closed) return;
+        if (r.kind === 'ok') {
+          s.chips = chipsOf(r.data);
+          if (initial) s.chosen = s.chips.filter((c) => initial.chosen.includes(c.id)).map((c) => c.id);
+        } else if (r.kind === 'refused') {
+          if (r.msg) ctx.cf('toast', { msg: r.msg });
+          s.chips = [];
+          s.unavailable = true;
+        } else s.failed = true;
+        view();
+      }
+
+      void load();
+      return def.handlers?.(ctx);
+    },
+  };
+}
