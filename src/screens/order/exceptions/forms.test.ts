@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../../core/events.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
+import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { feedback, giveUp, partsRequest } from './forms.ts';
 import { MSG_NO_CHIP, MSG_SHORT, reasonCheck } from './reason-form.ts';
 import { pictureText } from './pictures.ts';
@@ -125,6 +126,23 @@ describe('the common form rules', () => {
     vi.advanceTimersByTime(2000);
     await k.submit();
     expect(requestsTo('orderBack')).toHaveLength(2);
+  });
+});
+
+describe('a submission without a usable answer', () => {
+  it.each(FAILED_OUTCOMES)('after %s the form stays and the next tap sends again', async (_n, f) => {
+    const k = await open(giveUp, { id: 42, jsq: 1 }, 'orderBack/create');
+    k.chip('客户联系不上').click();
+    k.type('客户不需要了');
+    f.before?.(app);
+    await k.submit();
+    f.after?.(app);
+    await app.settle();
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    const sent = requestsTo('orderBack').length;
+    await k.submit();
+    expect(requestsTo('orderBack')).toHaveLength(sent + 1);
   });
 });
 

@@ -1,29 +1,35 @@
 // Giving an order up, abnormal feedback and the parts request of a repaired unit: three
 // configurations of the one reason form.
+import { call } from '../../../api/endpoint.ts';
+import {
+  feedbackTypes,
+  giveUpOrder,
+  giveUpReasons,
+  partTypes,
+  requestParts,
+  sendFeedback,
+} from '../../../api/exceptions.ts';
 import { EV } from '../../../core/events.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
-import { num, truthy } from '../../../core/store.ts';
+import { isRecord, num, text, truthy } from '../../../domain/values.ts';
 import { addresses } from './pictures.ts';
 import { reasonForm } from './reason-form.ts';
-import { isRecord, text } from './send.ts';
 
 const enc = encodeURIComponent;
 const id = (ctx: ScreenContext) => text(ctx.pageParam.id);
 
 export const giveUp = reasonForm({
   name: 'order_fangqidingdan_frm',
-  types: { url: 'orderBack/create' },
+  types: (ctx) => call(ctx, giveUpReasons, {}, { quiet: true }),
   chips: { title: '选择退单类型', multiple: false, required: true },
   text: { title: '填写退单原因', placeholder: '请填写放弃订单原因(不少于5个字)', required: true },
-  submit: (ctx, f) => ({
-    url: 'orderBack',
-    data: {
+  submit: (ctx, f) =>
+    call(ctx, giveUpOrder, {
       ob_category: num(ctx.pageParam.jsq) === 4 ? 4 : 1,
       ord_id: id(ctx),
       remarks: enc(f.text),
       type: f.chosen[0],
-    },
-  }),
+    }),
   event: EV.querenqiangdan2,
 });
 
@@ -32,20 +38,18 @@ export const FEEDBACK_DRAFT = 'order_yc';
 
 export const feedback = reasonForm({
   name: 'order_yichangfankui_frm',
-  types: { url: 'abnormalOrderFeedback/create' },
+  types: (ctx) => call(ctx, feedbackTypes, {}, { quiet: true }),
   chips: { title: '选择异常类型', multiple: false, required: true },
   text: { title: '填写异常原因', placeholder: '请填写异常原因(不少于5个字)', required: true },
   pictures: (ctx) => ({ key: FEEDBACK_DRAFT, record: `order:${id(ctx)}` }),
-  submit: (ctx, f) => ({
-    url: 'abnormalOrderFeedback',
-    data: {
+  submit: (ctx, f) =>
+    call(ctx, sendFeedback, {
       ord_id: id(ctx),
       aof_category: num(ctx.pageParam.type) === 2 ? 2 : 1,
       aof_feedback: enc(f.text),
       feedback_type: f.chosen[0],
       aof_feedback_img: f.pictures,
-    },
-  }),
+    }),
   handlers: (ctx) => ({
     myFankui: () =>
       ctx.host.openWin({
@@ -60,7 +64,7 @@ export const partsEditable = (p: Readonly<Record<string, unknown>>) => !truthy(p
 
 export const partsRequest = reasonForm({
   name: 'order_shenqingpeijian_frm',
-  types: { url: 'partsRequests/create', data: { name: 'parts_requests' } },
+  types: (ctx) => call(ctx, partTypes, { name: 'parts_requests' }, { quiet: true }),
   chips: { title: '配件类型选择', multiple: true, required: false },
   text: { title: '所需配件', placeholder: '请填写所需配件名', required: false },
   // One key per order; the unit's position keeps two units' pictures apart.
@@ -72,16 +76,14 @@ export const partsRequest = reasonForm({
     const types = Array.isArray(pr.pr_type) ? pr.pr_type.map(text) : [];
     return { chosen: types, text: text(pr.pr_depend), pictures: addresses(pr.pr_imgs) };
   },
-  submit: (ctx, f) => ({
-    url: 'partsRequests',
-    data: {
+  submit: (ctx, f) =>
+    call(ctx, requestParts, {
       ord_id: id(ctx),
       pr_depend: enc(f.text),
       pr_type: `,${f.chosen.map((c) => `${c},`).join('')}`,
       pr_imgs: f.pictures,
       model: enc(text(ctx.pageParam.ps)),
       group: text(ctx.pageParam.idx),
-    },
-  }),
+    }),
   event: EV.peijianshenqing,
 });

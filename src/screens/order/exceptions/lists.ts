@@ -1,28 +1,17 @@
 // "我的反馈" (the abnormal feedback reported on an order) and the fault-code lookup.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { call, refusalText } from '../../../api/endpoint.ts';
+import { faultBrands, faultLookup, myFeedback as myFeedbackEndpoint } from '../../../api/exceptions.ts';
 import { emptyState } from '../../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
-import { num } from '../../../core/store.ts';
 import { timeParts } from '../../../core/time.ts';
+import { num, text } from '../../../domain/values.ts';
+import { loadFailed, skeletonRows } from '../../pieces.ts';
 import { openViewer } from '../../report/photo-slots.ts';
 import { addresses } from './pictures.ts';
-import { records, send, text, type Reply } from './send.ts';
 import './exceptions.css';
 
 export const MSG_NO_FEEDBACK = '暂无反馈记录';
-
-/** A load that failed to arrive: what happened and a way to try again. */
-export function retryView(again: () => void, what = '加载失败'): TemplateResult {
-  return html`<div class="empty" role="alert">
-    <p>${what}</p>
-    <button type="button" class="btn btn-small ex-again" @click=${again}>重新加载</button>
-  </div>`;
-}
-
-export const skeletonRows = (n: number): TemplateResult =>
-  html`<div class="ex-skeleton" aria-busy="true" aria-label="正在加载">
-    ${Array.from({ length: n }, () => html`<div class="ex-skel-row" aria-hidden="true"></div>`)}
-  </div>`;
 
 export interface FeedbackEntry {
   date: string;
@@ -45,7 +34,7 @@ export function feedbackEntry(r: Record<string, unknown>): FeedbackEntry {
 export const myFeedback: ScreenDef = {
   name: 'order_myFankui_frm',
   start(ctx) {
-    let content: TemplateResult = skeletonRows(3);
+    let content: TemplateResult = skeletonRows(3, 2);
     const view = () => ctx.render(html`<div class="ex-list">${content}</div>`);
 
     const entryView = (e: FeedbackEntry) =>
@@ -76,25 +65,24 @@ export const myFeedback: ScreenDef = {
       </li>`;
 
     async function load() {
-      content = skeletonRows(3);
+      content = skeletonRows(3, 2);
       view();
-      const r: Reply = await send(ctx, {
-        url: 'abnormalOrderFeedback',
-        type: 'GET',
-        data: { ord_id: text(ctx.pageParam.id), aof_category: num(ctx.pageParam.type) === 2 ? 2 : 1 },
+      const o = await call(ctx, myFeedbackEndpoint, {
+        ord_id: text(ctx.pageParam.id),
+        aof_category: num(ctx.pageParam.type) === 2 ? 2 : 1,
       });
       if (ctx.closed) return;
-      if (r.kind === 'ok') {
-        const entries = records(r.data).map(feedbackEntry);
+      if (o.kind === 'ok') {
+        const entries = o.value.data.map(feedbackEntry);
         content = entries.length
           ? html`<ul class="ex-entries">
               ${entries.map(entryView)}
             </ul>`
           : emptyState(MSG_NO_FEEDBACK);
-      } else if (r.kind === 'refused' && r.code === -1) content = emptyState(MSG_NO_FEEDBACK);
+      } else if (o.kind === 'refused' && o.code === -1) content = emptyState(MSG_NO_FEEDBACK);
       else {
-        if (r.kind === 'refused' && r.msg) ctx.cf('toast', { msg: r.msg });
-        content = retryView(() => void load());
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        content = loadFailed(() => void load());
       }
       view();
     }
@@ -129,7 +117,16 @@ export const faultCodes: ScreenDef = {
     let rows: { title: string; content: string }[] = [];
     let busy = false;
 
-    const chooseBrand = () => {
+    const loadBrands = async () => {
+      const o = await call(ctx, faultBrands, { type: 2 }, { quiet: true });
+      if (ctx.closed || o.kind !== 'ok') return false;
+      brands = o.value.data.map((b) => ({ id: text(b.id), name: text(b.brand) }));
+      return true;
+    };
+
+    const chooseBrand = async () => {
+      // Brands that did not arrive at start are asked for again on the tap.
+      if (!brands && !(await loadBrands())) return;
       if (!brands) return;
       ctx.cf(
         'choose',
@@ -153,19 +150,13 @@ export const faultCodes: ScreenDef = {
       busy = true;
       view();
       // The code goes as typed: one the cipher cannot carry is refused with the request client's toast.
-      const r = await send(ctx, {
-        url: 'errorCode',
-        type: 'GET',
-        data: { type: 1, brand: brand.id, error_code: code },
-      });
+      const o = await call(ctx, faultLookup, { type: 1, brand: brand.id, error_code: code });
       busy = false;
       if (ctx.closed) return;
-      const found =
-        r.kind === 'ok'
-          ? records(r.data).map((e) => ({ title: text(e.title), content: text(e.content) }))
-          : [];
-      rows = found;
-      if (!found.length && r.kind !== 'failed' && r.msg) ctx.cf('toast', { msg: r.msg });
+      rows =
+        o.kind === 'ok' ? o.value.data.map((e) => ({ title: text(e.title), content: text(e.content) })) : [];
+      if (o.kind === 'ok' && !rows.length) ctx.cf('toast', { msg: o.msg ?? '未查询到该故障代码' });
+      else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '未查询到该故障代码') });
       view();
     };
 
@@ -180,7 +171,7 @@ export const faultCodes: ScreenDef = {
               readonly
               placeholder="请选择空调品牌"
               .value=${brand?.name ?? ''}
-              @click=${chooseBrand}
+              @click=${() => void chooseBrand()}
               @keydown=${(e: KeyboardEvent) => {
                 if (e.key === 'Enter' || e.key === ' ') {
                   e.preventDefault();
@@ -234,9 +225,6 @@ export const faultCodes: ScreenDef = {
       );
 
     view();
-    void send(ctx, { url: 'errorCode', type: 'GET', data: { type: 2 } }, true).then((r) => {
-      if (ctx.closed || r.kind !== 'ok') return;
-      brands = records(r.data).map((b) => ({ id: text(b.id), name: text(b.brand) }));
-    });
+    void loadBrands();
   },
 };

@@ -3,7 +3,10 @@
 // a growing row of pictures, and one button. Each screen is a `ReasonFormDef`.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { Fields } from '../../../core/request.ts';
+import { refusalText, type Outcome } from '../../../api/endpoint.ts';
+import type { ChipEntry } from '../../../api/exceptions.ts';
+import { text } from '../../../domain/values.ts';
+import { loadFailed } from '../../pieces.ts';
 import type { Handlers, ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { openViewer, shownPictures as filledOf, type SlotListModel } from '../../report/photo-slots.ts';
 import {
@@ -16,13 +19,13 @@ import {
   uploadInto,
   writeDraft,
 } from './pictures.ts';
-import { records, send, text } from './send.ts';
 import './exceptions.css';
 
 export const MSG_NO_CHIP = '请选择问题类型';
 export const MSG_SHORT = '意见内容不能少于5个字';
 export const MIN_TEXT = 5;
 export const TOAST_MS = 2000;
+export const MSG_UNREADABLE = '提交结果未能读取，请稍后查看是否已提交';
 
 /** The first failing submission check, or undefined when the form may be sent. */
 export function reasonCheck(chosen: readonly string[], typed: string): string | undefined {
@@ -37,10 +40,8 @@ export interface Chip {
 }
 
 /** The type list of a form's `create` request. */
-export const chipsOf = (data: unknown): Chip[] =>
-  records(data)
-    .map((r) => ({ id: text(r.id), typename: text(r.typename) }))
-    .filter((c) => c.id !== '');
+export const chipsOf = (data: readonly ChipEntry[]): Chip[] =>
+  data.map((r) => ({ id: text(r.id), typename: text(r.typename) })).filter((c) => c.id !== '');
 
 export interface Filled {
   chosen: string[];
@@ -52,7 +53,7 @@ export interface Filled {
 export interface ReasonFormDef {
   name: string;
   /** The type-list request. */
-  types: { url: string; data?: Fields };
+  types: (ctx: ScreenContext) => Promise<Outcome<{ data: ChipEntry[] }>>;
   chips: { title: string; multiple: boolean; required: boolean };
   text: { title: string; placeholder: string; required: boolean };
   /** The picture row and its replaced-picture draft (key and the record it belongs to). */
@@ -62,7 +63,7 @@ export interface ReasonFormDef {
   /** What an earlier record shows when the form opens (chips chosen, text, pictures shown only). */
   initial?: (ctx: ScreenContext) => { chosen: string[]; text: string; pictures: string[] } | undefined;
   /** The submission. */
-  submit: (ctx: ScreenContext, f: Filled) => { url: string; data: Fields };
+  submit: (ctx: ScreenContext, f: Filled) => Promise<Outcome<unknown>>;
   /** Sent before the toast when the service accepted the form. */
   event?: string;
   /** Handlers other screens run in the form (a header action). */
@@ -162,38 +163,31 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         }
         s.busy = true;
         view();
-        const req = def.submit(ctx, {
+        const o = await def.submit(ctx, {
           chosen: s.chosen,
           text: s.text.trim(),
           pictures: pictureText(s.uploaded),
         });
-        const r = await send(ctx, { url: req.url, type: 'POST', data: req.data });
         if (ctx.closed) return;
-        if (r.kind === 'failed') {
-          s.busy = false;
-          view();
+        if (o.kind === 'ok') {
+          if (def.event) ctx.host.sendEvent(def.event);
+          // Accepted, the form stays busy until the window closes after the toast.
+          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
           return;
         }
-        const done = r.kind === 'ok';
-        if (done && def.event) ctx.host.sendEvent(def.event);
-        // Accepted, the form stays busy until the window closes after the toast.
-        ctx.cf('toast', { msg: r.msg }, done ? () => ctx.host.closeWin() : undefined);
-        if (!done) {
-          s.busy = false;
-          view();
-        }
+        s.busy = false;
+        view();
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_UNREADABLE });
       };
 
       const chipsView = () => {
         if (s.failed) {
-          return html`<div class="ex-retry" role="alert">
-            <span class="muted">类型加载失败</span>
-            <button type="button" class="btn btn-small" @click=${load}>重新加载</button>
-          </div>`;
+          return html`<div class="ex-retry">${loadFailed(() => void load(), '类型加载失败')}</div>`;
         }
         if (!s.chips) {
-          return html`<div class="ex-chips" aria-busy="true" aria-label="正在加载">
-            ${[1, 2, 3, 4].map(() => html`<span class="ex-chip is-skeleton" aria-hidden="true"></span>`)}
+          return html`<div class="ex-chips" role="status" aria-busy="true" aria-label="加载中">
+            ${[1, 2, 3, 4].map(() => html`<span class="chip ex-chip is-skeleton" aria-hidden="true"></span>`)}
           </div>`;
         }
         if (s.unavailable) return html`<p class="muted ex-none">暂无可选类型</p>`;
@@ -206,7 +200,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
             (c) =>
               html`<button
                 type="button"
-                class="ex-chip"
+                class="chip ex-chip"
                 role=${def.chips.multiple ? 'checkbox' : 'radio'}
                 aria-checked=${s.chosen.includes(c.id) ? 'true' : 'false'}
                 aria-disabled=${editable ? nothing : 'true'}
@@ -273,13 +267,13 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       async function load() {
         s.failed = false;
         view();
-        const r = await send(ctx, { url: def.types.url, type: 'GET', data: def.types.data }, true);
+        const o = await def.types(ctx);
         if (ctx.closed) return;
-        if (r.kind === 'ok') {
-          s.chips = chipsOf(r.data);
+        if (o.kind === 'ok') {
+          s.chips = chipsOf(o.value.data);
           if (initial) s.chosen = s.chips.filter((c) => initial.chosen.includes(c.id)).map((c) => c.id);
-        } else if (r.kind === 'refused') {
-          if (r.msg) ctx.cf('toast', { msg: r.msg });
+        } else if (o.kind === 'refused') {
+          if (o.msg) ctx.cf('toast', { msg: o.msg });
           s.chips = [];
           s.unavailable = true;
         } else s.failed = true;
