@@ -5,10 +5,7 @@ import type { Area } from '../area.ts';
 
 export const area: Area = {
   windows: [
-    { name: 'order_fangqidingdan_win', title: '放弃订单', pass: ['id', 'jsq'] },
     { name: 'order_fapiao_win', title: '发票', pass: ['id', 'danhao'] },
     { name: 'order_baoxiao_win', title: '费用报销', pass: ['id'] },
-    { name: 'order_guzhangdaima_win', title: '故障代码', pass: 'none' },
-    { name: 'order_yichangfankui_win', title: '异常反馈', pass: ['id', 'type'] },
   ],
 };
