@@ -2,6 +2,7 @@
 // memory) serving the built app from dist/; every test starts from the seed.
 import { existsSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
+import { controlHeaders } from '../sandbox/control-request.ts';
 import { startSandbox, type RunningSandbox } from '../sandbox/server.ts';
 
 export interface SandboxFixture {
@@ -17,7 +18,7 @@ export interface SandboxFixture {
 async function control<T>(url: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${url}/__sandbox/${path.replace(/^\//, '')}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: controlHeaders(body),
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await res.json()) as T & { error?: string };

@@ -39,6 +39,8 @@ interface BaseContext {
   rt: Runtime;
   /** "http://host[:port]" as the app reached the sandbox; for addresses in answers. */
   origin: string;
+  /** The caller's network address, for limits per address. */
+  address: string;
   /** The picture of an upload endpoint. */
   file?: UploadedFile;
 }

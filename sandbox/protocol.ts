@@ -75,6 +75,17 @@ export function refuse(msg: string, code: number = Code.refused): never {
   throw new Refusal(code, msg);
 }
 
+/** The largest magnitude of an integer field: ids, page numbers, types and counts fit in 32 bits. */
+export const MAX_FIELD_INT = 2_147_483_647;
+
+/** A whole number written in decimal with at most MAX_FIELD_INT as magnitude; undefined otherwise. */
+export function wholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^-?\d{1,10}$/.test(t)) return undefined;
+  const n = Number(t);
+  return Math.abs(n) <= MAX_FIELD_INT ? n : undefined;
+}
+
 /** Percent-encoded free text, decoded; a malformed encoding is kept as received. */
 export function decodeText(raw: string): string {
   try {
@@ -115,11 +126,14 @@ export class FormFields {
     return decodeText(this.str(name));
   }
 
-  /** The value as an integer, or undefined when absent or not a whole number. */
+  /**
+   * The value as an integer, or undefined when absent, not a whole number or out of the range
+   * every integer field of the protocol keeps to (see wholeNumber): a caller treats an
+   * out-of-range value exactly as a malformed one.
+   */
   int(name: string): number | undefined {
     const raw = this.byName.get(name);
-    if (raw === undefined || !/^-?\d+$/.test(raw.trim())) return undefined;
-    return Number(raw);
+    return raw === undefined ? undefined : wholeNumber(raw);
   }
 }
 

@@ -1,11 +1,17 @@
 // Push delivery: the app's push module holds a server-sent-events stream open with its
 // registration id; each push is one event whose data is {"extra": <push extra record>}.
 // Pushes for a registration id without an open stream wait until it connects, as a push
-// service keeps messages for a phone that is offline.
+// service keeps messages for a phone that is offline. Streams are bounded: a registration id
+// keeps its newest few (a phone that reconnects replaces its stale stream), and the hub as a
+// whole refuses streams past its total.
 import type { ServerResponse } from 'node:http';
 
 const MAX_PENDING = 50;
 const HEARTBEAT_MS = 15000;
+/** Open streams one registration id keeps; a newer one closes the oldest. */
+export const MAX_STREAMS_PER_RID = 3;
+/** Open streams of all registration ids together; past it a new stream is refused. */
+export const MAX_STREAMS = 500;
 
 export interface PushResult {
   delivered: number;
@@ -17,9 +23,19 @@ export class PushHub {
   private readonly pending = new Map<string, string[]>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor() {
+  constructor(
+    private readonly bounds: { perRid: number; total: number } = {
+      perRid: MAX_STREAMS_PER_RID,
+      total: MAX_STREAMS,
+    },
+  ) {
     this.heartbeat = setInterval(() => this.forEachStream((res) => res.write(': ping\n\n')), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  /** Whether the hub has room for one more stream of this registration id. */
+  hasRoom(rid: string): boolean {
+    return this.open() < this.bounds.total || (this.streams.get(rid)?.size ?? 0) >= this.bounds.perRid;
   }
 
   /** Takes over a response as the stream of one registration id. */
@@ -34,6 +50,11 @@ export class PushHub {
     let set = this.streams.get(rid);
     if (!set) this.streams.set(rid, (set = new Set()));
     set.add(res);
+    // A Set iterates in insertion order: the first streams are the oldest.
+    for (const old of [...set].slice(0, Math.max(0, set.size - this.bounds.perRid))) {
+      set.delete(old);
+      old.end();
+    }
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.streams.get(rid) === set) this.streams.delete(rid);
@@ -63,6 +84,13 @@ export class PushHub {
       }
     }
     return result;
+  }
+
+  /** Open streams of every registration id. */
+  open(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
   }
 
   /** Open streams of a registration id. */

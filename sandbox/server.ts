@@ -38,6 +38,7 @@ import {
 import { PushHub } from './push-hub.ts';
 import { readSettings } from './settings.ts';
 import { hashPasswordSync, technicianBySession } from './technicians.ts';
+import { CONTROL_REQUEST_RULE, isControlRequest } from './control-request.ts';
 import { hostOf, isLoopback, originOf } from './urls.ts';
 
 export interface SandboxOptions {
@@ -217,7 +218,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   app.get('/__assets/:name', (req, reply) => {
     const bytes = asset((req.params as { name: string }).name);
     if (!bytes) return reply.code(404).send({ error: 'no such asset' });
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(bytes);
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
   });
 
   // Stand-in for the web direction page: shows the route it was asked for.
@@ -239,6 +244,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     const rid = new URLSearchParams(req.url.split('?')[1] ?? '').get('rid') ?? '';
     if (!/^[\w.:-]{1,128}$/.test(rid))
       return reply.code(400).send({ error: 'rid (registration id) is required' });
+    if (!push.hasRoom(rid)) return reply.code(503).send({ error: 'too many open push streams' });
     reply.hijack();
     push.attach(rid, reply.raw);
   });
@@ -316,6 +322,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
         db,
         rt,
         origin: originOf(req.headers.host, fallbackHost()),
+        address: req.socket.remoteAddress ?? '',
         file,
         technician,
       });
@@ -366,6 +373,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       if (!isLoopback(req.socket.remoteAddress)) {
         return reply.code(403).send({ error: 'control endpoints answer only on this machine' });
       }
+      // A web page may send simple cross-origin requests to this machine (CORS stops it reading
+      // the answer, not sending); a control is driven only by a request no such page can make
+      // without a preflight, which the controls never grant.
+      if (!isControlRequest(req.method, req.headers)) {
+        return reply.code(403).send({ error: CONTROL_REQUEST_RULE });
+      }
       const path = (req.params as { '*': string })['*'];
       const control = controlIndex.get(`${req.method} ${path}`);
       if (!control)
@@ -402,6 +415,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     index: false,
     cacheControl: true,
     maxAge: '1h',
+    // Served as the type the stored name says, never as what a browser might guess.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   const distDir = resolve(opts.distDir ?? 'dist');
   if (existsSync(join(distDir, 'index.html'))) {
@@ -415,7 +430,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   // Location channel first, so config.json knows its port.
   const channel = await startLocationChannel(opts.locationPort ?? 0, host, (payload) => {
-    if (!recordLocation(db, payload, now())) log('location report ignored: it names no known technician');
+    if (!recordLocation(db, payload, now())) log('location report ignored: it names no signed-in technician');
   });
   locationPort = channel.port;
 

@@ -12,6 +12,23 @@ function envInt(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/** At most `max` attempts inside `windowSeconds`. */
+export interface Limit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface AttemptLimits {
+  /** SMS codes sent to one phone. */
+  smsPerPhone: Limit;
+  /** SMS codes asked for from one caller address, whatever the phone. */
+  smsPerAddress: Limit;
+  /** Wrong login passwords for one phone; a correct one clears the count. */
+  passwordPerPhone: Limit;
+  /** Wrong login passwords from one caller address, whatever the phone. */
+  passwordPerAddress: Limit;
+}
+
 export interface SandboxSettings {
   /** Text whose MD5 keys the payload cipher; shared with the app through config.json. */
   payUrl: string;
@@ -25,6 +42,8 @@ export interface SandboxSettings {
   smsIntervalSeconds: number;
   /** Seconds an SMS code stays usable. */
   smsTtlSeconds: number;
+  /** Bounds on attempts that guessing repeats (see sandbox/README.md). */
+  limits: AttemptLimits;
   serviceHotline: string;
   aboutSlogan: string;
   aboutCompany: string;
@@ -39,6 +58,12 @@ export function readSettings(): SandboxSettings {
     uploadMaxBytes: envInt('SANDBOX_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     smsIntervalSeconds: 60,
     smsTtlSeconds: 10 * 60,
+    limits: {
+      smsPerPhone: { max: 10, windowSeconds: 24 * 3600 },
+      smsPerAddress: { max: 30, windowSeconds: 3600 },
+      passwordPerPhone: { max: 5, windowSeconds: 15 * 60 },
+      passwordPerAddress: { max: 20, windowSeconds: 15 * 60 },
+    },
     serviceHotline: env('SANDBOX_SERVICE_HOTLINE', '400-860-1234'),
     aboutSlogan: '用心服务每一个家庭',
     aboutCompany: '成都科斯特罗瓦家电服务有限公司',

@@ -1,6 +1,7 @@
 // Technician accounts: lookup by id, phone and session, password hashing and session keys.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { wholeNumber } from './protocol.ts';
 
 /** A row of the `master` table. */
 export interface Technician {
@@ -45,8 +46,9 @@ export function technicianBySession(
   mastId: string | undefined,
   checkKey: string | undefined,
 ): Technician | undefined {
-  if (!mastId || !checkKey || !/^\d+$/.test(mastId)) return undefined;
-  const row = technicianById(db, Number(mastId));
+  const id = mastId && /^\d+$/.test(mastId) ? wholeNumber(mastId) : undefined;
+  if (id === undefined || !checkKey) return undefined;
+  const row = technicianById(db, id);
   if (!row || !row.mast_check_key) return undefined;
   const a = Buffer.from(row.mast_check_key);
   const b = Buffer.from(checkKey);
@@ -55,6 +57,21 @@ export function technicianBySession(
 
 export function newCheckKey(): string {
   return randomBytes(16).toString('hex');
+}
+
+/**
+ * Ends every session of the technician: no key is held until the next login. An account with an
+ * empty key has no live session (the seed creates accounts that way).
+ */
+export function endSessions(db: Database, mastId: number): void {
+  db.prepare("UPDATE master SET mast_check_key = '' WHERE mast_id = ?").run(mastId);
+}
+
+/** Whether someone holds a session key of the technician handed out by a login or registration. */
+export function hasLiveSession(db: Database, mastId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM master WHERE mast_id = ? AND mast_check_key <> ''").get(mastId) !== undefined
+  );
 }
 
 /** Issues a fresh session key, which ends every earlier session of the technician. */

@@ -2,6 +2,7 @@
 // the control endpoints.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ProtocolClient } from './client.ts';
+import { controlHeaders } from './control-request.ts';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server.ts';
 import { readSettings } from './settings.ts';
 
@@ -42,7 +43,7 @@ export function useSandbox(opts: SandboxOptions = {}): TestSandbox {
     async control<T>(path: string, body?: unknown) {
       const res = await fetch(`${self.running.url}/__sandbox/${path}`, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        headers: controlHeaders(body),
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       return { status: res.status, body: (await res.json()) as T };

@@ -28,7 +28,7 @@ import {
   type SeedTools,
 } from '../area.ts';
 import { png } from '../assets.ts';
-import { ok, refuse, type Answer } from '../protocol.ts';
+import { ok, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import { technicianOf } from './master.ts';
 import {
@@ -208,8 +208,8 @@ function amountsOf(text: string): bigint[] | undefined {
 function idsOf(text: string): number[] | undefined {
   const pieces = text.split(',');
   if (pieces.at(-1) === '') pieces.pop();
-  if (!pieces.every((p) => /^\d+$/.test(p.trim()))) return undefined;
-  return pieces.map((p) => Number(p));
+  const ids = pieces.map((p) => wholeNumber(p));
+  return ids.every((id) => id !== undefined && id >= 0) ? (ids as number[]) : undefined;
 }
 
 const MSG = {

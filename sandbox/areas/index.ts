@@ -1,6 +1,7 @@
 // Every endpoint area of the sandbox, in schema order (an area's tables may refer to the
 // tables of the areas above it). Adding an area: write its module and add it here.
 import type { Area } from '../area.ts';
+import { attemptsArea } from './attempts.ts';
 import { bankCardArea } from './bank-card.ts';
 import { certificationArea } from './certification.ts';
 import { backpackArea } from './backpack.ts';
@@ -27,6 +28,7 @@ import { uploadArea } from './upload.ts';
 export const AREAS: Area[] = [
   masterArea,
   smsArea,
+  attemptsArea,
   partnersArea,
   ordersArea,
   hallArea,

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { ControlError, defineControl, type Area } from '../area.ts';
 import { parseJson } from '../protocol.ts';
+import { hasLiveSession } from '../technicians.ts';
 
 const schema = `
 CREATE TABLE location_report (
@@ -21,8 +22,8 @@ function coordinate(value: unknown, limit: number): number | null {
 
 /**
  * Records one report `{mast_id, lat, lng}`. A report without a position is kept with empty
- * coordinates (the app sends one when the fix had none). Answers false when the report names no
- * known technician.
+ * coordinates (the app sends one when the fix had none). Answers false, storing nothing, when the
+ * report names no technician who is signed in somewhere.
  */
 export function recordLocation(db: Database, payload: unknown, now: number): boolean {
   const record = typeof payload === 'string' ? parseJson(payload) : payload;
@@ -30,7 +31,7 @@ export function recordLocation(db: Database, payload: unknown, now: number): boo
   const { mast_id: id, lat, lng } = record as Record<string, unknown>;
   const mastId = Number(id);
   if (!Number.isInteger(mastId) || mastId <= 0) return false;
-  if (!db.prepare('SELECT 1 FROM master WHERE mast_id = ?').get(mastId)) return false;
+  if (!hasLiveSession(db, mastId)) return false;
   db.prepare('INSERT INTO location_report (lr_mast_id, lr_lat, lr_lng, lr_time) VALUES (?, ?, ?, ?)').run(
     mastId,
     coordinate(lat, 90),

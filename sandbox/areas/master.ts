@@ -13,6 +13,7 @@ import {
 import { ok, refuse, SessionEnded, type Answer } from '../protocol.ts';
 import { districtsOf, isKnownDistrict } from '../regions.ts';
 import {
+  endSessions,
   hashPassword,
   newCheckKey,
   rotateCheckKey,
@@ -22,6 +23,7 @@ import {
   type Technician,
 } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
+import { addressKey, clearAttempts, phoneKey, recordAttempt, waitSeconds, waitText } from './attempts.ts';
 import { consumeSmsCode, MOBILE, SmsPurpose } from './sms.ts';
 
 const schema = `
@@ -33,6 +35,7 @@ CREATE TABLE master (
   mast_verify INTEGER NOT NULL DEFAULT 1,
   mast_pwd_hash TEXT NOT NULL,
   mast_pay_pwd_hash TEXT NOT NULL DEFAULT '',
+  -- the current session key; '' while nobody is signed in
   mast_check_key TEXT NOT NULL DEFAULT '',
   mast_province TEXT NOT NULL DEFAULT '',
   mast_city TEXT NOT NULL DEFAULT '',
@@ -204,7 +207,7 @@ function seed(db: Database, tools: SeedTools): void {
       t.logo,
       t.verify,
       tools.hashPassword(tools.settings.demoPassword),
-      newCheckKey(),
+      '',
       SEED_PROVINCE,
       SEED_CITY,
       t.districts.map((d) => d + ',').join(''),
@@ -256,8 +259,8 @@ async function resetPassword(ctx: EndpointContext<boolean>, passwordField: strin
   smsCode(ctx, technician.mast_phone, SmsPurpose.resetPassword);
   const hash = await hashPassword(plain);
   ctx.db
-    .prepare('UPDATE master SET mast_pwd_hash = ?, mast_check_key = ? WHERE mast_id = ?')
-    .run(hash, newCheckKey(), technician.mast_id);
+    .prepare("UPDATE master SET mast_pwd_hash = ?, mast_check_key = '' WHERE mast_id = ?")
+    .run(hash, technician.mast_id);
   return ok('密码修改成功，请重新登录');
 }
 
@@ -298,13 +301,34 @@ async function register(ctx: EndpointContext<boolean>): Promise<Answer> {
   return ok('注册成功', { mast_id: Number(lastInsertRowid), check_key: checkKey, verify: 1 });
 }
 
+export const LOGIN_MSG = {
+  wrong: '账号或密码错误',
+  phoneLocked: (wait: string) => `密码错误次数过多，请${wait}后再试`,
+  addressLocked: (wait: string) => `尝试次数过多，请${wait}后再试`,
+} as const;
+
+/**
+ * Logs in. Wrong passwords are counted per phone and per caller address; past either limit the
+ * password is not even checked until the wait is over, so guessing gains nothing.
+ */
 async function login(ctx: EndpointContext<boolean>): Promise<Answer> {
+  const { db, rt, address } = ctx;
   const phone = ctx.fields.str('phone').trim();
+  const { passwordPerPhone, passwordPerAddress } = rt.settings.limits;
+  const now = rt.now();
+  const fromAddress = waitSeconds(db, 'wrongPassword', addressKey(address), passwordPerAddress, now);
+  if (fromAddress > 0) refuse(LOGIN_MSG.addressLocked(waitText(fromAddress)));
+  const forPhone = waitSeconds(db, 'wrongPassword', phoneKey(phone), passwordPerPhone, now);
+  if (forPhone > 0) refuse(LOGIN_MSG.phoneLocked(waitText(forPhone)));
+
   const plain = decipheredPassword(ctx, 'pwd');
-  const technician = phone ? technicianByPhone(ctx.db, phone) : undefined;
+  const technician = phone ? technicianByPhone(db, phone) : undefined;
   if (!technician || plain === '' || !(await verifyPassword(plain, technician.mast_pwd_hash))) {
-    refuse('账号或密码错误');
+    recordAttempt(db, 'wrongPassword', phoneKey(phone), now);
+    recordAttempt(db, 'wrongPassword', addressKey(address), now);
+    refuse(LOGIN_MSG.wrong);
   }
+  clearAttempts(db, 'wrongPassword', phoneKey(phone));
   const checkKey = rotateCheckKey(ctx.db, technician.mast_id);
   return ok('登录成功', { id: technician.mast_id, verify: technician.mast_verify, check_key: checkKey });
 }
@@ -479,10 +503,10 @@ const endSession = defineControl({
   method: 'POST',
   path: 'end-session',
   summary:
-    "POST {mast_id | phone} — end the technician's session (a new check_key is issued, the old one fails)",
+    "POST {mast_id | phone} — end the technician's session (its check_key fails from now on, until the next login)",
   handler(ctx) {
     const t = technicianOf(ctx);
-    rotateCheckKey(ctx.db, t.mast_id);
+    endSessions(ctx.db, t.mast_id);
     return { mast_id: t.mast_id, ended: true };
   },
 });

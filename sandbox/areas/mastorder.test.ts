@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProtocolClient, WireAnswer } from '../client.ts';
 import { useFreshSandbox } from '../testing.ts';
-import { FILTER_KEYS, parseLocalTime } from './mastorder.ts';
+import { FILTER_KEYS } from './mastorder.ts';
 
 const sandbox = useFreshSandbox();
 let me: ProtocolClient;
@@ -177,7 +177,7 @@ describe('appointment, arrival and completion of a standard order', () => {
     });
     expect(await book(o.ord_id, 1, '2027-01-06 10:00', '客户改期')).toMatchObject({ code: 1 });
     const rec = (await me.call('GET', `mastOrder/${o.ord_id}/edit`)).data as { ord_ins_time: number };
-    expect(rec.ord_ins_time).toBe(parseLocalTime('2027-01-06 10:00'));
+    expect(rec.ord_ins_time).toBe(Date.parse('2027-01-06T10:00:00+08:00') / 1000);
 
     const arrive = (address: string) =>
       me.call('POST', 'bespokeArrive', [

@@ -25,7 +25,8 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
-import { ok, pageOf, parseJson, refuse, type Answer } from '../protocol.ts';
+import { chinaMonthStart, parseChinaTime } from '../china-time.ts';
+import { ok, pageOf, parseJson, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById, technicianByPhone } from '../technicians.ts';
 import { TypeRoutes } from '../type-routes.ts';
@@ -372,8 +373,8 @@ export function pickUpRecord(db: Database, o: OrderDb, origin: string) {
 
 /** The order of the path, when the technician grabbed it or works on it as a partner. */
 function ownOrder(ctx: EndpointContext, kinds: readonly OrderKind[]): Loaded {
-  const id = Number(ctx.params.id ?? ctx.fields.str('ord_id'));
-  const o = Number.isInteger(id) && id > 0 ? orderById(ctx.db, id) : undefined;
+  const id = wholeNumber(ctx.params.id ?? ctx.fields.str('ord_id'));
+  const o = id !== undefined && id > 0 ? orderById(ctx.db, id) : undefined;
   const mine =
     o && (o.ord_mast_id === ctx.technician.mast_id || isPartnerOn(ctx.db, o, ctx.technician.mast_id));
   if (!o || !mine) refuse('订单不存在');
@@ -441,18 +442,6 @@ function arrivedOrder(ctx: EndpointContext, kinds: readonly OrderKind[]): Loaded
   return l;
 }
 
-/** "2026-12-24 09:30" in the service's local time, as Unix seconds; undefined when malformed. */
-export function parseLocalTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59) {
-    return undefined;
-  }
-  return Math.floor(date.getTime() / 1000);
-}
-
 function position(text: string): { lat: number; lng: number } | undefined {
   const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(text.trim());
   if (!m) return undefined;
@@ -490,7 +479,7 @@ const KIND_OF_VISIT: Record<number, { kinds: OrderKind[]; arrive: boolean }> = {
 };
 
 function book(ctx: EndpointContext, l: Loaded, type: number): Answer {
-  const time = parseLocalTime(ctx.fields.text('time'));
+  const time = parseChinaTime(ctx.fields.text('time'));
   if (time === undefined) refuse('请选择预约时间');
   const remark = ctx.fields.text('remark').trim();
   const rebooking = progressOf(l) > 0;
@@ -524,7 +513,7 @@ function arrive(ctx: EndpointContext, l: Loaded, type: number): Answer {
     ctx.db.prepare('UPDATE order_clean SET co_arrived = 1 WHERE cord_ord_id = ?').run(id);
   }
   ctx.db.prepare('UPDATE orders SET ord_is_arrive = 2, ord_arrive_time = ? WHERE ord_id = ?').run(now, id);
-  const when = l.kind === 'qx' ? (parseLocalTime(ctx.fields.text('time')) ?? now) : now;
+  const when = l.kind === 'qx' ? (parseChinaTime(ctx.fields.text('time')) ?? now) : now;
   recordVisit(ctx, id, type, when, '', at);
   return ok('签到成功');
 }
@@ -1023,8 +1012,7 @@ export const mastOrderArea: Area = {
   ],
   controls: [statusControl, reportControl, createControl, viewControl],
   technicianRecord(db, technician) {
-    const d = new Date();
-    const monthStart = Math.floor(new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000);
+    const monthStart = chinaMonthStart(Math.floor(Date.now() / 1000));
     const n = db
       .prepare('SELECT COUNT(*) FROM orders WHERE ord_mast_id = ? AND ord_grab_time >= ?')
       .pluck()

@@ -3,7 +3,7 @@
 // register their types with `servePartnerPostType` (the one route dispatches).
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type Area, type EndpointContext } from '../area.ts';
-import { listAnswer, ok, refuse, type Answer } from '../protocol.ts';
+import { listAnswer, ok, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import { TypeRoutes, type TypeHandler } from '../type-routes.ts';
 import { absoluteUrl } from '../urls.ts';
 import { orderById } from './orders.ts';
@@ -70,8 +70,9 @@ const post = defineEndpoint({
 export function partnerIds(text: string): number[] | undefined {
   if (!text.endsWith(',')) return undefined;
   const parts = text.slice(0, -1).split(',');
-  if (parts.some((p) => !/^\d+$/.test(p))) return undefined;
-  return [...new Set(parts.map(Number))];
+  const ids = parts.map((p) => (/^\d+$/.test(p) ? wholeNumber(p) : undefined));
+  if (ids.some((id) => id === undefined)) return undefined;
+  return [...new Set(ids as number[])];
 }
 
 /** Type 2: the partners who work the order with its grabber (replacing any chosen before). */

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
+import { MAX_STREAMS_PER_RID, PushHub } from '../push-hub.ts';
 import { useSandbox } from '../testing.ts';
 
 const sandbox = useSandbox();
@@ -75,5 +77,39 @@ describe('push', () => {
 
   it('refuses a push without a push_type', async () => {
     expect((await sandbox.control('push', { phone: '13800138000', extra: {} })).status).toBe(400);
+  });
+});
+
+describe('push stream bounds', () => {
+  it(`keeps the newest ${MAX_STREAMS_PER_RID} streams of one registration id`, async () => {
+    const client = await sandbox.signedIn('13800138004');
+    await client.call('POST', 'bindJushId', [['jpush_id', 'rid-many']]);
+    const streams = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_RID; i++) streams.push(await openStream('rid-many'));
+    // The oldest was closed to make room; the others stay open and get the push.
+    await expect(streams[0].next()).rejects.toThrow('stream ended');
+    const { body } = await sandbox.control<{ rid: string; connected: number }[]>(
+      'push-bindings?phone=13800138004',
+    );
+    expect(body).toEqual([expect.objectContaining({ rid: 'rid-many', connected: MAX_STREAMS_PER_RID })]);
+    const sent = await sandbox.control('push', { phone: '13800138004', extra: { push_type: 'test' } });
+    expect(sent.body).toMatchObject({ delivered: MAX_STREAMS_PER_RID });
+    for (const s of streams) s.close();
+  });
+
+  it('refuses a new stream once the hub holds its total, except in place of an old one', () => {
+    const hub = new PushHub({ perRid: 2, total: 3 });
+    const fake = () => Object.assign(new EventEmitter(), { writeHead() {}, write() {}, end() {} }) as never;
+    hub.attach('a', fake());
+    hub.attach('a', fake());
+    hub.attach('b', fake());
+    expect(hub.open()).toBe(3);
+    expect(hub.hasRoom('c')).toBe(false);
+    expect(hub.hasRoom('b')).toBe(false);
+    // "a" is at its own bound: a new stream of it replaces its oldest, so the total holds.
+    expect(hub.hasRoom('a')).toBe(true);
+    hub.attach('a', fake());
+    expect(hub.open()).toBe(3);
+    hub.close();
   });
 });

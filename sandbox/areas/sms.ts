@@ -1,15 +1,28 @@
 // SMS codes: `sendSms` stores a code and writes it to the sandbox log (no message leaves the
-// machine); the screens that need one check it with consumeSmsCode.
+// machine); the screens that need one check it with consumeSmsCode. Guessing is bounded: a code
+// dies after SMS_MAX_WRONG_TRIES wrong tries, and codes are handed out at most once a minute and
+// a few times a day per phone, and a few dozen times an hour per caller address.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ControlError, defineControl, defineEndpoint, type Area } from '../area.ts';
 import { ok, refuse, SessionEnded } from '../protocol.ts';
 import { technicianByPhone } from '../technicians.ts';
+import { addressKey, phoneKey, recordAttempt, waitSeconds, waitText } from './attempts.ts';
 
 /** `type` of sendSms: what the code is for. */
 export const SmsPurpose = { register: 1, resetPassword: 2, bankCard: 3, payPassword: 4 } as const;
 
 export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Wrong tries after which a code can no longer be used, not even with the right digits. */
+export const SMS_MAX_WRONG_TRIES = 5;
+
+export const SMS_MSG = {
+  wrong: '验证码错误或已过期',
+  tooManyTries: '验证码错误次数过多，请重新获取验证码',
+  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  tooFrequent: (wait: string) => `发送过于频繁，请${wait}后再试`,
+} as const;
 
 interface SmsRow {
   sms_phone: string;
@@ -26,7 +39,9 @@ CREATE TABLE sms_code (
   sms_type INTEGER NOT NULL,
   sms_code TEXT NOT NULL,
   sms_sent_time INTEGER NOT NULL,
-  sms_used INTEGER NOT NULL DEFAULT 0
+  sms_used INTEGER NOT NULL DEFAULT 0,
+  -- wrong codes typed against this one; at SMS_MAX_WRONG_TRIES it is used up
+  sms_wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_code_by_phone ON sms_code (sms_phone, sms_sent_time);
 `;
@@ -39,7 +54,8 @@ function lastSms(db: Database, phone: string): SmsRow | undefined {
 
 /**
  * Checks a typed code against the latest unused, unexpired code of that phone and purpose and
- * uses it up. Refuses the request otherwise.
+ * uses it up. Refuses the request otherwise; a wrong code counts against the code, which is used
+ * up by its last allowed wrong try.
  */
 export function consumeSmsCode(
   db: Database,
@@ -52,12 +68,23 @@ export function consumeSmsCode(
   if (code.trim() === '') refuse('请输入验证码');
   const row = db
     .prepare(
-      `SELECT sms_id, sms_code FROM sms_code
+      `SELECT sms_id, sms_code, sms_wrong_tries FROM sms_code
        WHERE sms_phone = ? AND sms_type = ? AND sms_used = 0 AND sms_sent_time > ?
        ORDER BY sms_sent_time DESC, sms_id DESC LIMIT 1`,
     )
-    .get(phone, purpose, now - ttlSeconds) as { sms_id: number; sms_code: string } | undefined;
-  if (!row || row.sms_code !== code.trim()) refuse('验证码错误或已过期');
+    .get(phone, purpose, now - ttlSeconds) as
+    { sms_id: number; sms_code: string; sms_wrong_tries: number } | undefined;
+  if (!row) refuse(SMS_MSG.wrong);
+  if (row.sms_code !== code.trim()) {
+    const tries = row.sms_wrong_tries + 1;
+    const spent = tries >= SMS_MAX_WRONG_TRIES;
+    db.prepare('UPDATE sms_code SET sms_wrong_tries = ?, sms_used = ? WHERE sms_id = ?').run(
+      tries,
+      spent ? 1 : 0,
+      row.sms_id,
+    );
+    refuse(spent ? SMS_MSG.tooManyTries : SMS_MSG.wrong);
+  }
   db.prepare('UPDATE sms_code SET sms_used = 1 WHERE sms_id = ?').run(row.sms_id);
 }
 
@@ -65,7 +92,7 @@ const sendSms = defineEndpoint({
   method: 'POST',
   path: 'sendSms',
   session: false,
-  handler({ fields, db, rt, technician }) {
+  handler({ fields, db, rt, technician, address }) {
     const phone = fields.str('phone').trim();
     const type = fields.int('type');
     if (!MOBILE.test(phone)) refuse('请输入正确的手机号码');
@@ -90,7 +117,13 @@ const sendSms = defineEndpoint({
     const now = rt.now();
     const last = lastSms(db, phone);
     const wait = last ? last.sms_sent_time + rt.settings.smsIntervalSeconds - now : 0;
-    if (wait > 0) refuse(`发送过于频繁，请${wait}秒后再试`);
+    if (wait > 0) refuse(SMS_MSG.tooFrequent(waitText(wait)));
+    const { smsPerPhone, smsPerAddress } = rt.settings.limits;
+    if (waitSeconds(db, 'smsRequest', phoneKey(phone), smsPerPhone, now) > 0) refuse(SMS_MSG.dailyLimit);
+    const fromAddress = waitSeconds(db, 'smsRequest', addressKey(address), smsPerAddress, now);
+    if (fromAddress > 0) refuse(SMS_MSG.tooFrequent(waitText(fromAddress)));
+    recordAttempt(db, 'smsRequest', phoneKey(phone), now);
+    recordAttempt(db, 'smsRequest', addressKey(address), now);
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('INSERT INTO sms_code (sms_phone, sms_type, sms_code, sms_sent_time) VALUES (?, ?, ?, ?)').run(

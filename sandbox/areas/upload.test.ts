@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { png } from '../assets.ts';
+import { SMALL_JPEG } from '../test-pictures.ts';
 import { useSandbox } from '../testing.ts';
 
 const MAX = 64 * 1024;
@@ -18,22 +19,25 @@ describe('uploadImage', () => {
     expect(answer.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{24}\.png$/);
     const served = await fetch(answer.data as string);
     expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
   });
 
   it('names the stored file by its content type, not the name it was sent with', async () => {
     const client = await sandbox.signedIn();
-    const answer = await client.upload(
-      Buffer.concat([jpegHead, Buffer.alloc(100)]),
-      '../../evil.php',
-      'text/plain',
-    );
+    const answer = await client.upload(SMALL_JPEG, '../../evil.php', 'text/plain');
     expect(answer.code).toBe(1);
     expect(answer.data).toMatch(/\/uploads\/[0-9a-f]{24}\.jpg$/);
   });
 
   it.each([
     ['a text file', Buffer.from('just some text, not a picture'), 'notes.png', 1006],
+    [
+      'markup behind a JPEG start',
+      Buffer.concat([jpegHead, Buffer.from('<html><script>alert(document.cookie)</script></html>')]),
+      'photo.jpg',
+      1006,
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.png', 1003],
     ['an oversized picture', Buffer.concat([jpegHead, Buffer.alloc(MAX + 1)]), 'big.jpg', 1005],
   ])('refuses %s with a clear message', async (_name, bytes, fileName, code) => {

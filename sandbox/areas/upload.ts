@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { defineControl, defineEndpoint, type Area } from '../area.ts';
+import { readPicture } from '../picture.ts';
 import { Code, refuse } from '../protocol.ts';
 import { technicianOf } from './master.ts';
 
@@ -23,35 +24,6 @@ CREATE TABLE upload (
   up_superseded_by INTEGER REFERENCES upload (up_id)
 );
 `;
-
-interface PictureType {
-  mime: string;
-  ext: string;
-}
-
-/** The picture type by its leading bytes; undefined for anything that is not a picture. */
-export function sniffPicture(bytes: Buffer): PictureType | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { mime: 'image/jpeg', ext: 'jpg' };
-  }
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return { mime: 'image/png', ext: 'png' };
-  }
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) {
-    return { mime: 'image/gif', ext: 'gif' };
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { mime: 'image/webp', ext: 'webp' };
-  }
-  return undefined;
-}
 
 /** The stored path of an address the sandbox handed out, or undefined for any other text. */
 function uploadPath(address: string): string | undefined {
@@ -79,7 +51,8 @@ const uploadImage = defineEndpoint({
     if (!file || file.bytes.length === 0) refuse('请选择要上传的图片', Code.malformed);
     if (file.bytes.length > rt.settings.uploadMaxBytes)
       refuse(tooLargeMessage(rt.settings.uploadMaxBytes), Code.tooLarge);
-    const type = sniffPicture(file.bytes);
+    // Stored only once it reads as a picture, and named by the kind it reads as.
+    const type = await readPicture(file.bytes);
     if (!type) refuse('只能上传图片（JPG、PNG、GIF、WebP）', Code.notPicture);
 
     const path = `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}.${type.ext}`;

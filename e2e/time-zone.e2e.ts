@@ -1,0 +1,82 @@
+// The platform's times are China time whatever zone the sandbox's machine runs in: a phone in
+// China books "2027-01-05 14:30" against a sandbox whose process runs in Los Angeles, and sees
+// and stores exactly that time.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import {
+  AT_MY_POSITION,
+  ZHAO_PHONE,
+  createOrder,
+  frame,
+  myOrderCard,
+  seedSession,
+  toast,
+  win,
+} from './steps.ts';
+
+test.use({ ...AT_MY_POSITION, timezoneId: 'Asia/Shanghai' });
+
+const work = (page: Page) => frame(page, 'order_liebiao_frm');
+const row = (page: Page, label: string) =>
+  work(page)
+    .locator('.lb-row')
+    .filter({ has: page.locator('dt').getByText(label, { exact: true }) })
+    .locator('dd');
+
+let savedZone: string | undefined;
+test.beforeEach(() => {
+  savedZone = process.env.TZ;
+  // The sandbox runs in this process: its Date methods now read Los Angeles time.
+  process.env.TZ = 'America/Los_Angeles';
+});
+test.afterEach(() => {
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
+});
+
+test('an appointment booked in China keeps its time with the sandbox in another zone', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  const made = await createOrder(sandbox, { partners: [{ phone: ZHAO_PHONE }] });
+  await page.goto('/');
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await expect(win(page, 'order_liebiao_win').getByRole('heading', { name: '订单列表' })).toBeVisible();
+  const partnerAsk = page.getByRole('alertdialog').filter({ hasText: /您当前的搭档是/ });
+  await partnerAsk.getByRole('button', { name: '否', exact: true }).click();
+
+  await row(page, '客户电话').getByRole('button', { name: '预约客户' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: /拨打/ })
+    .getByRole('button', { name: '取消' })
+    .click();
+  const layer = work(page).getByRole('dialog', { name: '预约时间' });
+  await layer.getByPlaceholder('请选择日期').click();
+  const picker = page.getByRole('dialog', { name: '选择日期' });
+  await picker.locator('input[type="date"]').fill('2027-01-05');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await layer.getByPlaceholder('请选择时间').click();
+  const sel = page.getByRole('dialog', { name: '请选择' });
+  await sel
+    .getByRole('listbox', { name: '请选择 1' })
+    .getByRole('option', { name: '14', exact: true })
+    .click();
+  await sel
+    .getByRole('listbox', { name: '请选择 2' })
+    .getByRole('option', { name: '30', exact: true })
+    .click();
+  await sel.getByRole('button', { name: '确定' }).click();
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '预约成功')).toBeVisible();
+
+  await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
+
+  // Read back from the sandbox: my orders after a fresh start shows the same time, and the
+  // sandbox stored the instant of 14:30 in China.
+  await page.reload();
+  await expect(myOrderCard(page, made.ord_num)).toContainText('2027-01-05 14:30');
+  const stored = await sandbox.control<{ ord_ins_time: number }>(`orders/order?ord_id=${made.ord_id}`);
+  expect(stored.ord_ins_time).toBe(Date.parse('2027-01-05T14:30:00+08:00') / 1000);
+});
