@@ -52,3 +52,27 @@ export function serviceDayStart(text: string): number | undefined {
     return undefined;
   return ms / 1000 - OFFSET_SECONDS;
 }
+
+/**
+ * The moment of a "YYYY-MM-DD HH:MM" wall-clock text in service time (an appointment), or
+ * undefined when the text is not a real date and time.
+ */
+export function serviceMoment(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  if (h > 23 || mi > 59) return undefined;
+  const day = serviceDayStart(`${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
+  return day === undefined ? undefined : day + h * 3600 + mi * 60;
+}
+
+/** "YYYYMMDD" of a moment in service time (the date inside order numbers). */
+export function serviceDateDigits(unix: number): string {
+  return serviceDateText(unix).replace(/-/g, '');
+}
+
+/** The moment the service-time month of `unix` begins. */
+export function serviceMonthStart(unix: number): number {
+  const { year, month } = serviceDate(unix);
+  return serviceDayStart(`${year}-${String(month).padStart(2, '0')}-01`)!;
+}

@@ -6,7 +6,7 @@ import type { Area } from '../area.ts';
 import type { Limit } from '../settings.ts';
 
 /** What was attempted. */
-export type AttemptKind = 'wrongPassword' | 'smsRequest';
+export type AttemptKind = 'wrongPassword' | 'wrongPayPassword' | 'smsRequest';
 
 const schema = `
 CREATE TABLE attempt (

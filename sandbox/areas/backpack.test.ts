@@ -3,7 +3,9 @@ import { inflateSync } from 'node:zlib';
 import zxing from '@zxing/library';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProtocolClient } from '../client.ts';
+import { readSettings } from '../settings.ts';
 import { DEMO_PHONE, useFreshSandbox } from '../testing.ts';
+import { PAY_PASSWORD_MSG } from './backpack.ts';
 
 // Not quiet: the log is read to show that no payment password reaches it.
 const sandbox = useFreshSandbox({ quiet: false });
@@ -155,6 +157,23 @@ describe('balance payment', () => {
     expect((await backpackOf()).balance_fen).toBe(after.balance_fen);
     expect(log.filter((l) => l.includes('/api/wxPay'))).toHaveLength(6);
     expect(log.join('\n')).not.toContain(PASSWORD);
+  });
+
+  it('stops checking payment passwords after too many wrong ones, even the right one', async () => {
+    const client = await sandbox.signedIn();
+    await setPayPassword(client);
+    const created = await createOrder({ goods: [{ sgs_id: 3, number: 1 }] });
+    const { max } = readSettings().limits.passwordPerPhone;
+    const before = await backpackOf();
+    for (let i = 0; i < max; i++) {
+      expect(await pay(client, created.so_id, '135790')).toMatchObject({ msg: PAY_PASSWORD_MSG.wrong });
+    }
+    expect(await pay(client, created.so_id, PASSWORD)).toMatchObject({
+      code: 0,
+      msg: PAY_PASSWORD_MSG.locked('15分钟'),
+    });
+    // Nothing was paid.
+    expect(await backpackOf()).toEqual(before);
   });
 
   it('asks for a payment password first, and refuses a balance too small', async () => {

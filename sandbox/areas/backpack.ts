@@ -6,11 +6,20 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import zxing from '@zxing/library';
-import { ControlError, defineControl, defineEndpoint, type Area, type SeedTools } from '../area.ts';
+import {
+  ControlError,
+  defineControl,
+  defineEndpoint,
+  type Area,
+  type Runtime,
+  type SeedTools,
+} from '../area.ts';
 import { png } from '../assets.ts';
 import { Code, listAnswer, ok, pageOf, refuse } from '../protocol.ts';
-import { seededTechnicianId, technicianById, verifyPassword } from '../technicians.ts';
+import { serviceDateDigits } from '../service-calendar.ts';
+import { seededTechnicianId, technicianById, verifyPassword, type Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
+import { addressKey, clearAttempts, phoneKey, recordAttempt, waitSeconds, waitText } from './attempts.ts';
 import { formatYuan } from './master.ts';
 
 export const STORE_PAGE_SIZE = 10;
@@ -78,9 +87,7 @@ const GOODS: [id: number, merc: number, name: string, desc: string, img: string,
 type Line = [goods: number, number: number];
 
 function orderSn(id: number, time: number): string {
-  const d = new Date(time * 1000);
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `SO${ymd}${String(id).padStart(5, '0')}`;
+  return `SO${serviceDateDigits(time)}${String(id).padStart(5, '0')}`;
 }
 
 /** A new unpaid store order of a merchant with its lines; answers its id. */
@@ -291,10 +298,44 @@ function wechatParameters(prepayId: string, now: number) {
   return { ...p, sign: createHash('md5').update(text).digest('hex').toUpperCase() };
 }
 
+export const PAY_PASSWORD_MSG = {
+  wrong: '支付密码错误',
+  locked: (wait: string) => `支付密码错误次数过多，请${wait}后再试`,
+} as const;
+
+/**
+ * Checks the payment password. Wrong ones count like wrong login passwords, per account and per
+ * caller address; past either limit no password is checked until the wait is over. Answers true,
+ * or the refusal to show.
+ */
+async function checkPayPassword(
+  db: Database,
+  rt: Runtime,
+  technician: Technician,
+  address: string,
+  password: string,
+): Promise<true | string> {
+  const { passwordPerPhone, passwordPerAddress } = rt.settings.limits;
+  const now = rt.now();
+  const phone = phoneKey(technician.mast_phone);
+  const wait = Math.max(
+    waitSeconds(db, 'wrongPayPassword', phone, passwordPerPhone, now),
+    waitSeconds(db, 'wrongPayPassword', addressKey(address), passwordPerAddress, now),
+  );
+  if (wait > 0) return PAY_PASSWORD_MSG.locked(waitText(wait));
+  if (/^\d{6}$/.test(password) && (await verifyPassword(password, technician.mast_pay_pwd_hash))) {
+    clearAttempts(db, 'wrongPayPassword', phone);
+    return true;
+  }
+  recordAttempt(db, 'wrongPayPassword', phone, now);
+  recordAttempt(db, 'wrongPayPassword', addressKey(address), now);
+  return PAY_PASSWORD_MSG.wrong;
+}
+
 const wxPay = defineEndpoint({
   method: 'GET',
   path: 'wxPay',
-  async handler({ db, fields, technician, rt }) {
+  async handler({ db, fields, technician, rt, address }) {
     const row = orderRow(db, storeOrderId(fields.str('ord_id')));
     if (!row) refuse('订单不存在');
     if (row.so_status === 1) refuse('该订单已支付');
@@ -311,9 +352,8 @@ const wxPay = defineEndpoint({
     if (type !== PayType.balance) refuse('支付方式不正确');
     if (!technician.mast_pay_pwd_hash) refuse('请先设置支付密码');
     const password = fields.str('pay_pwd');
-    if (!/^\d{6}$/.test(password) || !(await verifyPassword(password, technician.mast_pay_pwd_hash))) {
-      refuse('支付密码错误');
-    }
+    const checked = await checkPayPassword(db, rt, technician, address, password);
+    if (checked !== true) refuse(checked);
     const paid = db.transaction(() => {
       const debit = db
         .prepare(

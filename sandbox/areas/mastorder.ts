@@ -25,7 +25,7 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
-import { chinaMonthStart, parseChinaTime } from '../china-time.ts';
+import { serviceMoment, serviceMonthStart } from '../service-calendar.ts';
 import { ok, pageOf, parseJson, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
 import { technicianById, technicianByPhone } from '../technicians.ts';
@@ -479,7 +479,7 @@ const KIND_OF_VISIT: Record<number, { kinds: OrderKind[]; arrive: boolean }> = {
 };
 
 function book(ctx: EndpointContext, l: Loaded, type: number): Answer {
-  const time = parseChinaTime(ctx.fields.text('time'));
+  const time = serviceMoment(ctx.fields.text('time'));
   if (time === undefined) refuse('请选择预约时间');
   const remark = ctx.fields.text('remark').trim();
   const rebooking = progressOf(l) > 0;
@@ -513,7 +513,7 @@ function arrive(ctx: EndpointContext, l: Loaded, type: number): Answer {
     ctx.db.prepare('UPDATE order_clean SET co_arrived = 1 WHERE cord_ord_id = ?').run(id);
   }
   ctx.db.prepare('UPDATE orders SET ord_is_arrive = 2, ord_arrive_time = ? WHERE ord_id = ?').run(now, id);
-  const when = l.kind === 'qx' ? (parseChinaTime(ctx.fields.text('time')) ?? now) : now;
+  const when = l.kind === 'qx' ? (serviceMoment(ctx.fields.text('time')) ?? now) : now;
   recordVisit(ctx, id, type, when, '', at);
   return ok('签到成功');
 }
@@ -1012,7 +1012,7 @@ export const mastOrderArea: Area = {
   ],
   controls: [statusControl, reportControl, createControl, viewControl],
   technicianRecord(db, technician) {
-    const monthStart = chinaMonthStart(Math.floor(Date.now() / 1000));
+    const monthStart = serviceMonthStart(Math.floor(Date.now() / 1000));
     const n = db
       .prepare('SELECT COUNT(*) FROM orders WHERE ord_mast_id = ? AND ord_grab_time >= ?')
       .pluck()

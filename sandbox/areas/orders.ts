@@ -40,7 +40,7 @@ import type { Database } from 'better-sqlite3';
 import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/domain/orders.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png } from '../assets.ts';
-import { chinaDateDigits } from '../china-time.ts';
+import { serviceDateDigits } from '../service-calendar.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
 import { formatYuan, SEED_CITY, SEED_PROVINCE, technicianOf } from './master.ts';
@@ -678,7 +678,7 @@ let numberSeq = 0;
 
 /** A new order number: "KS", the creation date and a running number. */
 export function newOrderNumber(db: Database, createTime: number): string {
-  const date = chinaDateDigits(createTime);
+  const date = serviceDateDigits(createTime);
   for (;;) {
     numberSeq += 1;
     const candidate = `KS${date}${String(numberSeq).padStart(5, '0')}`;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chinaDateDigits, chinaMonthStart, chinaTimeText, parseChinaTime } from './china-time.ts';
+import { serviceDateDigits, serviceDateText, serviceMoment, serviceMonthStart } from './service-calendar.ts';
 
 // The helpers must not depend on the zone of the process: run them in zones on both sides of
 // China, one of them with daylight saving.
@@ -11,7 +11,7 @@ afterAll(() => {
   else process.env.TZ = savedZone;
 });
 
-describe.each(zones)('China time with the process in %s', (zone) => {
+describe.each(zones)('service time with the process in %s', (zone) => {
   beforeAll(() => {
     process.env.TZ = zone;
   });
@@ -24,21 +24,21 @@ describe.each(zones)('China time with the process in %s', (zone) => {
     // Los Angeles switches to daylight saving in this hour; China does not.
     ['2027-03-14 18:30', '2027-03-14T18:30:00+08:00'],
   ])('reads %s', (text, iso) => {
-    expect(parseChinaTime(text)).toBe(Date.parse(iso) / 1000);
+    expect(serviceMoment(text)).toBe(Date.parse(iso) / 1000);
   });
 
   it.each(['2027-02-29 10:00', '2027-13-01 10:00', '2027-01-05 24:00', '2027-01-05 10:60', '2027-01-05', ''])(
     'refuses %j',
     (text) => {
-      expect(parseChinaTime(text)).toBeUndefined();
+      expect(serviceMoment(text)).toBeUndefined();
     },
   );
 
   it('writes dates and month starts in China time', () => {
     // 16:30 UTC on the last day of January is already February 1st in China.
     const stamp = Date.parse('2027-01-31T16:30:00Z') / 1000;
-    expect(chinaDateDigits(stamp)).toBe('20270201');
-    expect(chinaTimeText(stamp)).toBe('2027-02-01 00:30');
-    expect(chinaMonthStart(stamp)).toBe(Date.parse('2027-02-01T00:00:00+08:00') / 1000);
+    expect(serviceDateDigits(stamp)).toBe('20270201');
+    expect(serviceDateText(stamp)).toBe('2027-02-01');
+    expect(serviceMonthStart(stamp)).toBe(Date.parse('2027-02-01T00:00:00+08:00') / 1000);
   });
 });
