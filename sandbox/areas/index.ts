@@ -15,6 +15,7 @@ import { infoArea } from './info.ts';
 import { masterArea } from './master.ts';
 import { mastOrderArea } from './mastorder.ts';
 import { noticeArea } from './notice.ts';
+import { orderReportsArea } from './order-reports.ts';
 import { ordersArea } from './orders.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
@@ -38,6 +39,7 @@ export const AREAS: Area[] = [
   reportsArea,
   exceptionsArea,
   repairArea,
+  orderReportsArea,
   pushArea,
   uploadArea,
   certificationArea,

@@ -917,7 +917,7 @@ const createControl = defineControl({
   path: 'mastorder/create',
   summary:
     'POST {phone | mast_id, kind?: standard|zykt|jsq|qx|dh, type?, status?, progress?, brand?, units?, apl_id?, ' +
-    'partners?: [{phone, other_city?}]} — a new order grabbed by the technician; answers the order',
+    'gathering_fen?, partners?: [{phone, other_city?}]} — a new order grabbed by the technician; answers the order',
   handler(ctx) {
     const t: Technician = technicianOf(ctx);
     const b = ctx.body;
@@ -944,6 +944,9 @@ const createControl = defineControl({
       partners.push(partner.mast_id);
     }
     const brand = typeof b.brand === 'string' ? b.brand : '格力';
+    const gatheringFen = b.gathering_fen === undefined ? 0 : Number(b.gathering_fen);
+    if (!Number.isInteger(gatheringFen) || gatheringFen < 0)
+      throw new ControlError(400, 'gathering_fen must be fen');
     const aplId = b.apl_id === undefined ? 1 : Number(b.apl_id);
     const k = Number(ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').pluck().get()) % 50;
     const ordId = demoOrder(ctx.db, t.mast_id, now, k, {
@@ -955,7 +958,7 @@ const createControl = defineControl({
       appliances: [{ brand, model: 'KFR-35GW', num: units, aplId }],
       goods: kind === 'qx' ? [{ goodsId: 1, num: 1 }] : undefined,
       clean: kind === 'qx' ? { cord_status: 1 } : undefined,
-      pickUp: kind === 'dh' ? { pu_status: 1 } : undefined,
+      pickUp: kind === 'dh' ? { pu_status: 1, pu_gathering_money_fen: gatheringFen } : undefined,
       partners,
       grabTime: now,
       createTime: now - 3600,
