@@ -580,16 +580,9 @@ function seedTechnician(db: Database, mastId: number, now: number): void {
   const types = [1, 3, 4, 5, 6, 7, 1, 5];
   for (let i = 0; i < 12; i++) {
     const num = `KS2026${String(5000 + mastId * 100 + i).padStart(6, '0')}`;
-    entry.run(
-      mastId,
-      'settle',
-      num,
-      types[i % types.length],
-      8000 + i * 1250,
-      '订单收入',
-      now - i * day - 3600,
-      0,
-    );
+    const at = now - i * day - 3600;
+    entry.run(mastId, 'settle', num, types[i % types.length], 8000 + i * 1250, '订单收入', at, 0);
+    if (i % 3 === 0) entry.run(mastId, 'settle', num, 3, 2000, '增项服务费', at, 0);
   }
   REWARDS.forEach(([remarks, fen], i) =>
     entry.run(mastId, 'reward', '', 0, fen, remarks, now - (i * 4 + 1) * day, 0),

@@ -2,16 +2,9 @@
 // the bank card the withdrawals go to.
 import * as v from 'valibot';
 import type { AjaxRequest, Deciphered, FieldValue } from '../core/request.ts';
-import { endpoint, field, recordList, type Endpoint, type FieldSpec } from './endpoint.ts';
+import { endpoint, field, recordList, shown, type Endpoint, type FieldSpec } from './endpoint.ts';
 
-/** An amount, code or time as the service sends it: a number or text; anything else reads as ''. */
-const value = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string | number => (typeof x === 'number' || typeof x === 'string' ? x : '')),
-  ),
-  '',
-);
+const value = shown;
 
 /** The finance record (GET masterFinance). Amounts are yuan text; `status` is the card's state. */
 export const financeRecord = v.looseObject({
@@ -65,7 +58,12 @@ const cardFields = {
   code: field<string>(),
 } satisfies FieldSpec;
 
-export const submitBankCard = endpoint({ method: 'POST', path: 'masterFinance', fields: cardFields, answer: v.unknown() });
+export const submitBankCard = endpoint({
+  method: 'POST',
+  path: 'masterFinance',
+  fields: cardFields,
+  answer: v.unknown(),
+});
 
 export const correctBankCard = endpoint({
   method: 'PUT',

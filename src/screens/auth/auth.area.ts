@@ -3,5 +3,5 @@
 import type { Area } from '../registry.ts';
 
 export const area: Area = {
-  windows: [{ name: 'auth_baodan_win', title: '保单信息认证' }],
+  windows: [],
 };

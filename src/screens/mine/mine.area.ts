@@ -4,7 +4,6 @@ import type { Area } from '../registry.ts';
 
 export const area: Area = {
   windows: [
-    { name: 'mine_finance_win', title: '财务' },
     { name: 'mine_myJineng_win', title: '我的技能' },
     { name: 'mine_pingtaixieyi_win', title: '平台协议' },
     // Opened by the profile hub's entries and figures, with `retData`.

@@ -1,0 +1,191 @@
+// The seven finance lists: settlements waiting, withdrawals in progress and paid out, the
+// warranty deposit, rewards and penalties, payments, and the whole log grouped by order. Each is
+// a paged list of one endpoint with its own row.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import {
+  financeLists,
+  type DepositRow,
+  type LogEntry,
+  type PagedEndpoint,
+  type PaymentRow,
+  type RewardRow,
+  type SettlementRow,
+  type WithdrawalRow,
+} from '../../api/finance.ts';
+import { fmt, toCents } from '../../core/money.ts';
+import { createPagedList } from '../../core/paged-list.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { timeParts } from '../../core/time.ts';
+import { num } from '../../domain/values.ts';
+import { skeletonRows } from '../pieces.ts';
+import './finance.css';
+
+/** "2026.12.23 09:05" in local time; '' when the time is not set. */
+export function logTime(stamp: unknown): string {
+  if (stamp === undefined || stamp === null || stamp === '' || num(stamp) === 0 || Number.isNaN(num(stamp))) {
+    return '';
+  }
+  const [y, m, d, h, mi] = timeParts(String(stamp));
+  return `${y}.${m}.${d} ${h}:${mi}`;
+}
+
+/** Labels of a settlement's fee kind (`oma_type`). */
+export const FEE_KINDS: Record<number, string> = {
+  1: '基础安装费',
+  2: '质保金',
+  3: '增项服务费',
+  4: '带货安装',
+  5: '维修费用',
+  6: '清洗',
+  7: '净水器',
+};
+
+/** A gain in teal with "+", anything else as sent in red. */
+function signedAmount(v: unknown): TemplateResult {
+  const c = toCents(v);
+  return c > 0n
+    ? html`<span class="fl-gain">+${fmt(c)}</span>`
+    : html`<span class="fl-loss">${fmt(c)}</span>`;
+}
+
+const settlementRow = (r: SettlementRow) =>
+  html`<div class="fl-row" role="listitem">
+    <div class="fl-main">
+      <span class="fl-num">${r.ord_num}</span>
+      ${FEE_KINDS[num(r.oma_type)] ? html`<span class="tag info">${FEE_KINDS[num(r.oma_type)]}</span>` : nothing}
+    </div>
+    <span class="fl-gain">+${fmt(toCents(r.oma_money))}</span>
+  </div>`;
+
+const withdrawalRow = (r: WithdrawalRow) => {
+  const kept = toCents(r.wo_guarrantee_money);
+  return html`<div class="fl-row" role="listitem">
+    <div class="fl-main">
+      <span class="fl-num">单号：${r.wo_num}</span>
+      <span class="fl-time">${logTime(r.wo_create_time)}</span>
+    </div>
+    <span class="fl-amount"
+      >${fmt(toCents(r.wo_money))}${kept > 0n ? html`<span class="fl-loss">(扣质保金：${fmt(kept)})</span>` : nothing}</span
+    >
+  </div>`;
+};
+
+const depositRow = (r: DepositRow) =>
+  html`<div class="fl-row" role="listitem">
+    <div class="fl-main">
+      <span class="fl-num">单号：${r.ord_num}</span>
+      <span class="fl-time">${logTime(r.ord_clearing_time)}</span>
+    </div>
+    <span class="fl-amount">${fmt(toCents(r.money))}</span>
+  </div>`;
+
+const rewardRow = (r: RewardRow) =>
+  html`<div class="fl-row" role="listitem">
+    <div class="fl-main">
+      <span class="fl-time">${logTime(r.add_time)}</span>
+      <span class="fl-text">${r.remarks}</span>
+    </div>
+    ${signedAmount(r.money)}
+  </div>`;
+
+const paymentRow = (r: PaymentRow) =>
+  html`<div class="fl-row fl-block" role="listitem">
+    <div class="fl-main">
+      <span class="fl-num">单号：${r.so_sn}</span>
+      <span class="fl-time">${logTime(r.so_pay_time)}</span>
+    </div>
+    <ul class="fl-goods" role="list">
+      ${r.goods.map(
+        (g) =>
+          html`<li>
+            <span>${g.sog_name}</span><span class="fl-loss">-${fmt(toCents(g.sog_sub_total))}</span>
+          </li>`,
+      )}
+    </ul>
+  </div>`;
+
+const groupRow = (g: LogEntry[]) => {
+  const first = g[0];
+  if (!first) return html``;
+  return html`<div class="fl-row fl-block" role="listitem">
+    <div class="fl-main">
+      <span class="fl-num">单号：${first.ord_num}</span>
+      <span class="fl-time">${logTime(first.ord_clearing_time) || logTime(first.add_time)}</span>
+    </div>
+    <ul class="fl-goods" role="list">
+      ${g.map((e) => html`<li><span>${e.remarks}</span>${signedAmount(e.money)}</li>`)}
+    </ul>
+  </div>`;
+};
+
+function listFrame<Row>(
+  name: string,
+  label: string,
+  source: PagedEndpoint<Row>,
+  row: (r: Row) => TemplateResult,
+  emptyText = '暂无信息',
+): ScreenDef {
+  return {
+    name,
+    start(ctx) {
+      let waiting = true;
+      const draw = () =>
+        ctx.render(
+          // Focusable, so a keyboard can scroll a list that has nothing else to focus.
+          html`<div class="fl-wrap" tabindex="0" role="region" aria-label=${label}>
+            ${waiting ? skeletonRows(5, 2) : nothing}
+            <div class="fl"></div>
+          </div>`,
+        );
+      draw();
+      const container = ctx.root.querySelector<HTMLElement>('.fl')!;
+      const list = createPagedList<Row>(ctx, {
+        container,
+        request: source.request,
+        rows: (_ret, data) => source.rows(data),
+        row: (r) => row(r),
+        emptyText,
+        onAnswer: () => {
+          // The first answer replaces the skeleton, whatever it says.
+          if (!waiting) return;
+          waiting = false;
+          draw();
+        },
+        afterRender: (page) => {
+          page.setAttribute('role', 'list');
+          page.setAttribute('aria-label', label);
+        },
+      });
+      list.reload();
+    },
+  };
+}
+
+export const daijiesuanFrame = listFrame(
+  'mine_daijiesuan_frm',
+  '待结算',
+  financeLists.settlements,
+  settlementRow,
+);
+export const tixianzhongFrame = listFrame(
+  'mine_tixianzhong_frm',
+  '提现中',
+  financeLists.inProgress,
+  withdrawalRow,
+);
+export const yitixianFrame = listFrame('mine_yitixian_frm', '已提现', financeLists.paidOut, withdrawalRow);
+export const zhibaojinFrame = listFrame('mine_zhibaojin_frm', '质保金', financeLists.deposits, depositRow);
+export const ewaijiangliFrame = listFrame(
+  'mine_ewaijiangli_frm',
+  '奖惩明细',
+  financeLists.rewards,
+  rewardRow,
+);
+export const zhifumingxiFrame = listFrame(
+  'mine_zhifumingxi_frm',
+  '支付明细',
+  financeLists.payments,
+  paymentRow,
+  '暂无支付信息',
+);
+export const mingxiFrame = listFrame('mine_mingxi_frm', '明细', financeLists.groups, groupRow);
