@@ -76,7 +76,9 @@ test('a card bound with an SMS code, then a Friday withdrawal shows in the balan
   await expect(page.getByRole('dialog', { name: '提现金额' })).toHaveCount(0);
 
   // The withdrawal in progress is the first row of its list.
-  await finance(page).getByRole('button', { name: /提现中/ }).click();
+  await finance(page)
+    .getByRole('button', { name: /提现中/ })
+    .click();
   const list = frame(page, 'mine_tixianzhong_frm');
   const first = list.getByRole('listitem').first();
   await expect(first).toContainText('2031.01.03 10:00');
@@ -121,7 +123,10 @@ test('amounts the rule refuses are not sent; a second withdrawal in the week is 
   await expect(page.getByRole('dialog', { name: '提现金额' })).toHaveCount(0);
 });
 
-test('on a Thursday the withdrawal waits for Friday; a row of 0.00 opens nothing', async ({ page, sandbox }) => {
+test('on a Thursday the withdrawal waits for Friday; a row of 0.00 opens nothing', async ({
+  page,
+  sandbox,
+}) => {
   await seedSession(page, sandbox, { phone: SUN });
   await atTime(page, sandbox, THURSDAY);
   await openWindow(page, 'mine_finance_win');
@@ -141,12 +146,17 @@ test('the lists page on scrolling, and "明细" groups entries by order', async 
   await openWindow(page, 'mine_finance_win');
   await win(page, 'mine_finance_win').getByRole('button', { name: '明细', exact: true }).click();
   const groups = frame(page, 'mine_mingxi_frm');
-  const group = groups.locator('.fl-row').filter({ has: page.locator('.fl-goods li + li') }).first();
+  const group = groups
+    .locator('.fl-row')
+    .filter({ has: page.locator('.fl-goods li + li') })
+    .first();
   await expect(group).toContainText(/单号：KS/);
   await expectAccessible(page);
 
   await win(page, 'mine_mingxi_win').getByRole('button', { name: '返回' }).click();
-  await finance(page).getByRole('button', { name: /奖惩明细/ }).click();
+  await finance(page)
+    .getByRole('button', { name: /奖惩明细/ })
+    .click();
   const rewards = frame(page, 'mine_ewaijiangli_frm');
   const bottom = () => rewards.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rewards.locator('.fl-row')).toHaveCount(10);

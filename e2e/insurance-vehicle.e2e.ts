@@ -16,7 +16,9 @@ async function addPicture(page: Page, form: Locator, label: string) {
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PICTURE });
   await upload;
-  await expect(form.getByRole('button', { name: `${label.replace(/^上传/, '')}，已上传，点击更换` })).toBeVisible();
+  await expect(
+    form.getByRole('button', { name: `${label.replace(/^上传/, '')}，已上传，点击更换` }),
+  ).toBeVisible();
 }
 
 async function chooseInsurer(page: Page, form: Locator, name: string) {
@@ -92,9 +94,9 @@ test('a vehicle with an eight-character plate is submitted and its skill goes un
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '提交成功，请等待审核')).toBeVisible();
 
-  const stored = await sandbox.control<{ vehicle: { car_id: number; car_plate_number: string; car_status: number } }>(
-    `insurance-vehicle?phone=${DEMO_PHONE}`,
-  );
+  const stored = await sandbox.control<{
+    vehicle: { car_id: number; car_plate_number: string; car_status: number };
+  }>(`insurance-vehicle?phone=${DEMO_PHONE}`);
   expect(stored.vehicle).toMatchObject({ car_plate_number: '川AD12345', car_status: 1 });
   const account = await sandbox.control<{ mastSkill: { ms_type: number; ms_status: number }[] }>(
     `technician?phone=${DEMO_PHONE}`,

@@ -51,7 +51,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('bank card', () => {
   const typeCard = (over: Partial<Record<string, string>> = {}) => {
-    const v = { holder: '王建国', bank: '中国银行', account: '6222024402009876543', phone: '13912340000', code: '123456', ...over };
+    const v = {
+      holder: '王建国',
+      bank: '中国银行',
+      account: '6222024402009876543',
+      phone: '13912340000',
+      code: '123456',
+      ...over,
+    };
     for (const [k, val] of Object.entries(v)) $(`#bk-${k}`).value = val;
   };
 
@@ -101,7 +108,12 @@ describe('bank card', () => {
     await open(yinhangFrame, {
       id: 7,
       type: 3,
-      retData: { bank_person: '赵永刚', bank_name: '建设银行', bank_card: '6217003810002345678', bank_phone: '13800138003' },
+      retData: {
+        bank_person: '赵永刚',
+        bank_name: '建设银行',
+        bank_card: '6217003810002345678',
+        bank_phone: '13800138003',
+      },
     });
     expect($('#bk-holder').value).toBe('赵永刚');
     expect($('#bk-phone').value).toBe('13800138003');
@@ -142,7 +154,14 @@ describe('insurance', () => {
     await open(baodanFrame);
     answer('insurance', {
       code: 1,
-      data: { ic_id: 2, company_name: '阳光财产保险', code: 'PD1', end_time: 1925000000, img: 'http://p/1.jpg,http://p/2.jpg,', status: 1 },
+      data: {
+        ic_id: 2,
+        company_name: '阳光财产保险',
+        code: 'PD1',
+        end_time: 1925000000,
+        img: 'http://p/1.jpg,http://p/2.jpg,',
+        status: 1,
+      },
     });
     answer('insuranceCompany', { code: 1, data: INSURERS });
     await app.settle();
@@ -191,7 +210,11 @@ describe('insurance', () => {
     await app.settle();
     expect($('#bd-expiry').value).toBe('2031-06-03');
     submit();
-    expect(to('insurance').at(-1)!.fields).toMatchObject({ ic_id: '2', end_time: '2031-06-03', img: 'http://p/1.jpg,' });
+    expect(to('insurance').at(-1)!.fields).toMatchObject({
+      ic_id: '2',
+      end_time: '2031-06-03',
+      img: 'http://p/1.jpg,',
+    });
   });
 
   it('an insurer list that did not come says so and is asked for again', async () => {
@@ -207,7 +230,14 @@ describe('insurance', () => {
     await open(baodanFrame, { fh: 1 });
     answer('insurance', {
       code: 1,
-      data: { ic_id: 1, company_name: '中国人民财产保险', code: 'PD9', end_time: '2031-06-30', img: 'http://p/1.jpg,', status: 3 },
+      data: {
+        ic_id: 1,
+        company_name: '中国人民财产保险',
+        code: 'PD9',
+        end_time: '2031-06-30',
+        img: 'http://p/1.jpg,',
+        status: 3,
+      },
     });
     await app.settle();
     fill('#bd-code', 'PD10');
@@ -232,7 +262,13 @@ describe('insurance', () => {
     await open(baodanFrame);
     answer('insurance', {
       code: 1,
-      data: { ic_id: 1, company_name: '中国人民财产保险', code: 'PD9', end_time: '2031-06-30', img: 'http://p/1.jpg,' },
+      data: {
+        ic_id: 1,
+        company_name: '中国人民财产保险',
+        code: 'PD9',
+        end_time: '2031-06-30',
+        img: 'http://p/1.jpg,',
+      },
     });
     await app.settle();
     submit();

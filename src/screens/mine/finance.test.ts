@@ -35,12 +35,17 @@ const posts = () => app.platform.requests.filter((r) => r.req.url.endsWith('/wit
 const answerGet = (record: Record<string, unknown> = RECORD) =>
   gets()[gets().length - 1].respond({ code: 1, msg: '', data: encipherJson(app, record) });
 const button = (text: string) =>
-  [...root().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim().startsWith(text));
+  [...root().querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+    b.textContent?.trim().startsWith(text),
+  );
 const tapWithdraw = () => button('提现')!.click();
 const prompts = () => app.platform.dialogs.filter((d) => d.kind === 'prompt');
 
 async function open(today: LocalDay = FRIDAY, record: Record<string, unknown> = RECORD) {
-  const mounted = await mountScreen(app, createFinanceFrame(() => today));
+  const mounted = await mountScreen(
+    app,
+    createFinanceFrame(() => today),
+  );
   answerGet(record);
   await app.settle();
   return mounted;
@@ -75,13 +80,19 @@ describe('finance figures', () => {
   });
 
   it('alerts on 6 October at start and still loads', async () => {
-    await mountScreen(app, createFinanceFrame(() => day('2027-10-06T09:00:00+08:00')));
+    await mountScreen(
+      app,
+      createFinanceFrame(() => day('2027-10-06T09:00:00+08:00')),
+    );
     expect(app.platform.takeDialog().opts.msg).toBe('因节日期间无法转账，本周五将暂停提现');
     expect(gets()).toHaveLength(1);
   });
 
   it('reloads on financeInfo, and a failed first load offers a retry', async () => {
-    await mountScreen(app, createFinanceFrame(() => FRIDAY));
+    await mountScreen(
+      app,
+      createFinanceFrame(() => FRIDAY),
+    );
     gets()[0].fail();
     await app.settle();
     button('加载失败')!.click();
