@@ -7,5 +7,8 @@ export const area: Area = {
     az_haier_frm: 'azHaier',
     az_meidi_frm: 'azMeidi',
     az_tongyong_frm: 'azTongyong',
+    az_haier_dd_frm: 'azHaierView',
+    az_meidi_dd_frm: 'azMeidiView',
+    az_tongyong_dd_frm: 'azTongyongView',
   }),
 };

@@ -1,4 +1,5 @@
 // The installation report forms: the Haier line, the Midea line and the generic line.
+import { viewOf } from '../report/config.ts';
 import { installForm, slot } from '../report/families.ts';
 
 export const azHaier = installForm({
@@ -30,3 +31,8 @@ export const azTongyong = installForm({
   from: 4,
   collectedMsg: '应收实收金额不能小于0',
 });
+
+// The read-only partner views.
+export const azHaierView = viewOf(azHaier, 'az_haier_dd_frm');
+export const azMeidiView = viewOf(azMeidi, 'az_meidi_dd_frm');
+export const azTongyongView = viewOf(azTongyong, 'az_tongyong_dd_frm');

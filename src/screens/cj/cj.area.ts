@@ -6,5 +6,7 @@ export const area: Area = {
   screens: lazyForms(() => import('./forms.ts'), {
     cj_haier_frm: 'cjHaier',
     cj_tongyong_frm: 'cjTongyong',
+    cj_haier_dd_frm: 'cjHaierView',
+    cj_tongyong_dd_frm: 'cjTongyongView',
   }),
 };

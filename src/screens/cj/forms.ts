@@ -1,4 +1,5 @@
 // The uninstall report forms: the Haier line and the generic line.
+import { viewOf } from '../report/config.ts';
 import { genericRemovalForm, removalForm, slot } from '../report/families.ts';
 
 export const cjHaier = removalForm({
@@ -16,3 +17,7 @@ export const cjHaier = removalForm({
 });
 
 export const cjTongyong = genericRemovalForm('cj_tongyong_frm', '添加拆机照片');
+
+// The read-only partner views.
+export const cjHaierView = viewOf(cjHaier, 'cj_haier_dd_frm');
+export const cjTongyongView = viewOf(cjTongyong, 'cj_tongyong_dd_frm');

@@ -1,5 +1,6 @@
 // The move report forms: the Haier line and the generic line (the generic one is the generic
 // uninstall form under the move title).
+import { viewOf } from '../report/config.ts';
 import { genericRemovalForm, removalForm, slot } from '../report/families.ts';
 
 export const yjHaier = removalForm({
@@ -17,3 +18,7 @@ export const yjHaier = removalForm({
 });
 
 export const yjTongyong = genericRemovalForm('yj_tongyong_frm', '添加移机照片');
+
+// The read-only partner views.
+export const yjHaierView = viewOf(yjHaier, 'yj_haier_dd_frm');
+export const yjTongyongView = viewOf(yjTongyong, 'yj_tongyong_dd_frm');

@@ -6,5 +6,7 @@ export const area: Area = {
   screens: lazyForms(() => import('./forms.ts'), {
     yj_haier_frm: 'yjHaier',
     yj_tongyong_frm: 'yjTongyong',
+    yj_haier_dd_frm: 'yjHaierView',
+    yj_tongyong_dd_frm: 'yjTongyongView',
   }),
 };
