@@ -261,6 +261,8 @@ export function partnerViewOrder(
       appliances: v.units,
       mastId: grabber,
       partners: [partner],
+      grabTime: now - 600,
+      createTime: now - 3600,
       insTime: now - 7200,
       isArrive: 2,
       arriveTime: now - 3600,
@@ -344,12 +346,14 @@ const repairControl = defineControl({
   path: 'repair/order',
   summary:
     'POST {phone | mast_id, arrived?: boolean (default true)} — a repair order of a Haier unit and a Gree unit, ' +
-    'in progress; answers {ord_id, ord_num}',
+    'in progress, with 赵永刚 as partner; answers {ord_id, ord_num, units}',
   handler(ctx) {
     const t = technicianOf(ctx);
     const now = ctx.rt.now();
     const arrived = ctx.body.arrived !== false;
+    const partner = technicianByPhone(ctx.db, '13800138003');
     const id = repairOrder(ctx.db, t.mast_id, now, 40 + (now % 50), {
+      partners: partner && partner.mast_id !== t.mast_id ? [partner.mast_id] : [],
       grabTime: now,
       createTime: now - 3600,
       ...(arrived ? { insTime: now - 3600, isArrive: 2, arriveTime: now - 600 } : {}),
