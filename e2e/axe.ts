@@ -17,11 +17,28 @@ type Impact = 'minor' | 'moderate' | 'serious' | 'critical' | null | undefined;
 const BLOCKING: Impact[] = ['serious', 'critical'];
 
 /**
+ * Waits until the screen is at rest: no window sliding or layer fading (endless animations such as
+ * a spinner or skeleton shine do not count), no toast and no progress indicator over the windows.
+ * A text that something covers cannot be checked for contrast, so a scan made earlier would pass
+ * over it silently.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const covered = document.querySelector('.host-toast, .host-progress-layer:not([hidden])');
+    return !moving && !covered;
+  });
+}
+
+/**
  * Scans the page and fails on serious or critical violations. Call it once what the user should
- * see is on screen (wait for the rows, the dialog, the form first): animations are waited out
- * by axe's own settling, not by sleeps.
+ * see is on screen (wait for the rows, the dialog, the form first); it waits for the screen to be
+ * at rest itself.
  */
 export async function expectAccessible(page: Page, opts: AxeOptions = {}): Promise<void> {
+  await atRest(page);
   let builder = new AxeBuilder({ page });
   if (opts.include) builder = builder.include(opts.include);
   for (const sel of opts.exclude ?? []) builder = builder.exclude(sel);

@@ -114,3 +114,35 @@ export function asset(name: string): Buffer | undefined {
   if (!bytes) cache.set(name, (bytes = make()));
   return bytes;
 }
+
+const dataPng = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+const qrPictures = new Map<number, string>();
+
+/** A stand-in QR picture (a data address): a square pattern with the three finder squares. */
+export function qrPicture(seed: number): string {
+  const known = qrPictures.get(seed);
+  if (known) return known;
+  const size = 29;
+  const cell = 4;
+  const finder = (x: number, y: number) => {
+    const inBox = (ox: number, oy: number) => {
+      const dx = x - ox;
+      const dy = y - oy;
+      if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return undefined;
+      return dx === 0 || dy === 0 || dx === 6 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4);
+    };
+    return inBox(0, 0) ?? inBox(size - 7, 0) ?? inBox(0, size - 7);
+  };
+  const picture = dataPng(
+    png(size * cell, size * cell, (px, py) => {
+      const x = Math.floor(px / cell);
+      const y = Math.floor(py / cell);
+      const f = finder(x, y);
+      const dark = f ?? (x * 31 + y * 17 + seed * 7 + x * y) % 3 === 0;
+      return dark ? [20, 20, 20] : [255, 255, 255];
+    }),
+  );
+  qrPictures.set(seed, picture);
+  return picture;
+}

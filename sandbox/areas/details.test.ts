@@ -163,9 +163,13 @@ describe('advancing an order', () => {
       DEMO,
       (o) => o.role === 'grabber' && o.kind === 'standard' && o.status === 4,
     );
+    // the payment picture is there from the start; the payment replaces it with the rating one
+    const paying = await sandbox.control<{ ord_erweima: string }>(`orders/order?ord_id=${order.ord_id}`);
+    expect(paying.body.ord_erweima).toMatch(/^data:image\/png;base64,/);
     expect((await advance(order.ord_id, 'rate')).body.status).toBe(6);
     const rec = await sandbox.control<{ ord_erweima: string }>(`orders/order?ord_id=${order.ord_id}`);
     expect(rec.body.ord_erweima).toMatch(/^data:image\/png;base64,/);
+    expect(rec.body.ord_erweima).not.toBe(paying.body.ord_erweima);
     expect((await advance(order.ord_id, 'pay')).status).toBe(409);
 
     const open = await feeOrder(DEMO, (o) => o.role === 'grabber' && o.status === 3);

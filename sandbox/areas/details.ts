@@ -27,7 +27,7 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
-import { png } from '../assets.ts';
+import { qrPicture } from '../assets.ts';
 import { ok, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import { technicianOf } from './master.ts';
@@ -315,32 +315,6 @@ const storeAssign = defineEndpoint({
 
 // ---------------------------------------------------------------------------------------------
 // Advancing an order after its completion: the customer pays, rates, and the platform settles.
-
-const dataPng = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
-
-/** A stand-in QR picture: a square pattern with the three finder squares. */
-function qrPicture(seed: number): string {
-  const size = 29;
-  const cell = 4;
-  const finder = (x: number, y: number) => {
-    const inBox = (ox: number, oy: number) => {
-      const dx = x - ox;
-      const dy = y - oy;
-      if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return undefined;
-      return dx === 0 || dy === 0 || dx === 6 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4);
-    };
-    return inBox(0, 0) ?? inBox(size - 7, 0) ?? inBox(0, size - 7);
-  };
-  return dataPng(
-    png(size * cell, size * cell, (px, py) => {
-      const x = Math.floor(px / cell);
-      const y = Math.floor(py / cell);
-      const f = finder(x, y);
-      const dark = f ?? (x * 31 + y * 17 + seed * 7 + x * y) % 3 === 0;
-      return dark ? [20, 20, 20] : [255, 255, 255];
-    }),
-  );
-}
 
 type Step = 'pay' | 'rate' | 'settle';
 const STEPS: Step[] = ['pay', 'rate', 'settle'];

@@ -39,7 +39,7 @@
 import type { Database } from 'better-sqlite3';
 import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/domain/orders.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
-import { png } from '../assets.ts';
+import { png, qrPicture } from '../assets.ts';
 import { serviceDateDigits } from '../service-calendar.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
@@ -609,10 +609,31 @@ export function pickUpListRow(db: Database, o: OrderDb, origin: string) {
 // ---------------------------------------------------------------------------------------------
 // Writing.
 
+/** Capacity names of the air-conditioner codes (the figure after "KFR-" is the cooling power). */
+const CAPACITIES: [RegExp, string][] = [
+  [/^KFR-2[36]/, '大1匹'],
+  [/^KFR-3[25]/, '1.5匹'],
+  [/^KFR-5[01]/, '2匹'],
+  [/^KFR-72/, '3匹'],
+];
+
+/**
+ * The product text on a unit's tile, as a shop sells it, which is not the model code the reports
+ * are filed under: "KFR-35GW" → "1.5匹 挂机", "KFR-50LW" → "2匹 柜机"; a model with its own words
+ * ("MDV-280W 多联机") keeps the words; any other model reads "<model> 整机".
+ */
+export function tileModelOf(model: string): string {
+  const [code, ...words] = model.split(' ');
+  if (words.length) return words.join(' ');
+  const capacity = CAPACITIES.find(([re]) => re.test(code))?.[1];
+  if (capacity) return `${capacity} ${/LW/.test(code) ? '柜机' : '挂机'}`;
+  return `${code} 整机`;
+}
+
 export interface ApplianceSpec {
   brand: string;
   model: string;
-  /** Model text shown on the unit tile; the model when left out. */
+  /** Model text shown on the unit tile; made from the model when left out (tileModelOf). */
   tileModel?: string;
   num?: number;
   /** Product id; 26 = an order without unit tiles. */
@@ -759,6 +780,9 @@ export function insertOrder(db: Database, spec: NewOrder): number {
       createTime: spec.createTime,
     });
   const ordId = Number(lastInsertRowid);
+  // The customer's payment QR picture exists from the start, so every order that shows its card
+  // after completion has one; the customer's payment replaces it with the rating picture.
+  db.prepare('UPDATE orders SET ord_erweima = ? WHERE ord_id = ?').run(qrPicture(ordId), ordId);
 
   const line = db.prepare(
     `INSERT INTO order_appliance (oa_ord_id, oa_sort, oa_apl_id, oa_brand, oa_logo, oa_apl_model, oa_model, oa_num)
@@ -775,7 +799,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
       a.brand,
       a.logo ?? brandLogo(a.brand),
       a.model,
-      a.tileModel ?? a.model,
+      a.tileModel ?? tileModelOf(a.model),
       n,
     );
     for (let k = 0; k < n; k++) unit.run(ordId, oaId, ++idx);
@@ -824,7 +848,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
       p.pu_gathering_money_fen ?? 0,
       p.pu_gathering_method ?? 0,
       p.finish_img ?? '',
-      p.pu_erweima ?? '',
+      p.pu_erweima ?? qrPicture(ordId),
     );
   }
   const partner = db.prepare('INSERT INTO order_partner (op_ord_id, op_mast_id, op_time) VALUES (?, ?, ?)');

@@ -129,7 +129,8 @@ export function createMethods(
         {
           visible: true,
           bgColor: '#f6f6f6',
-          textColor: '#999999',
+          // #666 rather than a lighter grey: the header's words stay readable (5.3:1)
+          textColor: '#666666',
           textDown: '下拉刷新...',
           textUp: '松开刷新...',
           showTime: true,

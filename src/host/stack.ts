@@ -295,7 +295,11 @@ export class WindowStack {
     }
     const changed = group.index !== index;
     group.index = index;
-    group.pages.forEach((p, i) => p.setAttribute('aria-hidden', String(i !== index)));
+    // Pages not shown are out of reach of the keyboard and assistive technology, not only hidden.
+    group.pages.forEach((p, i) => {
+      p.setAttribute('aria-hidden', String(i !== index));
+      p.toggleAttribute('inert', i !== index);
+    });
     const w = group.track.clientWidth;
     if (w && Math.round(group.track.scrollLeft / w) !== index) {
       group.track.scrollTo({ left: index * w, behavior: animated ? 'smooth' : 'auto' });

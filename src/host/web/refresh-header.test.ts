@@ -48,6 +48,25 @@ describe('pull-to-refresh header', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a bar marked data-refresh-fixed in place and pulls down only what lies below it', () => {
+    const el = frame();
+    const bar = el.querySelector('.frame-content')!.appendChild(document.createElement('div'));
+    bar.setAttribute('data-refresh-fixed', '');
+    bar.getBoundingClientRect = () => ({ top: 0, bottom: 52 }) as DOMRect;
+    createRefreshHeader(el, {}, () => undefined);
+    const header = el.querySelector<HTMLElement>('.host-refresh')!;
+    const content = el.querySelector<HTMLElement>('.frame-content')!;
+    touch(el, 'touchstart', 100);
+    touch(el, 'touchmove', 146);
+    // 40 px of finger travel past the dead zone move the list 20 px; the bar goes back by as much
+    expect(content.style.transform).toBe('translateY(20px)');
+    expect(bar.style.transform).toBe('translateY(-20px)');
+    expect(header.style.top).toBe('52px');
+    expect(header.style.clipPath).toMatch(/^inset\(36px 0(px)? 0(px)?( 0(px)?)?\)$/);
+    touch(el, 'touchend', 146);
+    expect(bar.style.transform).toBe('');
+  });
+
   it('shows the day only when the last refresh was not today', () => {
     const now = new Date(2024, 4, 6, 12, 0);
     expect(refreshTimeText(new Date(2024, 4, 6, 9, 5), now)).toBe('今天 09:05');

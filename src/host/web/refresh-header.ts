@@ -31,7 +31,7 @@ export function createRefreshHeader(
   const header = document.createElement('div');
   header.className = 'host-refresh';
   header.style.background = opts.bgColor ?? '#f6f6f6';
-  header.style.color = opts.textColor ?? '#999999';
+  header.style.color = opts.textColor ?? '#666666';
   header.style.height = `${HEIGHT}px`;
   header.setAttribute('aria-live', 'polite');
   frame.classList.add('has-refresh');
@@ -60,14 +60,31 @@ export function createRefreshHeader(
     );
   };
 
+  // A bar the screen keeps at the top of the frame (a search field, tabs: marked
+  // data-refresh-fixed) stays where it is: the header comes out below it, and only what lies
+  // below it is pulled down. Measured when a pull begins, never while the screen starts.
+  let fixed: HTMLElement | null = null;
+  let top = 0;
+  const measure = () => {
+    fixed = frame.querySelector<HTMLElement>('[data-refresh-fixed]');
+    top = fixed ? fixed.getBoundingClientRect().bottom - frame.getBoundingClientRect().top : 0;
+    header.style.top = `${top}px`;
+  };
+
   const place = (px: number, animate: boolean) => {
+    if (offset === 0 && px > 0) measure();
     offset = px;
-    const t = animate ? 'transform 200ms ease-out' : 'none';
+    const t = animate ? 'transform 200ms ease-out, clip-path 200ms ease-out' : 'none';
     header.style.transition = t;
     header.style.transform = `translateY(${px - HEIGHT}px)`;
+    header.style.clipPath = fixed ? `inset(${Math.max(0, HEIGHT - px)}px 0 0 0)` : '';
     for (const c of content()) {
       c.style.transition = t;
       c.style.transform = px ? `translateY(${px}px)` : '';
+    }
+    if (fixed) {
+      fixed.style.transition = t;
+      fixed.style.transform = px ? `translateY(${-px}px)` : '';
     }
   };
 

@@ -98,7 +98,7 @@ const hall: ScreenDef = {
     const view = () =>
       ctx.render(
         html`<div class="hall">
-          <div class="hall-hd">
+          <div class="hall-hd" data-refresh-fixed>
             <button
               type="button"
               class="hall-city"

@@ -154,6 +154,26 @@ describe('standard details', () => {
     );
   });
 
+  it('says so in the QR card when the picture is missing or fails to load', async () => {
+    await open(
+      'order_dingdanxiangqing_win',
+      { id: 8, st: 4, typename: '安装' },
+      { code: 1, data: standard({ ord_status: '4', ord_erweima: '' }) },
+    );
+    expect(frame().querySelector('.xq-qr img')).toBeNull();
+    expect(frame().querySelector('.xq-qr')?.textContent).toContain('二维码暂未生成');
+    app.stack.closeWin('order_dingdanxiangqing_win');
+
+    await open(
+      'order_dingdanxiangqing_win',
+      { id: 8, st: 4, typename: '安装' },
+      { code: 1, data: standard({ ord_status: '4' }) },
+    );
+    frame().querySelector('.xq-qr img')!.dispatchEvent(new Event('error'));
+    expect(frame().querySelector('.xq-qr img')).toBeNull();
+    expect(frame().querySelector('.xq-qr')?.textContent).toContain('二维码加载失败');
+  });
+
   it.each<[string, Rec, Rec, string, { win: string; dd: boolean } | 'close']>([
     [
       'a partner on an unsettled order',

@@ -18,10 +18,14 @@ import {
 import './xiangqing.css';
 
 export const FAILED_TEXT = '获取信息失败';
+export const QR_MISSING_TEXT = '二维码暂未生成，请稍后刷新';
+export const QR_BROKEN_TEXT = '二维码加载失败，请稍后刷新';
 
 interface State {
   rec?: Rec;
   failed: boolean;
+  /** The QR picture address that failed to load. */
+  qrBroken?: string;
 }
 
 function value(v: string | string[]): TemplateResult | string {
@@ -123,7 +127,20 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
               qr
                 ? html`<section class="card xq-card xq-qr" aria-labelledby="xq-qr-h">
                     <h2 id="xq-qr-h">${qr.heading}</h2>
-                    ${qr.picture ? html`<img src=${qr.picture} alt=${`${qr.heading}二维码`} />` : nothing}
+                    ${
+                      !qr.picture
+                        ? html`<p class="xq-qr-note">${QR_MISSING_TEXT}</p>`
+                        : state.qrBroken === qr.picture
+                          ? html`<p class="xq-qr-note">${QR_BROKEN_TEXT}</p>`
+                          : html`<img
+                              src=${qr.picture}
+                              alt=${`${qr.heading}二维码`}
+                              @error=${() => {
+                                state.qrBroken = qr.picture;
+                                view();
+                              }}
+                            />`
+                    }
                   </section>`
                 : nothing
             }

@@ -333,7 +333,7 @@ const mydingdan: ScreenDef = {
     const view = () =>
       ctx.render(html`
         <div class="od" @click=${onScreenTap} @keydown=${onKey}>
-          <div class="od-top">
+          <div class="od-top" data-refresh-fixed>
             <form
               class="od-search"
               role="search"

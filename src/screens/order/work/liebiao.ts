@@ -469,6 +469,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
                   >
                     <span class="lb-tile-title">${t.title}</span>
                     ${t.lines.map((l) => html`<span class="lb-tile-line">${l}</span>`)}
+                    <span class="lb-tile-state">${TILE_LABEL[t.state]}</span>
                   </button>`,
               )}
             </section>`
