@@ -93,7 +93,7 @@ function listRow(c: Category, m: MessageRecord, openIt: (m: MessageRecord, el: H
         <span class="ml-title"
           >${isUnread(m) ? html`<span class="sr-only">未读 </span>` : nothing}${title}</span
         >
-        <span class="ml-time"><span>${date}</span><span>${time}</span></span>
+        <span class="ml-time"><span>${date}</span> <span>${time}</span></span>
       </span>
       <span class="ml-text">${text}</span>
     </span>

@@ -59,8 +59,8 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
         // The shell under the login window goes too, with its push and position reports;
         // signing in again opens a fresh one.
         ctx.setTimeout(() => {
-          ctx.host.closeWin('mine_data_win');
           ctx.host.closeWin('main');
+          ctx.host.closeWin('mine_data_win');
         }, LOGOUT_CLOSE_MS);
       });
 
