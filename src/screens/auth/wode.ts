@@ -63,7 +63,7 @@ export function replacedPicture(
   return first[pos] || second[pos] || '';
 }
 
-/** The submission's checks in their order: the first failure's message, or undefined. */
+/** Runs the submission's checks in their order; true (after the failure's toast) when one failed. */
 export function firstMissing(
   ctx: ScreenContext,
   t: { name: string; id: string; addr: string },
