@@ -130,3 +130,182 @@ test('an uncertified technician applies with photographs and a clipped portrait,
   await expect(view.getByRole('button', { name: '提交' })).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test("the hub shows the demo technician's figures, and its entries open their windows with the record", async ({
+  page,
+  sandbox,
+}) => {
+  await openHub(page, sandbox);
+  const h = hub(page);
+  await expect(h.getByRole('heading', { name: '王建国' })).toBeVisible();
+  await expect(h.getByText('已认证')).toBeVisible();
+  await expect(h.getByText('4级')).toBeVisible();
+  await expect(h.getByRole('meter', { name: '经验值' })).toHaveAttribute('aria-valuetext', '1350/2000');
+  await expect(h.getByRole('button', { name: /1280\.50元\s*账户余额/ })).toBeVisible();
+  await expect(h.getByRole('button', { name: /360\s*积分账户/ })).toBeVisible();
+  await expect(h.getByRole('button', { name: /消息中心\s*NEW!/ })).toBeVisible();
+  const cached = await page.evaluate(() =>
+    JSON.parse(JSON.parse(localStorage.getItem('kv:ajaxMaster') ?? '""')),
+  );
+  expect(cached).toMatchObject({ mast_nickname: '王建国', mast_verify: 100, unReadNotice: 9 });
+  await expectAccessible(page);
+
+  await h.getByRole('button', { name: /每周账单/ }).click();
+  await expect(win(page, 'mine_zhangdan_win').getByRole('heading', { name: '每周账单' })).toBeVisible();
+  await win(page, 'mine_zhangdan_win').getByRole('button', { name: '返回' }).click();
+  await expect(win(page, 'mine_zhangdan_win')).toHaveCount(0);
+
+  await h.getByRole('button', { name: /账户余额/ }).click();
+  await expect(win(page, 'mine_finance_win')).toBeVisible();
+  await win(page, 'mine_finance_win').getByRole('button', { name: '返回' }).click();
+
+  // "本月订单" goes back to the orders tab.
+  await h.getByRole('button', { name: /本月订单/ }).click();
+  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('account settings mask the phone and log out to the login screen; the session keys are gone', async ({
+  page,
+  sandbox,
+}) => {
+  await openHub(page, sandbox);
+  await hub(page).getByRole('button', { name: '设置' }).click();
+  const settings = frame(page, 'mine_data_frm');
+  await expect(settings.getByText('138****8000')).toBeVisible();
+  for (const row of ['服务区域', '我的技能', '高级认证', '我的搭档', '密码修改']) {
+    await expect(settings.getByRole('button', { name: row })).toBeVisible();
+  }
+  await expectAccessible(page);
+
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('您确定要退出吗？');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(win(page, 'login').getByRole('heading', { name: '师傅登录' })).toBeVisible();
+  await expect(win(page, 'mine_data_win')).toHaveCount(0);
+  await expect(win(page, 'main')).toHaveCount(0);
+  const keys = await page.evaluate(() =>
+    ['mast_id', 'verify', 'denglu', 'check_key', 'ajaxMaster'].map(
+      (k) => localStorage.getItem(`kv:${k}`) !== null,
+    ),
+  );
+  expect(keys).toEqual([false, false, false, false, true]);
+});
+
+test('changing the password with an SMS code ends the session, and the new password signs in', async ({
+  page,
+  sandbox,
+}) => {
+  await openHub(page, sandbox, '13800138002');
+  await hub(page).getByRole('button', { name: '设置' }).click();
+  await frame(page, 'mine_data_frm').getByRole('button', { name: '密码修改' }).click();
+  const pw = frame(page, 'mine_gaimima_frm');
+  await expect(win(page, 'mine_gaimima_win').getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await pw.getByLabel('手机号').fill('13800138002');
+  await pw.getByLabel('设置新密码').fill('12345');
+  await pw.getByLabel('验证码').fill('0000');
+  await pw.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '输入的密码不能小于6位')).toBeVisible();
+
+  await pw.getByRole('button', { name: '获取验证码' }).click();
+  await expect(pw.getByRole('button', { name: /重新获取\(\d+\)/ })).toBeVisible();
+  const { code } = await sandbox.control<{ code: string }>('sms?phone=13800138002');
+  await pw.getByLabel('验证码').fill(code);
+  await pw.getByLabel('设置新密码').fill('newpass88');
+  await expectAccessible(page);
+  await pw.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
+  const login = win(page, 'login');
+  await expect(login.getByRole('heading', { name: '师傅登录' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kv:check_key'))).toBeNull();
+
+  await login.getByLabel('账号').fill('13800138002');
+  await login.getByLabel('密码').fill('newpass88');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('unread counts fall as messages are read; "全部已读" clears a category; message markup runs no script', async ({
+  page,
+  sandbox,
+}) => {
+  await openHub(page, sandbox);
+  await hub(page)
+    .getByRole('button', { name: /消息中心/ })
+    .click();
+  const centre = frame(page, 'mine_xiaoxizhongxin_frm');
+  const badge = (name: string) => centre.getByRole('button', { name }).locator('.mc-badge');
+  await expect(badge('系统消息')).toHaveText('1');
+  await expect(badge('订单消息')).toHaveText('6');
+  await expect(badge('活动消息')).toHaveText('2');
+  await expectAccessible(page);
+
+  // Reading the one unread system message hides its badge.
+  await centre.getByRole('button', { name: '系统消息' }).click();
+  const system = frame(page, 'mine_xitongxiaoxi_frm');
+  const unread = system.locator('.ml-row.is-unread');
+  await expect(unread).toHaveCount(1);
+  await unread.click();
+  const detail = frame(page, 'mine_xiaoxixiangqing_frm');
+  await expect(detail.getByRole('heading', { name: '平台服务规范更新' })).toBeVisible();
+  await expect(detail.getByRole('listitem')).toHaveCount(3);
+  await expectAccessible(page);
+  await win(page, 'mine_xiaoxixiangqing_win').getByRole('button', { name: '返回' }).click();
+  await win(page, 'mine_xitongxiaoxi_win').getByRole('button', { name: '返回' }).click();
+  await expect(badge('系统消息')).toHaveCount(0);
+
+  // The activity message's markup tries to run script; the picture loads lazily.
+  await centre.getByRole('button', { name: '活动消息' }).click();
+  const active = frame(page, 'mine_huodongxiaoxi_frm');
+  await expect(active.locator('.ml-row')).toHaveCount(3);
+  await active.getByRole('button', { name: /邀请搭档，一起接单/ }).click();
+  await expect(detail.getByRole('link', { name: '去看看我的搭档' })).toBeVisible();
+  await expect(detail.locator('.md-content script, .md-content [onerror]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __noticeScript?: number }).__noticeScript)).toBeUndefined();
+  await detail.getByRole('link', { name: '去看看我的搭档' }).click();
+  await expect(win(page, 'mine_dadang_win')).toBeVisible();
+  await win(page, 'mine_dadang_win').getByRole('button', { name: '返回' }).click();
+  await win(page, 'mine_xiaoxixiangqing_win').getByRole('button', { name: '返回' }).click();
+  await active.getByRole('button', { name: /春季清洗季/ }).click();
+  await expect(detail.locator('img')).toHaveAttribute('loading', 'lazy');
+  await win(page, 'mine_xiaoxixiangqing_win').getByRole('button', { name: '返回' }).click();
+  await win(page, 'mine_huodongxiaoxi_win').getByRole('button', { name: '返回' }).click();
+  await expect(badge('活动消息')).toHaveCount(0);
+
+  // "全部已读" on the order list.
+  await centre.getByRole('button', { name: '订单消息' }).click();
+  const orders = frame(page, 'mine_dingdanxiaoxi_frm');
+  await expect(orders.locator('.ml-row')).toHaveCount(10);
+  await expect(orders.locator('.ml-row').first()).toContainText('...');
+  await win(page, 'mine_dingdanxiaoxi_win').getByRole('button', { name: '全部已读' }).click();
+  const ask = page.getByRole('alertdialog', { name: '提示' });
+  await expect(ask).toContainText('您确定要全部已读吗');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(orders.locator('.ml-row.is-unread')).toHaveCount(0);
+  await expect(orders.locator('.ml-row')).toHaveCount(10);
+  await win(page, 'mine_dingdanxiaoxi_win').getByRole('button', { name: '返回' }).click();
+  await expect(badge('订单消息')).toHaveCount(0);
+
+  // Back on the hub the "NEW!" mark is gone.
+  await win(page, 'mine_xiaoxizhongxin_win').getByRole('button', { name: '返回' }).click();
+  await expect(hub(page).getByRole('button', { name: /消息中心/ })).not.toContainText('NEW!');
+});
+
+test('a message sent while the app runs arrives as a notice push that leads to the message centre', async ({
+  page,
+  sandbox,
+}) => {
+  await openHub(page, sandbox);
+  await pushConnected(sandbox);
+  await sandbox.control('notices/send', {
+    phone: DEMO_PHONE,
+    cat_id: 3,
+    title: '周末加单奖励',
+    content: '<p>周末多接单</p>',
+  });
+  const ask = page.getByRole('alertdialog', { name: '官方公告' });
+  await expect(ask).toContainText('周末加单奖励');
+  await ask.getByRole('button', { name: '前往' }).click();
+  const centre = frame(page, 'mine_xiaoxizhongxin_frm');
+  await expect(centre.getByRole('button', { name: '活动消息' }).locator('.mc-badge')).toHaveText('3');
+});

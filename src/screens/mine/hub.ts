@@ -111,24 +111,26 @@ const hub: ScreenDef = {
                     : nothing
                 }
               </p>
-              <div
-                class="mh-xp"
-                role="meter"
-                aria-label="经验值"
-                aria-valuemin="0"
-                aria-valuemax="100"
-                aria-valuenow=${Math.round(pct)}
-                aria-valuetext="${curr}/${full}"
-              >
-                ${keyed(
-                  draws,
-                  html`<span
-                    class="mh-xp-fill"
-                    data-draw=${draws}
-                    style=${styleMap({ width: `${pct}%` })}
-                  ></span>`,
-                )}
-                <span class="mh-xp-label">${curr}/${full}</span>
+              <div class="mh-xp-row">
+                <div
+                  class="mh-xp"
+                  role="meter"
+                  aria-label="经验值"
+                  aria-valuemin="0"
+                  aria-valuemax="100"
+                  aria-valuenow=${Math.round(pct)}
+                  aria-valuetext="${curr}/${full}"
+                >
+                  ${keyed(
+                    draws,
+                    html`<span
+                      class="mh-xp-fill"
+                      data-draw=${draws}
+                      style=${styleMap({ width: `${pct}%` })}
+                    ></span>`,
+                  )}
+                </div>
+                <span class="mh-xp-label" aria-hidden="true">${curr}/${full}</span>
               </div>
             </div>
           </section>
