@@ -93,7 +93,7 @@ describe('the certification form', () => {
     expect(k.app.env.store.get(PICTURES_KEY)).toBeUndefined();
   });
 
-  it.each([
+  it.each<[{ name?: string; id?: string; addr?: string }, string]>([
     [{}, '姓名不能为空'],
     [{ name: '欧阳陈王李赵钱孙' }, '请输入正确的姓名'],
     [{ name: '陈Tom' }, '请输入正确的姓名'],
