@@ -6,6 +6,7 @@
 // whole order, keep draft entry 0, fill themselves from the record they are handed or from their
 // own request, and either send their report or hand it back to the work screen by event.
 import type { TemplateResult } from 'lit-html';
+import type { Outcome } from '../../api/endpoint.ts';
 import type { Fields } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { num } from '../../core/store.ts';
@@ -232,13 +233,13 @@ export interface FormDef {
   checks: Check[];
   /**
    * `type` of the submission and the fields that follow `code` (repair), in order. A form that
-   * sends elsewhere names its endpoint, its fields and the event sent after a success.
+   * sends elsewhere sends through its own endpoint and names the event sent after a success.
    */
   submit: {
     type: number;
     extra?(f: Facts, s: ReportState): Fields;
-    url?(f: Facts): string;
-    fields?(f: Facts, s: ReportState): Fields;
+    /** Sends the report through the form's own endpoint instead of `PUT mastOrder/{id}`. */
+    send?(form: FormApi): Promise<Outcome<unknown>>;
     event?(f: Facts): HandBack;
   };
   /** Draft entry per unit (default) or entry 0 for the whole order, the note kept in the snapshot. */
@@ -250,8 +251,11 @@ export interface FormDef {
    * report alone; or a function that fills the form from the record it was handed.
    */
   fill?: 'service' | 'report' | ((form: FormApi) => void);
-  /** The stored-report request when it is not `GET mastOrder/{id}` with the unit's group. */
-  report?: { url(f: Facts): string };
+  /**
+   * Reads the stored report through the form's own endpoint instead of `GET mastOrder/{id}`
+   * with the unit's group; undefined when nothing is stored yet.
+   */
+  report?(form: FormApi): Promise<Outcome<Record<string, unknown> | undefined>>;
   /** Instead of sending: the result handed back by event; the window then closes. */
   handBack?(form: FormApi): HandBack;
   /** The button only closes the window (the order can no longer change). */

@@ -2,6 +2,7 @@
 // scanning, validation and submission, run by every report form with its `FormDef`: the unit
 // forms of standard orders and the whole-order forms (draft entry 0, filled from the handed
 // record or their own request, the result sent or handed back to the work screen by event).
+import { refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { TIMEOUT_MS } from '../../core/request.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -42,6 +43,9 @@ import {
 import { submissionFields } from './submit.ts';
 
 export const PICK_TITLE = '请上传图片';
+export const MSG_UNREADABLE = '读取信息失败';
+export const MSG_SENT = '提交成功';
+export const MSG_NOT_SENT = '提交失败，请稍后再试';
 
 /** A price of the other amount. */
 const ONE = '1';
@@ -187,10 +191,21 @@ export class ReportForm implements FormApi {
   /** Loads the stored report of the unit (or of the order, for a form with its own endpoint). */
   info(): void {
     const { def, facts: f } = this;
+    if (def.report) {
+      void def.report(this).then((o) => {
+        if (this.ctx.closed) return;
+        if (o.kind === 'ok' && o.value) {
+          this.applyStored(o.value);
+          this.render();
+        } else if (o.kind === 'refused') this.ctx.cf('toast', { msg: refusalText(o) });
+        else if (o.kind === 'unreadable') this.ctx.cf('toast', { msg: MSG_UNREADABLE });
+      });
+      return;
+    }
     this.ctx.cf('ajax', {
-      url: def.report ? def.report.url(f) : `mastOrder/${encodeURIComponent(f.id)}`,
+      url: `mastOrder/${encodeURIComponent(f.id)}`,
       type: 'GET',
-      data: def.report ? '' : { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
+      data: { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
       callBack: (ret, data) => {
         if (this.ctx.closed) return;
         if (!isRecord(data)) {
@@ -584,12 +599,23 @@ export class ReportForm implements FormApi {
   tijiao(isPayService: 0 | 1): void {
     const { ctx, facts: f } = this;
     const sub = this.def.submit;
-    const data = sub.fields
-      ? sub.fields(f, this.state)
-      : submissionFields(this.def, f, this.state, isPayService);
     const after = sub.event ? sub.event(f) : { event: EV.kongtiaowancheng, value: { idx: f.idx } };
+    if (sub.send) {
+      // Every outcome settles the submission and releases the busy flag.
+      void sub.send(this).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind === 'ok') {
+          ctx.host.sendEvent(after.event, after.value);
+          ctx.cf('toast', { msg: o.msg ?? MSG_SENT }, () => ctx.host.closeWin());
+        } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
+        this.setBusy(false);
+      });
+      return;
+    }
+    const data = submissionFields(this.def, f, this.state, isPayService);
     ctx.cf('ajax', {
-      url: sub.url ? sub.url(f) : `mastOrder/${encodeURIComponent(f.id)}`,
+      url: `mastOrder/${encodeURIComponent(f.id)}`,
       type: 'PUT',
       data,
       callBack: (ret) => {

@@ -1,5 +1,7 @@
 // The central air-conditioning report: three required photographs and any number of optional
 // ones, loaded from and sent to `airCenter/{id}`; the work screen then marks its tile reported.
+import { readCentralAcReport, storeCentralAcReport } from '../../api/central-ac.ts';
+import { call } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { photoChecks } from '../report/checks.ts';
 import type { FormDef, SectionDef } from '../report/config.ts';
@@ -8,8 +10,6 @@ import { photoEntries } from '../report/submit.ts';
 import { wholeOrderForm } from '../report/whole-order.ts';
 
 export const PHOTOS = 'photos';
-
-const endpoint = (id: string) => `airCenter/${encodeURIComponent(id)}`;
 
 const sections: SectionDef[] = [
   {
@@ -36,11 +36,22 @@ export const zyktTongyong: FormDef = wholeOrderForm({
   sections,
   checks: photoChecks({ sections }, [PHOTOS]),
   fill: 'report',
-  report: { url: (f) => endpoint(f.id) },
+  async report(form) {
+    const o = await call(form.ctx, readCentralAcReport, {}, { at: { id: form.facts.id } });
+    if (o.kind !== 'ok') return o;
+    // Placed like a unit's stored photographs: by position, optional ones from 3.
+    const stored = o.value ? { order_img: o.value.map((oi_img) => ({ oi_img })) } : undefined;
+    return { ...o, value: stored };
+  },
   submit: {
     type: 1,
-    url: (f) => endpoint(f.id),
-    fields: (_f, s) => ({ type: 1, imgs: JSON.stringify(photoEntries(zyktTongyong, s)) }),
+    send: (form) =>
+      call(
+        form.ctx,
+        storeCentralAcReport,
+        { type: 1, imgs: JSON.stringify(photoEntries(zyktTongyong, form.state)) },
+        { at: { id: form.facts.id } },
+      ),
     event: () => ({ event: EV.kongtiaowancheng, value: { idx: 0 } }),
   },
   button: '提交订单',
