@@ -173,7 +173,7 @@ describe('feedback', () => {
     const [newest, older] = list.data as { fb_content: string; fb_img: string; fb_status: number }[];
     expect(newest.fb_content).toBe('扫码后页面卡住了');
     expect(newest.fb_img).toMatch(/^http:\/\/[^,]+\/uploads\/a1\.jpg,http:\/\/[^,]+\/uploads\/b2\.jpg,$/);
-    expect(older).toMatchObject({ fb_content: '五个字意见', fb_img: '', fb_status: 0 });
+    expect(older).toMatchObject({ fb_content: '五个字意见', fb_img: ',', fb_status: 0 });
   });
 
   it('shows a reply given through the control', async () => {

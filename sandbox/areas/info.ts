@@ -422,9 +422,10 @@ const ownFeedback = defineEndpoint({
       .all(technician.mast_id) as { fb_img: string }[];
     const page = pageOf(rows, pageNo(fields.int('pageNo')), INFO_PAGE_SIZE).map((r) => ({
       ...r,
-      fb_img: pictureList(r.fb_img)
-        .map((p) => absoluteUrl(origin, p) + ',')
-        .join(''),
+      fb_img:
+        pictureList(r.fb_img)
+          .map((p) => absoluteUrl(origin, p) + ',')
+          .join('') || ',',
     }));
     return listAnswer(page);
   },

@@ -15,6 +15,8 @@ export interface WindowRow {
   pass?: 'all' | 'none' | string[];
   /** A header action on the right: runs the named handler in the frame. */
   right?: { text: string; run: string };
+  /** An app event the back control (and the back key) sends before the window closes. */
+  backEvent?: string;
   bounces?: boolean;
 }
 
@@ -81,11 +83,20 @@ export function windowScreen(row: WindowRow): ScreenDef {
     start(ctx) {
       const frame = frameOf(row);
       const right = row.right;
+      const { backEvent } = row;
+      const back = backEvent
+        ? () => {
+            ctx.host.sendEvent(backEvent);
+            ctx.host.closeWin();
+          }
+        : undefined;
+      if (back) ctx.on('keyback', back);
       ctx.render(
         header(
           ctx,
           titleOf(row, ctx.pageParam),
           right && { text: right.text, onClick: () => ctx.host.run({ frame }, right.run) },
+          back,
         ),
       );
       openContentFrame(ctx, frame, passParams(row, ctx.pageParam), { bounces: row.bounces });

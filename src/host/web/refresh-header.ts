@@ -75,7 +75,10 @@ export function createRefreshHeader(
     if (offset === 0 && px > 0) measure();
     offset = px;
     const t = animate ? 'transform 200ms ease-out, clip-path 200ms ease-out' : 'none';
-    header.style.transition = t;
+    // Out of sight while nothing is pulled (hidden once it has slid away), so that neither a screen
+    // reader nor a contrast check meets a header nobody can see.
+    header.style.transition = px || !animate ? t : `${t}, visibility 0s linear 200ms`;
+    header.style.visibility = px ? 'visible' : 'hidden';
     header.style.transform = `translateY(${px - HEIGHT}px)`;
     header.style.clipPath = fixed ? `inset(${Math.max(0, HEIGHT - px)}px 0 0 0)` : '';
     for (const c of content()) {
