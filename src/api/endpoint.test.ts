@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../test/harness.ts';
-import { call, endpoint, field, numeric, recordList, type Outcome } from './endpoint.ts';
+import { call, endpoint, field, type Outcome } from './endpoint.ts';
+import { numeric, rows } from './read.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -19,7 +20,7 @@ const unitList = endpoint({
   path: 'mastOrder/:id/units',
   fields: { type: field<number>(), note: field<string | undefined>(), ord_id: field<string>() },
   answer: v.looseObject({
-    data: recordList(v.looseObject({ name: v.string(), count: numeric })),
+    data: rows(v.looseObject({ name: v.string(), count: numeric })),
     total: numeric,
   }),
 });

@@ -1,26 +1,27 @@
 // Endpoints of the fee allocation: an order's technicians, its fees and the stored split.
 import * as v from 'valibot';
-import { endpoint, field, recordList } from './endpoint.ts';
+import { endpoint, field } from './endpoint.ts';
+import type { StoredEntry, Technician } from '../screens/order/fee-allocation/fenpei-model.ts';
+import { raw, record, rows, rowsOf } from './read.ts';
 
-const technician = v.looseObject({ mast_id: v.unknown(), mast_nickname: v.optional(v.unknown()) });
-const storedEntry = v.looseObject({
-  oma_mast_id: v.unknown(),
-  oma_type: v.unknown(),
-  oma_money: v.unknown(),
-});
+const technician = record<Technician>({ mast_id: raw, mast_nickname: raw });
+const storedEntry = record<StoredEntry>({ oma_mast_id: raw, oma_type: raw, oma_money: raw });
 
 /** The stored split comes as a list or as JSON text of one; anything unreadable is an empty split. */
-const storedSplit = v.pipe(
-  v.unknown(),
-  v.transform((x): unknown => {
-    if (typeof x !== 'string' || !x.trim()) return x;
-    try {
-      return JSON.parse(x);
-    } catch {
-      return [];
-    }
-  }),
-  recordList(storedEntry),
+const storedSplit = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): unknown => {
+      if (typeof x !== 'string' || !x.trim()) return x;
+      try {
+        return JSON.parse(x);
+      } catch {
+        return [];
+      }
+    }),
+    rowsOf(storedEntry),
+  ),
+  [],
 );
 
 /** The technicians of an order (data), its fees and stored split (top level). */
@@ -30,11 +31,11 @@ export const readFeeAllocation = endpoint({
   fields: { ord_id: field<string>() },
   answer: v.pipe(
     v.looseObject({
-      data: recordList(technician),
-      order_base_money: v.unknown(),
-      order_service_money: v.unknown(),
-      order_pickup_money: v.unknown(),
-      order_guarrantee_money: v.unknown(),
+      data: rows(technician),
+      order_base_money: raw,
+      order_service_money: raw,
+      order_pickup_money: raw,
+      order_guarrantee_money: raw,
       money_assign: storedSplit,
     }),
     v.transform((r) => ({

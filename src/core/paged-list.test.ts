@@ -1,4 +1,8 @@
 import { html } from 'lit-html';
+import * as v from 'valibot';
+import { call, endpoint, field } from '../api/endpoint.ts';
+import { rows } from '../api/read.ts';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from './pieces.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../test/harness.ts';
 import { createPagedList, EMPTY_TEXT, NO_MORE_TEXT, type PagedList } from './paged-list.ts';
@@ -93,5 +97,112 @@ describe('paged list', () => {
     answer(1, [5]);
     stale.respond({ code: 1, data: encipherJson(app, [{ id: 4 }]) });
     expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['5']);
+  });
+});
+
+describe('paged list from a typed endpoint', () => {
+  const page = endpoint({
+    method: 'GET',
+    path: 'order',
+    fields: { pageNo: field<number>() },
+    answer: v.looseObject({ data: rows(v.looseObject({ id: v.number() })) }),
+  });
+
+  function typed(endBy?: 'code' | 'data') {
+    list = createPagedList(ctx, {
+      container: ctx.root,
+      endBy,
+      load: (p, quiet) => call(ctx, page, { pageNo: p }, { quiet }),
+      rows: (value) => value.data.map((r) => ({ id: r.id })),
+      row: (r) => html`<p class="r">${r.id}</p>`,
+    });
+  }
+  const shown = () => [...ctx.root.querySelectorAll('.r')].map((e) => e.textContent);
+  const failure = () => ctx.root.querySelector<HTMLButtonElement>('.load-failed');
+
+  it.each([
+    ['a failed transfer', () => app.platform.lastRequest().fail(), LOAD_FAILED_TEXT],
+    [
+      'an unreadable answer',
+      () => app.platform.lastRequest().respond({ code: 1, data: app.env.mimi('not json', 'E') }),
+      LOAD_FAILED_TEXT,
+    ],
+    [
+      'a refusal with a message',
+      () => app.platform.lastRequest().respond({ code: 0, msg: '服务繁忙' }),
+      '服务繁忙',
+    ],
+    [
+      'a refusal with markup',
+      () => app.platform.lastRequest().respond({ code: 0, msg: '<h1>502</h1>' }),
+      LOAD_FAILED_TEXT,
+    ],
+  ])(
+    'after %s page 1 shows the failure piece, never the empty state; a tap loads page 1 again',
+    async (_n, fail, text) => {
+      typed();
+      list.reload();
+      fail();
+      await app.settle();
+      if (text === undefined) {
+        // An empty data field decodes as an empty list: page 1 then is just empty, not a failure.
+        expect(failure()).toBeNull();
+        return;
+      }
+      expect(list.state).toBe('failed');
+      expect(failure()!.textContent).toContain(text);
+      expect(failure()!.textContent).toContain(RETRY_TEXT);
+      expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
+      failure()!.click();
+      answer(1, [1, 2]);
+      await app.settle();
+      expect(shown()).toEqual(['1', '2']);
+      expect(failure()).toBeNull();
+      expect(pageNos()).toEqual([1, 1]);
+    },
+  );
+
+  it('a later page that fails keeps the rows and offers its own retry below them', async () => {
+    typed();
+    list.reload();
+    answer(1, [1]);
+    await app.settle();
+    app.platform.scrollToBottom();
+    app.platform.lastRequest().respond({ code: 1, data: app.env.mimi('not json', 'E') });
+    await app.settle();
+    expect(shown()).toEqual(['1']);
+    expect(failure()).not.toBeNull();
+    failure()!.click();
+    answer(1, [2]);
+    await app.settle();
+    expect(shown()).toEqual(['1', '2']);
+    expect(failure()).toBeNull();
+    expect(pageNos()).toEqual([1, 2, 2]);
+  });
+
+  it.each([
+    ['code', () => answer(-1)],
+    ['data', () => answer(1, [])],
+  ] as const)('ends by %s with the empty state on page 1', async (endBy, end) => {
+    typed(endBy);
+    list.reload();
+    if (endBy === 'data') app.platform.lastRequest().respond({ code: 1, data: encipherJson(app, []) });
+    else end();
+    await app.settle();
+    expect(list.state).toBe('done');
+    expect(ctx.root.textContent).toContain(EMPTY_TEXT);
+  });
+});
+
+describe('paged list of the method-table form', () => {
+  it('shows the failure piece when page 1 fails to arrive, and a tap asks again', () => {
+    setup('ready');
+    list.reload();
+    app.platform.lastRequest().fail();
+    expect(ctx.root.querySelector('.load-failed')).not.toBeNull();
+    expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
+    ctx.root.querySelector<HTMLButtonElement>('.load-failed')!.click();
+    answer(1, [3]);
+    expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['3']);
   });
 });

@@ -3,26 +3,8 @@
 // loadFailed(retry), a form with a kept draft draftSaved(shown).
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-export const LOAD_FAILED_TEXT = '加载失败';
-export const RETRY_TEXT = '点击重试';
+export { LOAD_FAILED_TEXT, RETRY_TEXT, loadFailed, skeletonRows } from '../core/pieces.ts';
 export const DRAFT_SAVED_TEXT = '已保存草稿';
-
-/** Grey placeholder rows in the shape of cards, announced as loading. */
-export function skeletonRows(count = 4, lines = 3): TemplateResult {
-  const row = html`<div class="skeleton-row">
-    ${Array.from({ length: lines }, () => html`<div class="skeleton-line"></div>`)}
-  </div>`;
-  return html`<div class="skeleton" role="status" aria-busy="true" aria-label="加载中">
-    ${Array.from({ length: count }, () => row)}
-  </div>`;
-}
-
-/** A failed load: the whole piece is one button that tries again. */
-export function loadFailed(retry: () => void, text = LOAD_FAILED_TEXT): TemplateResult {
-  return html`<button type="button" class="load-failed" @click=${retry}>
-    <span>${text}</span><strong>${RETRY_TEXT}</strong>
-  </button>`;
-}
 
 /**
  * The quiet line under a form after a change was kept as a draft. The element is always there

@@ -17,8 +17,11 @@ const partners = [
 const requests = (method: string) =>
   app.platform.requests.filter((r) => r.req.url.endsWith('/masterPartner') && r.req.method === method);
 const last = (method: string) => requests(method)[requests(method).length - 1];
-const answer = (method: string, code: number, data?: unknown, msg = '') =>
+/** Answers the last request of `method` and lets the screen take the outcome. */
+async function answer(method: string, code: number, data?: unknown, msg = '') {
   last(method).respond({ code, msg, data: data === undefined ? '' : encipherJson(app, data) });
+  await app.settle();
+}
 const root = () => app.platform.root;
 const ticks = () => [...root().querySelectorAll<HTMLInputElement>('.dd-tick')];
 const confirmButton = () =>
@@ -55,13 +58,12 @@ describe('partner choice', () => {
     await openWin({ id: 77 });
     expect(root().querySelector('.hd-title')!.textContent).toBe('选择搭档');
     expect(last('GET').fields.pageNo).toBe('1');
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     ticks()[2].click();
     ticks()[0].click();
     confirmButton().click();
     expect(last('POST').fields).toMatchObject({ partner_id: '4,9,', ord_id: '77', type: '2' });
-    answer('POST', 1, undefined, '搭档设置成功');
-    await app.settle();
+    await answer('POST', 1, undefined, '搭档设置成功');
     expect(sent).toContain(EV.xiugaidadang);
     expect(app.platform.lastToast()).toBe('搭档设置成功');
     expect(app.stack.winNames()).toContain('task_dadangxuanze_win');
@@ -73,7 +75,7 @@ describe('partner choice', () => {
 
   it.each(FAILED_OUTCOMES)('after %s the next "确定" saves again', async (_n, outcome) => {
     await openWin({ id: 77 });
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     ticks()[0].click();
     outcome.before?.(app);
     confirmButton().click();
@@ -89,7 +91,7 @@ describe('partner choice', () => {
 
   it('ticking a row twice leaves it unticked, and "确定" then refuses', async () => {
     await openWin({ id: 77 });
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     ticks()[1].click();
     ticks()[1].click();
     confirmButton().click();
@@ -99,7 +101,7 @@ describe('partner choice', () => {
 
   it('the phone number dials and does not tick', async () => {
     await openWin({ id: 77 });
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     root().querySelectorAll<HTMLButtonElement>('.dd-phone')[1].click();
     expect(app.platform.calls).toEqual(['13800138004']);
     expect(ticks().map((t) => t.checked)).toEqual([false, false, false]);
@@ -107,10 +109,10 @@ describe('partner choice', () => {
 
   it('a refused save keeps the window and the ticks', async () => {
     await openWin({ id: 77 });
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     ticks()[0].click();
     confirmButton().click();
-    answer('POST', 0, undefined, '只能选择已同意的搭档');
+    await answer('POST', 0, undefined, '只能选择已同意的搭档');
     vi.advanceTimersByTime(2000);
     await app.settle();
     expect(sent).not.toContain(EV.xiugaidadang);
@@ -120,18 +122,18 @@ describe('partner choice', () => {
 
   it('reloads from page 1 on dadangxuanze, keeping ticks; a first page without partners shows "暂无信息"', async () => {
     await openWin({ id: 77 });
-    answer('GET', -1, undefined, '暂无数据');
+    await answer('GET', -1, undefined, '暂无数据');
     expect(root().textContent).toContain('暂无信息');
     app.stack.sendEvent(EV.dadangxuanze);
     expect(last('GET').fields.pageNo).toBe('1');
-    answer('GET', 1, partners.slice(0, 1));
+    await answer('GET', 1, partners.slice(0, 1));
     ticks()[0].click();
     app.platform.scrollToBottom();
     expect(last('GET').fields.pageNo).toBe('2');
-    answer('GET', -1);
+    await answer('GET', -1);
     expect(app.platform.lastToast()).toBe('没有更多数据了...');
     app.stack.sendEvent(EV.dadangxuanze);
-    answer('GET', 1, partners);
+    await answer('GET', 1, partners);
     expect(ticks().map((t) => t.checked)).toEqual([true, false, false]);
   });
 

@@ -2,7 +2,7 @@
 // lists the technician's partners with a tick each and saves the ticked ones for the order.
 import { html } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
-import { setOrderPartners } from '../../api/task.ts';
+import { partnerPage, setOrderPartners, type PartnerRow } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
@@ -12,12 +12,7 @@ import './task.css';
 
 export const NONE_TICKED = '最少选择1个搭档';
 
-export interface PartnerRow {
-  mp_partner_id?: string | number;
-  mast_logo?: string;
-  mast_nickname?: string;
-  mast_phone?: string;
-}
+export type { PartnerRow } from '../../api/task.ts';
 
 interface PartnerChoicePage {
   id?: unknown;
@@ -103,11 +98,10 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
       </label>`;
     };
 
-    const list = createPagedList<PartnerRow>(ctx, {
+    const list = createPagedList(ctx, {
       container: ctx.root.querySelector<HTMLElement>('.dd-list')!,
-      request: (page) => ({ url: 'masterPartner', type: 'GET', data: { pageNo: page } }),
-      rows: (ret, data) =>
-        Number(ret.code) === 1 && Array.isArray(data) ? (data as PartnerRow[]) : undefined,
+      load: (page, quiet) => call(ctx, partnerPage, { pageNo: page }, { quiet }),
+      rows: (value) => value.data,
       endBy: 'data',
       row,
     });
@@ -116,7 +110,7 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
 
     function save() {
       if (saving) return;
-      const ids = list.rows.filter((r) => ticked.has(key(r))).map((r) => r.mp_partner_id as string | number);
+      const ids = list.rows.filter((r) => ticked.has(key(r))).map((r) => r.mp_partner_id ?? '');
       if (ids.length === 0) {
         ctx.cf('toast', { msg: NONE_TICKED });
         return;

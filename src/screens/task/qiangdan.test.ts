@@ -60,8 +60,10 @@ const rows = () => [...ctx.root.querySelectorAll('.hall-row')];
 const button = (label: string) =>
   [...ctx.root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!;
 
-function answer(url: string, code: number, data?: unknown, msg = '') {
+/** Answers the last request to `url` and lets the screen take the outcome. */
+async function answer(url: string, code: number, data?: unknown, msg = '') {
   last(url).respond({ code, msg, data: data === undefined ? '' : encipherJson(app, data) });
+  await app.settle();
 }
 
 async function open(store: Record<string, unknown> = {}) {
@@ -131,7 +133,7 @@ describe('loading the hall', () => {
       'lat',
       'lng',
     ]);
-    answer('order', 1, [
+    await answer('order', 1, [
       order(),
       order({ ord_id: 12, ord_cust_lat: north(1234.6), ord_num: 'KS002' }),
       order({
@@ -165,7 +167,7 @@ describe('loading the hall', () => {
   it('shows a water-purifier line without "空调", and the price and label alerts', async () => {
     await open();
     handlers.info();
-    answer('order', 1, [
+    await answer('order', 1, [
       order({
         is_water_cleaner_order: true,
         ord_free_ins: 1,
@@ -186,16 +188,16 @@ describe('loading the hall', () => {
     handlers.info();
     app.platform.scrollToBottom();
     expect(requests('order')).toHaveLength(1);
-    answer('order', 1, [order()]);
+    await answer('order', 1, [order()]);
     const first = rows()[0];
     app.platform.scrollToBottom();
     app.platform.scrollToBottom();
     expect(requests('order').map((r) => r.fields.pageNo)).toEqual(['1', '2']);
-    answer('order', 1, [order({ ord_id: 20 })]);
+    await answer('order', 1, [order({ ord_id: 20 })]);
     expect(rows()).toHaveLength(2);
     expect(rows()[0]).toBe(first);
     app.platform.scrollToBottom();
-    answer('order', -1, undefined, '暂无数据');
+    await answer('order', -1, undefined, '暂无数据');
     expect(app.platform.lastToast()).toBe('没有更多数据了...');
     app.platform.scrollToBottom();
     expect(requests('order')).toHaveLength(3);
@@ -208,16 +210,39 @@ describe('loading the hall', () => {
   it('-2 shows the service text in place of the list; tapping it opens the contact screen', async () => {
     await open();
     handlers.info();
-    answer('order', -2, undefined, '您还未设置服务区域，请联系客服');
+    await answer('order', -2, undefined, '您还未设置服务区域，请联系客服');
     button('您还未设置服务区域，请联系客服').click();
     await app.settle();
     expect(app.stack.winNames()).toContain('mine_lianxiwomen_win');
   });
 
+  it.each([
+    ['a failed transfer', () => last('order').fail(), '加载失败'],
+    [
+      'an unreadable page',
+      () => last('order').respond({ code: 1, data: app.env.mimi('[{', 'E') }),
+      '加载失败',
+    ],
+    ['a refusal', () => last('order').respond({ code: 0, msg: '系统维护中' }), '系统维护中'],
+  ])('a first page lost to %s shows the failure and a retry, not "暂无信息"', async (_n, fail, shown) => {
+    await open();
+    handlers.info();
+    fail();
+    await app.settle();
+    const retry = ctx.root.querySelector<HTMLButtonElement>('.load-failed')!;
+    expect(retry.textContent).toContain(shown);
+    expect(retry.textContent).toContain('点击重试');
+    expect(text()).not.toContain('暂无信息');
+    retry.click();
+    expect(requests('order')).toHaveLength(2);
+    await answer('order', 1, [order()]);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('refreshes on querenqiangdan and, after chengshibiangen, shows the city again but keeps the district', async () => {
     await open();
     handlers.info();
-    answer('order', 1, [order()]);
+    await answer('order', 1, [order()]);
     ctx.root.querySelector<HTMLButtonElement>('.hall-city')!.click();
     picker!({ eventType: 'ok', level1: '锦江区' });
     expect(ctx.root.querySelector('.hall-city')!.textContent).toContain('锦江区');
@@ -271,7 +296,7 @@ describe('grab', () => {
   async function listed(o: HallOrder, store: Record<string, unknown> = {}) {
     await open(store);
     handlers.info();
-    answer('order', 1, [o]);
+    await answer('order', 1, [o]);
     rows()[0].querySelector<HTMLButtonElement>('.hall-grab')!.click();
   }
 
@@ -294,8 +319,7 @@ describe('grab', () => {
       unit: encodeURIComponent('京东'),
       brand: encodeURIComponent('美的'),
     });
-    answer('order/create', 1, undefined, '抢单成功');
-    await app.settle();
+    await answer('order/create', 1, undefined, '抢单成功');
     expect(sent).toContain(EV.qdsx);
     expect(app.platform.lastToast()).toBe('抢单成功');
     expect(qiehuan).toHaveLength(0);
@@ -312,8 +336,7 @@ describe('grab', () => {
     expect(d.opts.buttons).toEqual(['只送货', '送货并安装']);
     d.answer({ buttonIndex: 2 });
     expect(last('order/create').fields).toMatchObject({ type: '2', pick_up: '1' });
-    answer('order/create', -1, undefined, '手慢了');
-    await app.settle();
+    await answer('order/create', -1, undefined, '手慢了');
     rows()[0].querySelector<HTMLButtonElement>('.hall-grab')!.click();
     app.platform.takeDialog().answer({ buttonIndex: 1 });
     expect(last('order/create').fields).toMatchObject({ type: '2', pick_up: '0' });
@@ -322,7 +345,7 @@ describe('grab', () => {
   it('without a stored position the prompt says so and the position fields are 0', async () => {
     await open();
     handlers.info();
-    answer('order', 1, [order({ is_water_cleaner_order: true, ord_type: 7 })]);
+    await answer('order', 1, [order({ is_water_cleaner_order: true, ord_type: 7 })]);
     app.env.store.remove('qlat');
     app.env.store.remove('qlon');
     rows()[0].querySelector<HTMLButtonElement>('.hall-grab')!.click();
@@ -352,8 +375,7 @@ describe('grab', () => {
   ])('answer %d: toast, then %s', async (code, win, verifies) => {
     await listed(order());
     app.platform.takeDialog().answer({ buttonIndex: 1 });
-    answer('order/create', code, undefined, '不行');
-    await app.settle();
+    await answer('order/create', code, undefined, '不行');
     expect(app.platform.lastToast()).toBe('不行');
     vi.advanceTimersByTime(2000);
     await app.settle();
@@ -401,7 +423,7 @@ describe('recent-grab banner', () => {
   it('cycles every 6 s, wraps, stops on pause, starts again on resume, and closes', async () => {
     await open();
     expect(requests('rollMasterList')[0].fields).not.toHaveProperty('pageNo');
-    answer('rollMasterList', 1, grabs);
+    await answer('rollMasterList', 1, grabs);
     expect(shown()).toContain('赵永刚');
     expect(shown()).toContain('1分钟前');
     vi.advanceTimersByTime(6000);
@@ -435,7 +457,7 @@ describe('recent-grab banner', () => {
   it('opened at 19:59 keeps cycling after 20:00', async () => {
     vi.setSystemTime(new Date(2026, 0, 5, 19, 59));
     await open();
-    answer('rollMasterList', 1, grabs);
+    await answer('rollMasterList', 1, grabs);
     vi.advanceTimersByTime(6 * 6000);
     expect(shown()).toContain('赵永刚');
     vi.advanceTimersByTime(6000);
@@ -444,7 +466,7 @@ describe('recent-grab banner', () => {
 
   it('an empty list leaves the banner hidden', async () => {
     await open();
-    answer('rollMasterList', 1, []);
+    await answer('rollMasterList', 1, []);
     expect(shown()).toBe('');
   });
 });

@@ -3,10 +3,9 @@
 // verification gate before a grab; the grab itself; and the recent-grab banner.
 import { html, render } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
-import { grabOrder } from '../../api/task.ts';
+import { grabOrder, hallPage } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
-import type { ResponseRecord } from '../../core/request.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { PickerRecord } from '../../host/types.ts';
 import { isSet, type HallOrder } from '../../domain/orders.ts';
@@ -75,14 +74,14 @@ const hall: ScreenDef = {
 
     const banner = createBanner(ctx, () => view());
 
-    const contact = (ret: ResponseRecord) =>
+    const contact = (msg: string | undefined) =>
       html`<button
         type="button"
         class="empty hall-contact"
         @click=${() => ctx.host.openWin({ name: 'mine_lianxiwomen_win' })}
       >
         <img src="res/empty.svg" alt="" width="120" height="120" />
-        <span>${String(ret.msg ?? '')}</span>
+        <span>${msg ?? ''}</span>
       </button>`;
 
     const sortItem = (mode: SortMode, text: string) =>
@@ -118,34 +117,31 @@ const hall: ScreenDef = {
     view();
     const container = ctx.root.querySelector<HTMLElement>('.hall-list')!;
 
-    const list = createPagedList<Row>(ctx, {
+    const list = createPagedList(ctx, {
       container,
       scrollPaging: false,
-      request(page) {
+      load(page, quiet) {
         const me = posByPage.get(page);
-        return {
-          url: 'order',
-          type: 'GET',
-          data: {
+        return call(
+          ctx,
+          hallPage,
+          {
             districts: encodeURIComponent(st.district === ANY_DISTRICT ? '' : st.district),
             order_by_cost: st.sort,
             pageNo: page,
             lat: me ? String(ctx.store.get('qlat')) : undefined,
             lng: me ? String(ctx.store.get('qlon')) : undefined,
           },
-        };
+          { quiet },
+        );
       },
       onAnswer(page) {
         answered = { page, me: posByPage.get(page) };
       },
-      rows: (_ret, data) =>
-        Array.isArray(data) && data.length
-          ? (data as HallOrder[])
-              .filter((o) => o && typeof o === 'object')
-              .map((o) => ({ o, me: answered.me }))
-          : undefined,
+      endBy: 'data',
+      rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
       row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
-      empty: (ret) => (Number(ret.code) === -2 ? contact(ret) : undefined),
+      empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),
       afterRender() {
         ready = true;
         if (answered.page === 1) {
