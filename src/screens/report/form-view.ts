@@ -129,12 +129,13 @@ function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeo
   </section>`;
 }
 
-function choiceGroup(form: ReportForm, c: ChoiceDef): TemplateResult {
+function choiceGroup(form: ReportForm, c: ChoiceDef, titled = false): TemplateResult {
   const { facts: f, state: s } = form;
   const shown = c.shown ? c.shown(f, s) : c.options;
   const selected = s.choices[c.id];
+  // A choice that is its section's whole subject is named by the section title alone.
   return html`<div class="field rp-choice" role="radiogroup" aria-label=${c.label}>
-    <span class="label">${c.label}</span>
+    ${titled ? nothing : html`<span class="label">${c.label}</span>`}
     <div class="rp-options">
       ${shown.map(
         (o) =>
@@ -162,7 +163,7 @@ function description(form: ReportForm): TemplateResult | typeof nothing {
   const choices = (form.def.choices ?? []).filter((c) => c.place === 'description');
   return html`<section class="rp-section" aria-labelledby="rp-desc-t" data-section="description">
     <h2 class="rp-title" id="rp-desc-t">${d.section}</h2>
-    ${choices.map((c) => choiceGroup(form, c))}
+    ${choices.map((c) => choiceGroup(form, c, c.label === d.section))}
     <textarea
       class="rp-desc"
       name="description"
