@@ -4,7 +4,8 @@
 import { EV } from '../../core/events.ts';
 import { photo } from '../report/checks.ts';
 import type { Check, Facts, FormApi, FormDef, ReportState } from '../report/config.ts';
-import { addressList, records, text, wholeOrderForm } from '../report/whole-order.ts';
+import { records, text } from '../../domain/values.ts';
+import { addressList, wholeOrderForm } from '../report/whole-order.ts';
 
 export const PHOTOS = 'photos';
 

@@ -5,14 +5,15 @@ import { EV } from '../../core/events.ts';
 import { asNumber, positive } from '../report/arith.ts';
 import { onlyWhen, otherNote, photo } from '../report/checks.ts';
 import type { Check, Facts, FormApi, Item, ReportState } from '../report/config.ts';
-import { is, records, text, wholeOrderForm } from '../report/whole-order.ts';
+import { num, records, text } from '../../domain/values.ts';
+import { wholeOrderForm } from '../report/whole-order.ts';
 
 export const PHOTO = 'photo';
 /** Goods the customer pays for now. */
 const PAY_NOW = 3;
 
 /** The customer pays now: the goods and the other amount are shown and counted. */
-export const paysNow = (f: Facts): boolean => is(f.retData.cord_is_pay, 1);
+export const paysNow = (f: Facts): boolean => num(f.retData.cord_is_pay) === 1;
 
 const goodsChosen: Check = {
   id: 'goods:chosen',
@@ -46,7 +47,7 @@ export function fillCleaning(form: FormApi): void {
     s.items = goods.map(goodsItem);
     s.qty = Object.fromEntries(s.items.map((i) => [i.srv_id, '0']));
     goods.forEach((g, i) => {
-      if (!is(g.is_choose, PAY_NOW)) return;
+      if (num(g.is_choose) !== PAY_NOW) return;
       const item = s.items![i];
       s.qty[item.srv_id] = text(g.og_num) || '0';
       form.applyLine({ kind: 'item', item }, s.qty[item.srv_id], item.srv_cost);

@@ -6,7 +6,8 @@ import { EV } from '../../core/events.ts';
 import { fmt, toCents } from '../../domain/money.ts';
 import { photo } from '../report/checks.ts';
 import type { Check, Facts, FormApi, ReportState } from '../report/config.ts';
-import { is, records, text, wholeOrderForm } from '../report/whole-order.ts';
+import { num, records, text } from '../../domain/values.ts';
+import { wholeOrderForm } from '../report/whole-order.ts';
 
 export const PHOTO = 'photo';
 export const METHOD = 'fangshi';
@@ -57,7 +58,7 @@ export function fillDelivery(form: FormApi): void {
   });
   if (collects(f)) {
     const m = r.pu_gathering_method;
-    s.choices[METHOD] = is(m, 0) && text(m) !== '' ? METHODS[0] : is(m, 1) ? METHODS[1] : '';
+    s.choices[METHOD] = num(m) === 0 ? METHODS[0] : num(m) === 1 ? METHODS[1] : '';
   }
   if (text(r.finish_img)) {
     s.lists[PHOTO] = { photos: [text(r.finish_img)], grown: [] };
