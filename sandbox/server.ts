@@ -240,6 +240,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       );
   });
 
+  // Stand-in for the online assessment that follows an advanced-certification application.
+  app.get('/__assessment', (req, reply) => {
+    const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+    const what = ['skill', 'type', 'unit', 'brand'].map((k) => escapeHtml(query.get(k) ?? '')).join(' - ');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+          `<title>在线考核</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:18px">在线考核（沙盒）</h1>` +
+          `<p>${what}</p></body></html>`,
+      );
+  });
+
   app.get('/push/stream', (req, reply) => {
     const rid = new URLSearchParams(req.url.split('?')[1] ?? '').get('rid') ?? '';
     if (!/^[\w.:-]{1,128}$/.test(rid))

@@ -19,9 +19,11 @@ import { orderReportsArea } from './order-reports.ts';
 import { ordersArea } from './orders.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
+import { partnersTeamArea } from './partners-team.ts';
 import { pushArea } from './push.ts';
 import { repairArea } from './repair.ts';
 import { reportsArea } from './reports.ts';
+import { skillsArea } from './skills.ts';
 import { smsArea } from './sms.ts';
 import { updatesArea } from './updates.ts';
 import { uploadArea } from './upload.ts';
@@ -47,6 +49,8 @@ export const AREAS: Area[] = [
   bankCardArea,
   financeArea,
   insuranceVehicleArea,
+  skillsArea,
+  partnersTeamArea,
   locationArea,
   infoArea,
   backpackArea,
