@@ -277,6 +277,7 @@ test('unread counts fall as messages are read; "全部已读" clears a category;
   const orders = frame(page, 'mine_dingdanxiaoxi_frm');
   await expect(orders.locator('.ml-row')).toHaveCount(10);
   await expect(orders.locator('.ml-row').first()).toContainText('...');
+  await expectAccessible(page);
   await win(page, 'mine_dingdanxiaoxi_win').getByRole('button', { name: '全部已读' }).click();
   const ask = page.getByRole('alertdialog', { name: '提示' });
   await expect(ask).toContainText('您确定要全部已读吗');

@@ -22,6 +22,5 @@ export const area: Area = {
   fallbacks: {
     order_mydingdan: tab('order_mydingdan', '订单'),
     task_qiangdan: tab('task_qiangdan', '抢单'),
-    mine_frm: tab('mine_frm', '我的'),
   },
 };

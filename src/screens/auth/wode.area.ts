@@ -8,6 +8,10 @@ declare module '../../core/names.ts' {
     /** `retData`: the technician record, passed only by the profile hub. */
     auth_wode_win: { retData?: Record<string, unknown> };
   }
+  interface StoreValues {
+    /** The certification form's picture addresses by slot (portrait, ID front, back, hand-held). */
+    auth_wd: string[];
+  }
 }
 
 export const area: Area = {

@@ -18,6 +18,8 @@ import {
   type SlotListModel,
   type SlotView,
 } from '../report/photo-slots.ts';
+// The picture slots' looks live with the report forms' styles.
+import '../report/report.css';
 import './wode.css';
 
 /** The local-store mirror of the form's pictures, by slot. */

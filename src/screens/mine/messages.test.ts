@@ -121,7 +121,7 @@ describe('a category list', () => {
     rows()[0].click();
     await k.settle();
     expect(rows()[0].classList.contains('is-unread')).toBe(false);
-    expect(k.app.stack.findWin('mine_xiaoxixiangqing_win')?.pageParam).toEqual({ id: 7, cat_id: 2 });
+    expect(k.app.stack.findWin('mine_xiaoxixiangqing_win')?.pageParam).toEqual({ id: '7', cat_id: 2 });
   });
 
   it('"全部已读" asks, marks the category read and reloads from page 1', async () => {

@@ -7,7 +7,8 @@ import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { plainText, richText } from '../../core/rich-text.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { num } from '../../domain/values.ts';
+import { openWindow } from '../../core/names.ts';
+import { num, text } from '../../domain/values.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import {
@@ -110,10 +111,7 @@ export function listFrm(c: Category): ScreenDef {
       const openIt = (m: MessageRecord, el: HTMLElement) => {
         el.classList.remove('is-unread');
         el.querySelector('.sr-only')?.remove();
-        ctx.host.openWin({
-          name: 'mine_xiaoxixiangqing_win',
-          pageParam: { id: m.nr_id as string | number, cat_id: c.cat_id },
-        });
+        openWindow(ctx.host, 'mine_xiaoxixiangqing_win', { id: text(m.nr_id), cat_id: c.cat_id });
       };
       const skeleton = document.createElement('div');
       const list = createPagedList<MessageRecord>(ctx, {

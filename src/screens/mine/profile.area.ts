@@ -1,8 +1,23 @@
 // The profile hub (tab 2 of the main shell), account settings, password change and messages.
+import type { NoParams } from '../../core/names.ts';
 import type { Area } from '../area.ts';
 import { CATEGORIES } from './message-categories.ts';
 
 const messages = () => import('./messages.ts');
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    /** `retData`: the technician record the hub received. */
+    mine_data_win: { retData: Record<string, unknown> };
+    mine_gaimima_win: NoParams;
+    mine_xiaoxizhongxin_win: { retData?: Record<string, unknown> };
+    mine_xiaoxixiangqing_win: { id: string | number; cat_id: number };
+  }
+  interface StoreValues {
+    /** The last technician record from GET master, as JSON text. */
+    ajaxMaster: string;
+  }
+}
 
 export const area: Area = {
   windows: [
