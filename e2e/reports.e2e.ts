@@ -2,11 +2,13 @@
 // fallback, photographs uploaded from files, items and a discount, the draft surviving a reload,
 // the rejection banner, the uninstall form without gold card, and the Midea check code.
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { expect, test, type SandboxFixture } from './fixtures.ts';
 import {
   HAIER_SLOTS,
   ZHAO_PHONE,
   addPhoto,
+  choosePhoto,
   createOrder,
   frame,
   myOrderCard,
@@ -240,4 +242,60 @@ test('the charge standard opens from the report header and shows the service pag
   const standard = charge.frameLocator('iframe');
   await expect(standard.getByRole('heading', { name: '安装收费标准' })).toBeVisible();
   await expect(standard.getByText('海尔专用支架')).toBeVisible();
+});
+
+test('a photograph whose upload a reload cut off is uploaded when the unit opens again', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  // The first upload leaves the page but never reaches the sandbox before the reload; later
+  // ones go through.
+  let held = false;
+  await page.route('**/api/uploadImage', (route) => {
+    if (held) return route.continue();
+    held = true;
+  });
+  await choosePhoto(page, '上传内机铭牌');
+  const slot = reportForm(page).getByRole('button', { name: /^内机铭牌，(等待上传|正在上传)/ });
+  await expect(slot).toBeVisible();
+  await expect.poll(() => held).toBe(true);
+  await expect(reportForm(page).locator('.ps-slot.is-uploading [role="progressbar"]')).toBeVisible();
+  await expectAccessible(page, { include: '.rp-form' });
+  // Not counted as uploaded: sending the report is held back.
+  await submit(page);
+  await expect(toast(page, '图片正在上传，请稍候')).toBeVisible();
+
+  const resumed = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
+  await page.reload();
+  await openWork(page, o, 1);
+  await tiles(page).nth(0).click();
+  await resumed;
+  await expect(reportForm(page).getByRole('button', { name: '内机铭牌，已上传，点击更换' })).toBeVisible();
+  const stored = await sandbox.control<{ url: string }[]>('uploads?phone=13800138000');
+  expect(stored).toHaveLength(1);
+  await expect(reportForm(page).locator('.ps-slot[data-pos] img.ps-thumb').first()).toHaveAttribute(
+    'src',
+    stored[0].url,
+  );
+});
+
+test('a photograph whose upload lost the connection offers the retry and is stored by it', async ({
+  page,
+  sandbox,
+}) => {
+  await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  await page.route('**/api/uploadImage', (route) => route.abort('internetdisconnected'));
+  await choosePhoto(page, '上传外机铭牌');
+  const failed = reportForm(page).getByRole('button', { name: '外机铭牌，上传失败，点击重试' });
+  await expect(failed).toBeVisible();
+  await expectAccessible(page, { include: '.rp-form' });
+  await submit(page);
+  await expect(toast(page, '有图片上传失败，请点击该图片重试')).toBeVisible();
+
+  await page.unroute('**/api/uploadImage');
+  await failed.click();
+  await page.getByRole('button', { name: '重新上传' }).click();
+  await expect(reportForm(page).getByRole('button', { name: '外机铭牌，已上传，点击更换' })).toBeVisible();
+  expect(await sandbox.control<unknown[]>('uploads?phone=13800138000')).toHaveLength(1);
 });

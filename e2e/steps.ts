@@ -177,14 +177,19 @@ export const HAIER_SLOTS = [
 
 const PICTURE = png(48, 36, (x, y) => [(x * 5) % 256, (y * 7) % 256, 160]);
 
-/** Takes a photograph for a slot from a file: the slot, "从相册选择", the file chooser. */
-export async function addPhoto(page: Page, slotLabel: string): Promise<void> {
+/** Chooses a file for a slot: the slot, "从相册选择", the file chooser (the upload starts). */
+export async function choosePhoto(page: Page, slotLabel: string): Promise<void> {
   const slot = reportForm(page).getByRole('button', { name: slotLabel, exact: true });
-  const upload = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
   await slot.click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+}
+
+/** Takes a photograph for a slot from a file and waits until the service has stored it. */
+export async function addPhoto(page: Page, slotLabel: string): Promise<void> {
+  const upload = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
+  await choosePhoto(page, slotLabel);
   await upload;
   const caption = slotLabel.replace(/^上传/, '');
   await expect(reportForm(page).getByRole('button', { name: `${caption}，已上传，点击更换` })).toBeVisible();

@@ -68,6 +68,14 @@ export interface UploadAnswer {
   body: { code: number; msg?: string; data?: string };
 }
 
+/** What an upload's caller may follow besides the success: its progress and its failure. */
+export interface UploadReport {
+  /** Percent of the picture sent so far (0–100). */
+  progress?(percent: number): void;
+  /** The upload ended without being accepted: not sent, the transfer failed, or refused. */
+  failed?(): void;
+}
+
 /** The slow-answer toast; the request goes on and a later answer is still handled. */
 export const TIMEOUT_MS = 30000;
 /** How long the transfer itself may take before it fails, in seconds: well beyond the toast. */
@@ -249,6 +257,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     pic: { url?: string; file: string },
     done: (ret: UploadAnswer) => void,
     portrait?: number | string,
+    report?: UploadReport,
   ): void {
     const flag = portrait ? String(portrait) : '0';
     const url = pic.url ?? '';
@@ -257,6 +266,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       sign = env.mimi(`mast_thumb${flag}url${url}`, 'E');
     } catch {
       host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      report?.failed?.();
       return;
     }
     const mastId = env.store.get('mast_id');
@@ -288,15 +298,20 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           finished = true;
           host.hideProgress();
           host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
+          report?.failed?.();
           return;
         }
         host.showProgress({ title: '正在上传', text: `${Math.floor(ret.progress ?? 0)}%`, modal: false });
+        report?.progress?.(Math.max(0, Math.min(100, Math.floor(ret.progress ?? 0))));
         if (ret.status === 1 && ret.body) {
           finished = true;
           host.hideProgress();
           const body = ret.body as UploadAnswer['body'];
           if (Number(body.code) === 1) done({ status: 1, progress: ret.progress, body });
-          else host.toast({ msg: body.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
+          else {
+            host.toast({ msg: body.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
+            report?.failed?.();
+          }
         }
       },
     );

@@ -269,7 +269,7 @@ describe('photographs', () => {
     expect(snap.lists.main.grown).toEqual([7, 8, 9]);
   });
 
-  it('keeps the slot as it was when the upload is refused or the pick cancelled', async () => {
+  it('counts no picture when the pick is cancelled or the upload refused', async () => {
     const k = await loaded();
     k.$('[data-pos="0"] .ps-pick').click();
     k.app.platform.takeDialog().answer({ buttonIndex: 3 });

@@ -30,7 +30,8 @@ import {
   type ReportState,
 } from './config.ts';
 import { formView } from './form-view.ts';
-import { openViewer, pickAndUpload, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
+import { openViewer, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
+import { photoUploads, type PhotoUploads, type SlotUpload } from './photo-uploads.ts';
 import {
   DRAFT,
   initialState,
@@ -46,6 +47,12 @@ export const PICK_TITLE = '请上传图片';
 export const MSG_UNREADABLE = '读取信息失败';
 export const MSG_SENT = '提交成功';
 export const MSG_NOT_SENT = '提交失败，请稍后再试';
+
+/** Why the form cannot be sent while pictures are still on their way. */
+export const UPLOAD_MSG = {
+  sending: '图片正在上传，请稍候',
+  failed: '有图片上传失败，请点击该图片重试',
+} as const;
 
 /** A price of the other amount. */
 const ONE = '1';
@@ -75,6 +82,8 @@ export class ReportForm implements FormApi {
   /** The value a field had when it got the focus (`shuruq`); 0 while none had it. */
   private focusValue = '0';
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The pictures taken in this form that the service has not confirmed yet. */
+  private readonly uploads: PhotoUploads;
 
   constructor(
     readonly ctx: ScreenContext,
@@ -82,6 +91,11 @@ export class ReportForm implements FormApi {
   ) {
     this.facts = factsOf(ctx.pageParam);
     this.state = initialState(def);
+    this.uploads = photoUploads(ctx, {
+      form: `report:${this.facts.id}:${this.entry}`,
+      stored: (listId, pos, address) => this.photoStored(listId, pos, address),
+      changed: () => this.render(),
+    });
   }
 
   get editable(): boolean {
@@ -132,6 +146,8 @@ export class ReportForm implements FormApi {
     def.hooks?.start?.(this);
     this.render();
     if (!restored) this.fill();
+    // Pictures whose upload a reload or a closed window cut off go on where they are.
+    if (this.editable) this.uploads.resume();
   }
 
   /** Fills a form that has no draft. */
@@ -496,22 +512,26 @@ export class ReportForm implements FormApi {
     return [...out].sort((a, b) => a - b);
   }
 
-  /** Picks and uploads a picture into a slot. */
+  /** Picks and uploads a picture into a slot (or offers the retry of its failed upload). */
   sc(listId: string, pos: number): void {
     if (!this.editable || this.def.photosLocked?.(this.facts)) return;
-    const l = this.listDef(listId);
     const current = this.state.lists[listId].photos[pos] ?? '';
-    pickAndUpload(
-      this.ctx,
-      { title: PICK_TITLE, replaces: current, editable: this.def.pickEditable },
-      (addr) => {
-        const s = this.state;
-        s.lists[listId] = slotFilled(s.lists[listId], pos, addr, l.growing);
-        this.keepPhotos(listId);
-        this.huancun();
-        this.render();
-      },
-    );
+    this.uploads.take(listId, pos, { title: PICK_TITLE, replaces: current, editable: this.def.pickEditable });
+  }
+
+  /** The upload of a slot that the service has not confirmed yet. */
+  uploadOf(listId: string, pos: number): SlotUpload | undefined {
+    return this.uploads.of(listId, pos);
+  }
+
+  /** The service stored a slot's picture: it goes into the form and its drafts. */
+  private photoStored(listId: string, pos: number, address: string): void {
+    const l = this.listDef(listId);
+    const s = this.state;
+    s.lists[listId] = slotFilled(s.lists[listId], pos, address, l.growing);
+    this.keepPhotos(listId);
+    this.huancun();
+    if (!this.ctx.closed) this.render();
   }
 
   /** Enlarges the pictures of the list's shown slots, starting at the tapped one. */
@@ -556,6 +576,11 @@ export class ReportForm implements FormApi {
     }
     const s = this.state;
     if (s.busy) return;
+    const unsettled = this.uploads.unsettled();
+    if (unsettled) {
+      this.ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
+      return;
+    }
     const fail = firstFailure(this.def, this.facts, s);
     if (fail) {
       if (fail.fix) {

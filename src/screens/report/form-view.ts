@@ -125,6 +125,7 @@ function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeo
       readOnly: !form.editable,
       onPick: (pos) => form.sc(sec.list, pos),
       onEnlarge: (pos) => form.fangda(sec.list, pos),
+      upload: (pos) => form.uploadOf(sec.list, pos),
     })}
   </section>`;
 }

@@ -4,10 +4,13 @@
 // collects pictures (certification, feedback, claims, parts requests).
 //
 // The model is plain data (it goes into drafts as it is); the template renders any subset of a
-// list's slots; `pickAndUpload` and `openViewer` are the two actions a slot offers.
+// list's slots; `pickAndUpload` and `openViewer` are the two actions a slot offers. A slot whose
+// picture is still on its way to the service (see photo-uploads.ts) shows that upload's state
+// instead of the model's address: waiting, uploading with its progress, or failed.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext } from '../../core/screen.ts';
+import type { SlotUpload } from './photo-uploads.ts';
 
 /** Addresses by position ('' for an empty slot) and the growing slots shown so far. */
 export interface SlotListModel {
@@ -96,6 +99,55 @@ export interface SlotsTemplateOptions {
   onEnlarge(pos: number): void;
   /** data-list attribute, so a form with several lists can tell them apart. */
   list?: string;
+  /** The pending upload of a slot (photo-uploads.ts); a tap on an uploading slot does nothing. */
+  upload?(pos: number): SlotUpload | undefined;
+}
+
+/** What a slot with a pending upload says: on its button, and on the badge over it. */
+function uploadTexts(name: string, u: SlotUpload): { label: string; badge: string } {
+  switch (u.phase) {
+    case 'waiting':
+      return { label: `${name}，等待上传`, badge: '等待上传' };
+    case 'uploading':
+      return { label: `${name}，正在上传 ${u.progress}%`, badge: `${u.progress}%` };
+    case 'failed':
+      return { label: `${name}，上传失败，点击重试`, badge: '上传失败 点击重试' };
+  }
+}
+
+function pendingSlot(o: SlotsTemplateOptions, s: SlotView, name: string, u: SlotUpload): TemplateResult {
+  const t = uploadTexts(name, u);
+  const busy = u.phase !== 'failed';
+  return html`<li class="ps-slot is-${u.phase}" data-pos=${s.pos} aria-busy=${busy ? 'true' : 'false'}>
+    <button
+      type="button"
+      class="ps-pick"
+      aria-label=${t.label}
+      aria-disabled=${busy || o.readOnly ? 'true' : nothing}
+      @click=${() => (busy || o.readOnly ? undefined : o.onPick(s.pos))}
+    >
+      ${
+        u.preview
+          ? html`<img class="ps-thumb" src=${u.preview} alt="" />`
+          : html`<span class="ps-plus" aria-hidden="true">+</span>`
+      }
+    </button>
+    ${
+      u.phase === 'uploading'
+        ? html`<span
+            class="ps-state"
+            role="progressbar"
+            aria-label=${`${name}上传进度`}
+            aria-valuemin="0"
+            aria-valuemax="100"
+            aria-valuenow=${u.progress}
+            ><span class="ps-bar" style=${`width:${u.progress}%`}></span
+            ><span class="ps-state-text" aria-hidden="true">${t.badge}</span></span
+          >`
+        : html`<span class="ps-state" aria-hidden="true"><span class="ps-state-text">${t.badge}</span></span>`
+    }
+    ${s.caption ? html`<span class="ps-caption">${s.caption}</span>` : nothing}
+  </li>`;
 }
 
 /** The slots as a grid: thumbnail or "+", caption under it, a magnifier in the corner. */
@@ -107,6 +159,8 @@ export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
       (s) => {
         const address = o.model.photos[s.pos] ?? '';
         const name = s.caption || `照片${s.pos + 1}`;
+        const pending = o.upload?.(s.pos);
+        if (pending) return pendingSlot(o, s, name, pending);
         return html`<li class="ps-slot ${address ? 'is-filled' : ''}" data-pos=${s.pos}>
           <button
             type="button"

@@ -1,0 +1,223 @@
+// Uploads of the pictures a form takes, one per slot, that survive a reload and a lost
+// connection. A taken picture already lives in the app's file area (the host puts it there);
+// until the service has answered with its address the slot keeps it as a pending upload with a
+// state of its own (waiting, uploading with its progress, failed), and the pending uploads of a
+// form are kept in the local store under UPLOADS_KEY. A form that starts again (a reload, the
+// window opened again) resumes them; a failed one waits for a tap to try again. A slot counts
+// as filled only once the service's address has arrived: the address is the form's to keep,
+// through `stored`.
+import type { ScreenContext } from '../../core/screen.ts';
+import type { Store } from '../../core/store.ts';
+
+/** Local store key: form name → slot ("list:pos") → the picture waiting for the service. */
+export const UPLOADS_KEY = 'tupian_daichuan';
+
+declare module '../../core/names.ts' {
+  interface StoreValues {
+    tupian_daichuan: Record<string, Record<string, { file: string; replaces: string }>>;
+  }
+}
+
+export type UploadPhase = 'waiting' | 'uploading' | 'failed';
+
+/** A slot's picture that the service has not confirmed yet. */
+export interface SlotUpload {
+  phase: UploadPhase;
+  /** Percent sent (0–100) while uploading. */
+  progress: number;
+  /** An address an <img> can show for the local picture ('' when the host has none). */
+  preview: string;
+}
+
+interface Kept {
+  /** The picture's path in the app's file area. */
+  file: string;
+  /** The stored address it replaces ('' for a new picture). */
+  replaces: string;
+}
+
+interface Live extends Kept {
+  phase: UploadPhase;
+  progress: number;
+}
+
+export interface PhotoUploadsOptions {
+  /**
+   * Names the form and the record it reports on (e.g. "report:501:1"), so that the uploads of
+   * one record are resumed by the same form for the same record only.
+   */
+  form: string;
+  /**
+   * The service stored the picture of a slot: its address goes into the form's model (and its
+   * draft). Called even when the screen has closed meanwhile, so that a draft keeps it; the
+   * handler must not render then.
+   */
+  stored(list: string, pos: number, address: string): void;
+  /** A slot's upload state changed while the screen is open: render again. */
+  changed(): void;
+}
+
+export interface PhotoUploads {
+  /** The pending upload of a slot; undefined when the slot shows what the form holds. */
+  of(list: string, pos: number): SlotUpload | undefined;
+  /**
+   * A tap on a slot: takes a picture (camera or album) and uploads it in place of `replaces`.
+   * On a slot whose upload failed it offers to send the same picture again or to take another;
+   * on a slot that is uploading it does nothing.
+   */
+  take(list: string, pos: number, opts: { title: string; replaces: string; editable?: boolean }): void;
+  /** Tries a failed upload again. */
+  retry(list: string, pos: number): void;
+  /** Starts the uploads an earlier run of this form left unconfirmed. */
+  resume(): void;
+  /**
+   * What keeps the form from counting its pictures as complete: 'sending' while a slot waits or
+   * uploads, else 'failed' while a slot's upload failed; undefined when every slot is settled.
+   */
+  unsettled(): 'sending' | 'failed' | undefined;
+}
+
+export const FAILED_SHEET = { title: '图片上传失败', again: '重新上传', other: '重新选择图片' } as const;
+
+const slotKey = (list: string, pos: number) => `${list}:${pos}`;
+
+function parseSlot(key: string): [string, number] | undefined {
+  const at = key.lastIndexOf(':');
+  const pos = Number(key.slice(at + 1));
+  return at > 0 && Number.isInteger(pos) && pos >= 0 ? [key.slice(0, at), pos] : undefined;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The kept uploads of one form, as written by an earlier run; anything malformed is skipped. */
+export function keptUploads(store: Store, form: string): Map<string, Kept> {
+  const all = store.get<unknown>(UPLOADS_KEY);
+  const mine = isRecord(all) ? all[form] : undefined;
+  const out = new Map<string, Kept>();
+  if (!isRecord(mine)) return out;
+  for (const [key, v] of Object.entries(mine)) {
+    if (!parseSlot(key) || !isRecord(v) || typeof v.file !== 'string' || !v.file) continue;
+    out.set(key, { file: v.file, replaces: typeof v.replaces === 'string' ? v.replaces : '' });
+  }
+  return out;
+}
+
+function writeKept(store: Store, form: string, kept: Map<string, Kept>): void {
+  const old = store.get<unknown>(UPLOADS_KEY);
+  const all: Record<string, unknown> = isRecord(old) ? { ...old } : {};
+  if (kept.size) all[form] = Object.fromEntries(kept);
+  else delete all[form];
+  if (Object.keys(all).length) store.set(UPLOADS_KEY, all);
+  else store.remove(UPLOADS_KEY);
+}
+
+export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): PhotoUploads {
+  const live = new Map<string, Live>();
+  const store = ctx.store;
+
+  const keep = () => {
+    const kept = new Map<string, Kept>();
+    for (const [key, u] of live) kept.set(key, { file: u.file, replaces: u.replaces });
+    writeKept(store, opts.form, kept);
+  };
+  const changed = () => {
+    if (!ctx.closed) opts.changed();
+  };
+
+  function send(key: string): void {
+    const u = live.get(key);
+    const slot = parseSlot(key);
+    if (!u || !slot) return;
+    u.phase = 'uploading';
+    u.progress = 0;
+    changed();
+    let settled = false;
+    const fail = () => {
+      if (settled || live.get(key) !== u) return;
+      settled = true;
+      u.phase = 'failed';
+      changed();
+    };
+    ctx.cf(
+      'upload',
+      { url: u.replaces, file: u.file },
+      (up) => {
+        const address = up.body.data;
+        if (settled || live.get(key) !== u) return;
+        if (typeof address !== 'string' || !address) {
+          fail();
+          return;
+        }
+        settled = true;
+        live.delete(key);
+        keep();
+        opts.stored(slot[0], slot[1], address);
+        changed();
+      },
+      undefined,
+      {
+        progress(percent) {
+          if (settled || live.get(key) !== u || percent === u.progress) return;
+          u.progress = percent;
+          changed();
+        },
+        failed: fail,
+      },
+    );
+  }
+
+  function start(key: string, kept: Kept): void {
+    live.set(key, { ...kept, phase: 'waiting', progress: 0 });
+    keep();
+    send(key);
+  }
+
+  return {
+    of(list, pos) {
+      const u = live.get(slotKey(list, pos));
+      return u && { phase: u.phase, progress: u.progress, preview: ctx.host.fileUrl(u.file) };
+    },
+    take(list, pos, o) {
+      const key = slotKey(list, pos);
+      const phase = live.get(key)?.phase;
+      if (phase === 'uploading' || phase === 'waiting') return;
+      const pick = () =>
+        ctx.cf(
+          'getPicture',
+          o.title,
+          (ret) => {
+            if (ctx.closed || !ret.data) return;
+            start(key, { file: ret.data, replaces: o.replaces });
+          },
+          o.editable ? 1 : undefined,
+        );
+      if (phase !== 'failed') {
+        pick();
+        return;
+      }
+      ctx.host.actionSheet(
+        { title: FAILED_SHEET.title, cancelTitle: '取消', buttons: [FAILED_SHEET.again, FAILED_SHEET.other] },
+        (r) => {
+          if (ctx.closed) return;
+          if (r.buttonIndex === 1) send(key);
+          else if (r.buttonIndex === 2) pick();
+        },
+      );
+    },
+    retry(list, pos) {
+      const key = slotKey(list, pos);
+      if (live.get(key)?.phase === 'failed') send(key);
+    },
+    resume() {
+      for (const [key, kept] of keptUploads(store, opts.form)) {
+        if (!live.has(key)) start(key, kept);
+      }
+    },
+    unsettled() {
+      const phases = [...live.values()].map((u) => u.phase);
+      if (phases.some((p) => p !== 'failed')) return 'sending';
+      return phases.length ? 'failed' : undefined;
+    },
+  };
+}
