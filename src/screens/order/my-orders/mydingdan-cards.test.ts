@@ -368,5 +368,5 @@ it('orders the cards pick-up, cleaning, standard', () => {
     'clean-12',
     'standard-7',
   ]);
-  expect(cardsOf('', '', '')).toEqual([]);
+  expect(cardsOf([], [], [])).toEqual([]);
 });

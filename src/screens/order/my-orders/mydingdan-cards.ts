@@ -324,11 +324,6 @@ export function pickUpCard(row: PickUpOrder): CardView {
 }
 
 /** The cards of one answer: all pick-up rows, then all cleaning rows, then all standard rows. */
-export function cardsOf(data: unknown, qdata: unknown, pickUps: unknown): CardView[] {
-  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-  return [
-    ...list<PickUpOrder>(pickUps).map(pickUpCard),
-    ...list<CleaningOrder>(qdata).map(cleaningCard),
-    ...list<OrderRow>(data).map(standardCard),
-  ];
+export function cardsOf(data: OrderRow[], qdata: CleaningOrder[], pickUps: PickUpOrder[]): CardView[] {
+  return [...pickUps.map(pickUpCard), ...qdata.map(cleaningCard), ...data.map(standardCard)];
 }

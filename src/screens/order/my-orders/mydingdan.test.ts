@@ -36,7 +36,8 @@ const row = (id: number, over: Record<string, unknown> = {}) => ({
 const lists = () => app.platform.requests.filter((r) => r.fields.type === '1');
 const stats = () => app.platform.requests.filter((r) => r.fields.type === '2');
 const last = (rs: PendingHttp[]) => rs[rs.length - 1];
-const answerList = (r: PendingHttp, data: unknown[], qdata: unknown[] = [], pick: unknown[] = []) =>
+/** Answers a page request and lets the screen take the outcome. */
+async function answerList(r: PendingHttp, data: unknown[], qdata: unknown[] = [], pick: unknown[] = []) {
   r.respond(
     data.length || qdata.length || pick.length
       ? {
@@ -48,7 +49,13 @@ const answerList = (r: PendingHttp, data: unknown[], qdata: unknown[] = [], pick
         }
       : { code: -1, msg: '暂无订单' },
   );
-const answerStats = () => last(stats()).respond({ code: 1, msg: '', data: encipherJson(app, COUNTS) });
+  await app.settle();
+}
+/** Answers the counts request and lets the screen take the outcome. */
+async function answerStats() {
+  last(stats()).respond({ code: 1, msg: '', data: encipherJson(app, COUNTS) });
+  await app.settle();
+}
 const tabs = () => [...ctx.root.querySelectorAll<HTMLElement>('[role="tab"]')];
 const filters = (panel: number) => [
   ...ctx.root.querySelectorAll<HTMLElement>(`#od-panel-${panel} .od-filter`),
@@ -65,12 +72,12 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('my orders', () => {
-  it('starts with a list request without progress and the statistics, then shows the counts', () => {
+  it('starts with a list request without progress and the statistics, then shows the counts', async () => {
     expect(last(lists()).fields).toMatchObject({ keywords: '', status: 'no_finish', pageNo: '1', type: '1' });
     expect(stats()).toHaveLength(1);
     expect(app.platform.progress.shown).toBe(false);
     expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(--)', '已完成(--)']);
-    answerStats();
+    await answerStats();
     expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(12)', '已完成(20)']);
     expect(filters(0).map((f) => f.textContent!.trim())).toEqual([
       '全部(12)',
@@ -83,15 +90,15 @@ describe('my orders', () => {
     expect(filters(0)[0].getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('asks for the counts again when a tab is tapped before they came', () => {
+  it('asks for the counts again when a tab is tapped before they came', async () => {
     tabs()[1].click();
     expect(app.platform.lastToast()).toBe(NO_COUNTS_TEXT);
     expect(stats()).toHaveLength(2);
     expect(tabs()[0].getAttribute('aria-selected')).toBe('true');
   });
 
-  it('opens and closes the panel on the selected tab; the other tab switches to its "全部"', () => {
-    answerStats();
+  it('opens and closes the panel on the selected tab; the other tab switches to its "全部"', async () => {
+    await answerStats();
     tabs()[0].click();
     expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(false);
     tabs()[0].click();
@@ -102,8 +109,8 @@ describe('my orders', () => {
     expect(filters(1)[0].getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a filter entry with count 0 changes nothing; one with orders filters the list', () => {
-    answerStats();
+  it('a filter entry with count 0 changes nothing; one with orders filters the list', async () => {
+    await answerStats();
     tabs()[0].click();
     const before = lists().length;
     filters(0)[2].click();
@@ -112,35 +119,35 @@ describe('my orders', () => {
     filters(0)[3].click();
     expect(last(lists()).fields.status).toBe('wait_service');
     expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(true);
-    answerStats();
+    await answerStats();
     vi.advanceTimersByTime(300);
     expect(filters(0)[3].getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a tap elsewhere closes the open panel', () => {
-    answerStats();
+  it('a tap elsewhere closes the open panel', async () => {
+    await answerStats();
     tabs()[0].click();
     ctx.root.querySelector<HTMLElement>('.od-list')!.click();
     expect(ctx.root.querySelector<HTMLElement>('#od-panel-0')!.hidden).toBe(true);
   });
 
-  it('searches with the words percent-encoded and progress; a pull shows all again and empties the box', () => {
-    answerList(last(lists()), [row(1)]);
+  it('searches with the words percent-encoded and progress; a pull shows all again and empties the box', async () => {
+    await answerList(last(lists()), [row(1)]);
     box().value = '刘 女士';
     ctx.root.querySelector<HTMLFormElement>('.od-search')!.dispatchEvent(new Event('submit'));
     expect(last(lists()).fields).toMatchObject({ keywords: '%E5%88%98%20%E5%A5%B3%E5%A3%AB', pageNo: '1' });
     expect(app.platform.progress.shown).toBe(true);
-    answerList(last(lists()), [row(2)]);
+    await answerList(last(lists()), [row(2)]);
     expect(cards()).toEqual(['单号：KS2']);
     app.platform.pull();
     expect(box().value).toBe('');
     expect(last(lists()).fields.keywords).toBe('');
-    answerList(last(lists()), [row(1)]);
+    await answerList(last(lists()), [row(1)]);
     expect(cards()).toEqual(['单号：KS1']);
   });
 
-  it('builds pick-up, cleaning, then standard cards; a page of cleaning rows alone still pages on', () => {
-    answerList(
+  it('builds pick-up, cleaning, then standard cards; a page of cleaning rows alone still pages on', async () => {
+    await answerList(
       last(lists()),
       [row(1)],
       [{ cord_id: 2, cord_num: 'KQ2', cord_status: 1 }],
@@ -149,21 +156,40 @@ describe('my orders', () => {
     expect(cards()).toEqual(['单号：KD3', '单号：KQ2', '单号：KS1']);
     app.platform.scrollToBottom();
     expect(last(lists()).fields.pageNo).toBe('2');
-    answerList(last(lists()), [], [{ cord_id: 4, cord_num: 'KQ4', cord_status: 1 }]);
+    await answerList(last(lists()), [], [{ cord_id: 4, cord_num: 'KQ4', cord_status: 1 }]);
     app.platform.scrollToBottom();
     expect(last(lists()).fields.pageNo).toBe('3');
-    answerList(last(lists()), []);
+    await answerList(last(lists()), []);
     expect(app.platform.lastToast()).toBe(NO_MORE_TEXT);
     expect(cards()).toHaveLength(4);
   });
 
-  it('shows the empty state when page 1 has no rows', () => {
-    answerList(last(lists()), []);
+  it('shows the empty state when page 1 has no rows', async () => {
+    await answerList(last(lists()), []);
     expect(ctx.root.querySelector('.od-list')!.textContent).toContain(EMPTY_TEXT);
   });
 
-  it('qdsx selects the unfinished tab; querenqiangdan2 leaves the tab alone', () => {
-    answerStats();
+  it.each([
+    ['a failed transfer', (r: PendingHttp) => r.fail()],
+    [
+      'an answer whose rows are not JSON',
+      (r: PendingHttp) => r.respond({ code: 1, data: app.env.mimi('{', 'E') }),
+    ],
+    ['a refusal', (r: PendingHttp) => r.respond({ code: 0, msg: '<html>500</html>' })],
+  ])('a first page lost to %s shows the failure with a retry, never the empty state', async (_n, fail) => {
+    fail(last(lists()));
+    await app.settle();
+    const list = ctx.root.querySelector('.od-list')!;
+    expect(list.textContent).not.toContain(EMPTY_TEXT);
+    expect(list.querySelector('.load-failed')!.textContent).toContain('加载失败');
+    list.querySelector<HTMLButtonElement>('.load-failed')!.click();
+    expect(lists()).toHaveLength(2);
+    await answerList(last(lists()), [row(1)]);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('qdsx selects the unfinished tab; querenqiangdan2 leaves the tab alone', async () => {
+    await answerStats();
     tabs()[1].click();
     ctx.host.sendEvent(EV.querenqiangdan2);
     expect(last(lists()).fields.status).toBe('no_finish');
@@ -174,7 +200,7 @@ describe('my orders', () => {
   });
 
   it('relabels the fee button tapped last when the allocation was saved', async () => {
-    answerList(last(lists()), [row(1, { ord_status: 5 }), row(2, { ord_status: 6 })]);
+    await answerList(last(lists()), [row(1, { ord_status: 5 }), row(2, { ord_status: 6 })]);
     const feeButtons = () =>
       [...ctx.root.querySelectorAll<HTMLElement>('.od-buttons button')].map((b) => b.textContent!.trim());
     expect(feeButtons()).toEqual(['立即分账', '立即分账']);
@@ -186,7 +212,7 @@ describe('my orders', () => {
   });
 
   it('a finished card opens its details; an unfinished one does not', async () => {
-    answerList(last(lists()), [row(1, { ord_status: 6, typename: '安装' }), row(2)]);
+    await answerList(last(lists()), [row(1, { ord_status: 6, typename: '安装' }), row(2)]);
     ctx.root.querySelectorAll<HTMLElement>('.od-card')[1].click();
     await app.settle();
     expect(app.stack.winNames()).not.toContain('order_dingdanxiangqing_win');

@@ -2,6 +2,8 @@
 // into unfinished and finished ones, status filters with counts, search, pull-to-refresh and
 // scroll paging, and on each card the actions its state allows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { call } from '../../../api/endpoint.ts';
+import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
 import { EV } from '../../../core/events.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
@@ -73,26 +75,17 @@ const mydingdan: ScreenDef = {
     };
 
     const statistics = () => {
-      ctx.cf(
-        'ajax',
-        {
-          url: 'mastOrder',
-          type: 'GET',
-          data: { type: 2 },
-          callBack(ret, data) {
-            if (ctx.closed || !data || typeof data !== 'object') return;
-            state.counts = data as Counts;
-            state.highlight = undefined;
-            view();
-            ctx.clearTimeout(highlightTimer);
-            highlightTimer = ctx.setTimeout(() => {
-              state.highlight = { group: groupOf(state.status), index: state.index };
-              view();
-            }, HIGHLIGHT_DELAY_MS);
-          },
-        },
-        1,
-      );
+      void call(ctx, myOrderCounts, { type: 2 }, { quiet: true }).then((o) => {
+        if (ctx.closed || o.kind !== 'ok') return;
+        state.counts = o.value.data;
+        state.highlight = undefined;
+        view();
+        ctx.clearTimeout(highlightTimer);
+        highlightTimer = ctx.setTimeout(() => {
+          state.highlight = { group: groupOf(state.status), index: state.index };
+          view();
+        }, HIGHLIGHT_DELAY_MS);
+      });
     };
 
     const refresh = () => {
@@ -383,15 +376,17 @@ const mydingdan: ScreenDef = {
 
     view();
     const container = ctx.root.querySelector<HTMLElement>('.od-list')!;
-    const list = createPagedList<CardView>(ctx, {
+    const list = createPagedList(ctx, {
       container,
       endBy: 'data',
-      request: (page) => ({
-        url: 'mastOrder',
-        type: 'GET',
-        data: { keywords: encodeURIComponent(state.words), status: state.status, pageNo: page, type: 1 },
-      }),
-      rows: (_ret, data, qdata, pickUps) => cardsOf(data, qdata, pickUps),
+      load: (page, quiet) =>
+        call(
+          ctx,
+          myOrdersPage,
+          { keywords: encodeURIComponent(state.words), status: state.status, pageNo: page, type: 1 },
+          { quiet },
+        ),
+      rows: (value): CardView[] => cardsOf(value.data, value.qdata, value.orderPickUpData),
       row: (c, i) =>
         html`<article
           class="card od-card ${c.greyed ? 'is-grey' : ''} ${c.details ? 'is-tappable' : ''}"
