@@ -82,7 +82,27 @@ function sitePhoto(k: number): Buffer {
   );
 }
 
+/** A square code picture: a grid of dark and light cells with three corner marks. */
+function codePicture(size: number): Buffer {
+  const cell = size / 25;
+  return png(size, size, (x, y) => {
+    const [cx, cy] = [Math.floor(x / cell), Math.floor(y / cell)];
+    const corner = (ox: number, oy: number) => cx - ox >= 0 && cx - ox < 7 && cy - oy >= 0 && cy - oy < 7;
+    if (corner(0, 0) || corner(18, 0) || corner(0, 18)) {
+      const [lx, ly] = [cx < 7 ? cx : cx - 18, cy < 7 ? cy : cy - 18];
+      const ring = Math.max(Math.abs(lx - 3), Math.abs(ly - 3));
+      return ring === 2 ? WHITE : [20, 20, 20];
+    }
+    return (cx * 7 + cy * 13 + cx * cy) % 3 === 0 ? [20, 20, 20] : WHITE;
+  });
+}
+
 const ASSETS: Record<string, () => Buffer> = {
+  'pay-code.png': () => codePicture(250),
+  'invoice.png': () =>
+    png(240, 160, (x, y) =>
+      (y > 20 && y < 28) || (y % 22 === 0 && x > 20 && x < 220) ? [0xc8, 0x28, 0x1f] : [252, 250, 240],
+    ),
   ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`site-${i + 1}.png`, () => sitePhoto(i + 1)])),
   'id-front.png': () => idCard('front'),
   'id-back.png': () => idCard('back'),

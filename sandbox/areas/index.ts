@@ -3,6 +3,7 @@
 import type { Area } from '../area.ts';
 import { attemptsArea } from './attempts.ts';
 import { bankCardArea } from './bank-card.ts';
+import { billsArea } from './bills.ts';
 import { certificationArea } from './certification.ts';
 import { backpackArea } from './backpack.ts';
 import { detailsArea } from './details.ts';
@@ -55,4 +56,5 @@ export const AREAS: Area[] = [
   infoArea,
   backpackArea,
   updatesArea,
+  billsArea,
 ];

@@ -12,6 +12,12 @@ export const INFO_PAGE_SIZE = 10;
 
 /** Id of the company introduction among the information texts (`article/20` with `type` 2). */
 export const INTRODUCTION_ID = 20;
+/** Information texts read as `article/:id` with `type` 2, by id: the introduction, and the points
+ *  rules (kept by the bills area). */
+export const INFO_ARTICLES: Readonly<Record<string, string>> = {
+  [INTRODUCTION_ID]: 'introduction',
+  21: 'point_rules',
+};
 
 const FEEDBACK_MIN_CHARS = 5;
 const FEEDBACK_MAX_CHARS = 500;
@@ -317,8 +323,9 @@ const article = defineEndpoint({
     const type = fields.int('type') ?? 1;
     if (type === 2) {
       // information texts: only the introduction is read this way
-      if (params.id !== String(INTRODUCTION_ID)) refuse('信息不存在', Code.noData);
-      const content = infoText(db, 'introduction');
+      const key = INFO_ARTICLES[params.id];
+      if (!key) refuse('信息不存在', Code.noData);
+      const content = infoText(db, key);
       if (content === undefined) refuse('信息不存在', Code.noData);
       return ok('获取成功', { content: withOrigin(content, origin) });
     }
