@@ -24,7 +24,7 @@ import {
   type SeedTools,
 } from '../area.ts';
 import { Code, decodeText, ok, pageOf, refuse, type Answer } from '../protocol.ts';
-import { serviceDate, serviceDateText, serviceDayStart, serviceWeek } from '../service-calendar.ts';
+import { serviceDate, serviceDateText, serviceDayStart } from '../service-calendar.ts';
 import { seededTechnicianId } from '../technicians.ts';
 import {
   insertOrder,
