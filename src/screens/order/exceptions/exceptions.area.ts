@@ -1,8 +1,10 @@
-// Order exceptions: giving up, abnormal feedback and "我的反馈", the parts request, fault codes.
+// Order exceptions: giving up, abnormal feedback and "我的反馈", the parts request, fault codes;
+// the expense claim and the invoice of an order.
 import type { Area } from '../../area.ts';
 
 const forms = () => import('./forms.ts');
 const lists = () => import('./lists.ts');
+const claims = () => import('./claim.ts');
 
 export const area: Area = {
   windows: [
@@ -20,6 +22,8 @@ export const area: Area = {
       pass: ['prData', 'id', 'ps', 'idx', 'dd', 'st'],
     },
     { name: 'order_guzhangdaima_win', title: '故障代码', pass: 'none' },
+    { name: 'order_baoxiao_win', title: '费用报销', pass: ['id'] },
+    { name: 'order_fapiao_win', title: '发票', pass: ['id', 'danhao'] },
   ],
   screens: {
     order_fangqidingdan_frm: () => forms().then((m) => m.giveUp),
@@ -27,5 +31,7 @@ export const area: Area = {
     order_shenqingpeijian_frm: () => forms().then((m) => m.partsRequest),
     order_myFankui_frm: () => lists().then((m) => m.myFeedback),
     order_guzhangdaima_frm: () => lists().then((m) => m.faultCodes),
+    order_baoxiao_frm: () => claims().then((m) => m.claimScreen),
+    order_fapiao_frm: () => claims().then((m) => m.invoiceScreen),
   },
 };

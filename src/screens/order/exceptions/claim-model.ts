@@ -1,0 +1,99 @@
+// The expense claim as data: its items (category, amount, description, pictures), the checks
+// before sending, the fields sent, the total, and deleting an item. Every item carries its own
+// picture list, so deleting an item deletes its pictures with it and the lists sent always match
+// the items one to one; the replaced-picture lists move with their items the same way.
+import { add, fmt, toCents } from '../../../domain/money.ts';
+import type { SlotListModel } from '../../report/photo-slots.ts';
+import { newPictures, shownPictures } from './pictures.ts';
+
+export interface ClaimItem {
+  typeId: string;
+  typename: string;
+  /** The amount as typed, yuan. */
+  money: string;
+  mark: string;
+  pictures: SlotListModel;
+}
+
+export const MSG = {
+  noType: '报销的类型不能为空',
+  badMoney: '请输入正确的报销金额',
+  noMark: '请输入费用明细描述',
+  noPicture: '您还有图片未上传',
+} as const;
+
+/** One or more digits, optionally a point and one or two digits. */
+const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+
+/** A valid claimed amount: a decimal of at most two places, above 0. */
+export const isAmount = (v: string): boolean => AMOUNT.test(v) && toCents(v) > 0n;
+
+export const newItem = (): ClaimItem => ({
+  typeId: '',
+  typename: '',
+  money: '',
+  mark: '',
+  pictures: newPictures(),
+});
+
+export function loadedItem(r: {
+  type_id: string;
+  typename: string;
+  money: string;
+  mark: string;
+  imgs: string[];
+}): ClaimItem {
+  return {
+    typeId: r.type_id,
+    typename: r.typename,
+    money: r.money,
+    mark: r.mark,
+    pictures: shownPictures(r.imgs),
+  };
+}
+
+const filled = (m: SlotListModel) => m.photos.filter(Boolean);
+
+/** The first failing check over all items, in the fixed order of the checks. */
+export function claimCheck(items: readonly ClaimItem[]): string | undefined {
+  if (items.some((i) => !i.typeId)) return MSG.noType;
+  if (items.some((i) => !isAmount(i.money.trim()))) return MSG.badMoney;
+  if (items.some((i) => !i.mark.trim())) return MSG.noMark;
+  if (items.some((i) => !filled(i.pictures).length)) return MSG.noPicture;
+  return undefined;
+}
+
+/** The total of the amounts typed so far, as yuan with two decimals; invalid amounts count 0. */
+export function claimTotal(items: readonly ClaimItem[]): string {
+  return fmt(add(...items.map((i) => (isAmount(i.money.trim()) ? i.money.trim() : '0'))));
+}
+
+/** The fields of the submission, one list entry per item. */
+export function claimFields(items: readonly ClaimItem[], ordId: string) {
+  return {
+    type_id: JSON.stringify(items.map((i) => i.typeId)),
+    mark: JSON.stringify(items.map((i) => encodeURIComponent(i.mark.trim()))),
+    ord_id: ordId,
+    money: JSON.stringify(items.map((i) => i.money.trim())),
+    imgs: JSON.stringify(items.map((i) => filled(i.pictures))),
+  };
+}
+
+/** Removes the item at `p` with its pictures; later items and their replaced-picture lists move up. */
+export function removeItem(
+  items: readonly ClaimItem[],
+  replaced: readonly string[][],
+  p: number,
+): { items: ClaimItem[]; replaced: string[][] } {
+  return { items: items.filter((_, k) => k !== p), replaced: replaced.filter((_, k) => k !== p) };
+}
+
+/** The picture lists as the draft keeps them: one per item, in item order. */
+export const draftLists = (items: readonly ClaimItem[]): string[][] =>
+  items.map((i) => i.pictures.photos.slice());
+
+/** The draft's lists read back; anything malformed reads as no lists. */
+export function readLists(v: unknown): string[][] {
+  if (!Array.isArray(v)) return [];
+  return v.map((l) => (Array.isArray(l) ? l.map((a) => (typeof a === 'string' ? a : '')) : []));
+}
