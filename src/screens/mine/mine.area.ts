@@ -6,8 +6,6 @@ export const area: Area = {
   windows: [
     { name: 'mine_myJineng_win', title: '我的技能' },
     // Opened by the profile hub's entries and figures, with `retData`.
-    { name: 'mine_zhangdan_win', title: '每周账单' },
-    { name: 'mine_credit_win', title: '积分账户' },
     { name: 'mine_tuandui_win', title: '我的团队' },
     // Opened by account settings, without page parameters.
     { name: 'mine_fuWuQuYu_win', title: '服务区域' },
