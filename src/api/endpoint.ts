@@ -49,8 +49,8 @@ export interface Endpoint<P extends string, S extends FieldSpec, T> {
   readonly fields: S;
   /** Decodes an answer whose code is one of `okCodes`. */
   readonly answer: v.GenericSchema<unknown, T>;
-  /** The codes that carry an answer (default: 1); any other code is the `refused` outcome. */
-  readonly okCodes?: readonly number[];
+  /** The codes that carry an answer (default: 1), or 'any'; any other code is the `refused` outcome. */
+  readonly okCodes?: readonly number[] | 'any';
 }
 
 export function endpoint<P extends string, S extends FieldSpec, T>(
@@ -112,7 +112,8 @@ export function outcomeOf<T>(ep: Endpoint<string, FieldSpec, T>, s: Settled): Ou
     case 'answer': {
       const code = Number(s.record.code);
       const msg = serviceText(s.record.msg);
-      if (!(ep.okCodes ?? [1]).includes(code)) return { kind: 'refused', code, msg };
+      const ok = ep.okCodes ?? [1];
+      if (ok !== 'any' && !ok.includes(code)) return { kind: 'refused', code, msg };
       const rec: AnswerRecord = {
         ...s.record,
         data: s.data,

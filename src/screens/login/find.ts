@@ -1,5 +1,7 @@
 // Password reset with an SMS code.
 import { html } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { resetPassword } from '../../api/auth.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import * as form from './form-parts.ts';
 import { encipherPassword } from './session.ts';
@@ -17,14 +19,11 @@ const find: ScreenDef = {
       if (!form.accountOk(ctx, t) || !form.codeOk(ctx, t)) return;
       const enc = encipherPassword(ctx, t.pwd);
       if (enc === undefined) return;
-      ctx.cf('ajax', {
-        url: 'master',
-        type: 'POST',
-        data: { phone: t.phone, new_pwd: enc, code: t.code, type: 2 },
-        callBack(ret) {
-          ctx.cf('toast', { msg: ret.msg ?? '' });
-          if (Number(ret.code) === 1) ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_MS);
-        },
+      void call(ctx, resetPassword, { phone: t.phone, new_pwd: enc, code: t.code, type: 2 }).then((o) => {
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        if (o.kind !== 'ok') return;
+        ctx.cf('toast', { msg: o.msg ?? '' });
+        ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_MS);
       });
     };
 

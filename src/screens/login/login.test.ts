@@ -91,6 +91,7 @@ describe('login', () => {
       msg: '登录成功',
       data: encipherJson(app, { id: 9, verify: 98, check_key: 'ck9' }),
     });
+    await app.settle();
     expect(app.platform.lastToast()).toBe('登录成功');
     expect(['mast_id', 'verify', 'check_key', 'denglu'].map((k) => app.env.store.get(k))).toEqual([
       9,
@@ -102,11 +103,32 @@ describe('login', () => {
     expect(openWin).toHaveBeenCalledWith({ name: 'main', slidBackEnabled: false, reload: true });
   });
 
+  it.each([
+    [
+      'in the deciphered data',
+      (app: TestApp) => ({ data: encipherJson(app, { id: 5, verify: 100, check_key: 'ckd' }) }),
+    ],
+    ['at the top level', () => ({ mast_id: 5, verify: 100, check_key: 'ckd' })],
+    [
+      'at the top level beside an empty data',
+      () => ({ data: '', mast_id: 5, verify: 100, check_key: 'ckd' }),
+    ],
+  ])('signs in with the session %s', async (_n, session) => {
+    await open(login);
+    fill({ 'login-phone': '13800138000', 'login-pwd': 'kestrova123' });
+    submit();
+    app.platform.lastRequest().respond({ code: 1, msg: '登录成功', ...session(app) });
+    await app.settle();
+    expect(['mast_id', 'verify', 'check_key'].map((k) => app.env.store.get(k))).toEqual([5, 100, 'ckd']);
+    expect(app.stack.winNames()).toContain('main');
+  });
+
   it('a refused login toasts the message and keeps the fields', async () => {
     await open(login);
     fill({ 'login-phone': '13800138000', 'login-pwd': 'wrong-1' });
     submit();
     app.platform.lastRequest().respond({ code: 0, msg: '账号或密码错误' });
+    await app.settle();
     expect(app.platform.lastToast()).toBe('账号或密码错误');
     expect(app.env.store.get('mast_id')).toBeUndefined();
     expect($('#login-pwd').value).toBe('wrong-1');
@@ -206,6 +228,7 @@ describe('register', () => {
       msg: '注册成功',
       data: encipherJson(app, { mast_id: 31, check_key: 'ck31', verify: 100 }),
     });
+    await app.settle();
     expect(app.platform.lastToast()).toBe('注册成功');
     vi.advanceTimersByTime(1999);
     expect(app.env.store.get('mast_id')).toBeUndefined();
@@ -226,6 +249,7 @@ describe('register', () => {
     chooseArea();
     submit();
     app.platform.lastRequest().respond({ code: 0, msg: '验证码错误或已过期' });
+    await app.settle();
     vi.advanceTimersByTime(3000);
     expect(app.platform.lastToast()).toBe('验证码错误或已过期');
     expect(app.env.store.get('denglu')).toBeUndefined();
@@ -295,6 +319,7 @@ describe('find', () => {
     expect(decipher(r.fields.new_pwd)).toBe('newpass1');
     expect(r.fields.type).toBe('2');
     r.respond({ code: 1, msg: '密码修改成功，请重新登录' });
+    await app.settle();
     expect(app.platform.lastToast()).toBe('密码修改成功，请重新登录');
     vi.advanceTimersByTime(1999);
     expect(app.stack.winNames()).toEqual(['root', 'find']);
@@ -307,6 +332,7 @@ describe('find', () => {
     fill(good);
     submit();
     app.platform.lastRequest().respond({ code: 0, msg: '验证码错误或已过期' });
+    await app.settle();
     vi.advanceTimersByTime(5000);
     expect(app.stack.winNames()).toEqual(['root', 'find']);
     $<HTMLButtonElement>('#find-sms').click();

@@ -1,9 +1,11 @@
 // Sign-in with mobile number and password.
 import { html } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { signIn } from '../../api/auth.ts';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import * as form from './form-parts.ts';
-import { encipherPassword, enterApp, record } from './session.ts';
+import { encipherPassword, enterApp } from './session.ts';
 import './login.css';
 
 const login: ScreenDef = {
@@ -17,16 +19,11 @@ const login: ScreenDef = {
       if (!form.accountOk(ctx, t)) return;
       const enc = encipherPassword(ctx, t.pwd);
       if (enc === undefined) return;
-      ctx.cf('ajax', {
-        url: 'master',
-        type: 'POST',
-        data: { phone: t.phone, pwd: enc, type: 3 },
-        callBack(ret, data) {
-          ctx.cf('toast', { msg: ret.msg ?? '' });
-          if (Number(ret.code) !== 1) return;
-          const d = record(data);
-          enterApp(ctx, { mast_id: d.id, verify: d.verify, check_key: d.check_key });
-        },
+      void call(ctx, signIn, { phone: t.phone, pwd: enc, type: 3 }).then((o) => {
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        if (o.kind !== 'ok') return;
+        ctx.cf('toast', { msg: o.msg ?? '' });
+        enterApp(ctx, o.value);
       });
     };
 

@@ -1,11 +1,13 @@
 // Registration of a technician account: mobile number, password, SMS code and service area,
 // with the platform agreement ticked.
 import { html } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { registerTechnician } from '../../api/auth.ts';
 import { onActivateKey } from '../../core/keys.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
 import * as form from './form-parts.ts';
-import { encipherPassword, enterApp, record, TEXT } from './session.ts';
+import { encipherPassword, enterApp, TEXT } from './session.ts';
 import './login.css';
 
 /** The area field's text: province, city and district joined by "-". */
@@ -44,26 +46,20 @@ const register: ScreenDef = {
       if (enc === undefined) return;
       const [province, city, district] = state.area.split('-');
       const part = (s: string | undefined) => (s === undefined ? undefined : encodeURIComponent(s));
-      ctx.cf('ajax', {
-        url: 'master',
-        type: 'POST',
-        data: {
-          phone: t.phone,
-          pwd: enc,
-          code: t.code,
-          source: ctx.host.systemType,
-          mast_province: part(province),
-          mast_city: part(city),
-          mast_district: part(district),
-          type: 1,
-        },
-        callBack(ret, data) {
-          const ok = Number(ret.code) === 1;
-          const d = record(data);
-          ctx.cf('toast', { msg: ret.msg ?? '' }, () => {
-            if (ok) enterApp(ctx, { mast_id: d.mast_id, verify: 1, check_key: d.check_key });
-          });
-        },
+      void call(ctx, registerTechnician, {
+        phone: t.phone,
+        pwd: enc,
+        code: t.code,
+        source: ctx.host.systemType,
+        mast_province: part(province),
+        mast_city: part(city),
+        mast_district: part(district),
+        type: 1,
+      }).then((o) => {
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        if (o.kind !== 'ok') return;
+        const session = o.value;
+        ctx.cf('toast', { msg: o.msg ?? '' }, () => enterApp(ctx, { ...session, verify: 1 }));
       });
     };
 

@@ -34,11 +34,8 @@ export function encipherPassword(ctx: ScreenContext, pwd: string): string | unde
   }
 }
 
-export interface Session {
-  mast_id: unknown;
-  verify: unknown;
-  check_key: unknown;
-}
+export type { SessionFields as Session } from '../../api/auth.ts';
+import type { SessionFields as Session } from '../../api/auth.ts';
 
 /** Stores the session, asks the start-up screen to refresh, and opens the main shell. */
 export function enterApp(ctx: ScreenContext, s: Session): void {
@@ -49,8 +46,4 @@ export function enterApp(ctx: ScreenContext, s: Session): void {
   ctx.host.sendEvent(EV.isVerify);
   ctx.host.sendEvent(EV.huoquchengshi);
   ctx.host.openWin({ name: 'main', slidBackEnabled: false, reload: true });
-}
-
-export function record(data: unknown): Record<string, unknown> {
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
 }

@@ -36,13 +36,26 @@ const activeTab = () => [...bar()].findIndex((b) => b.getAttribute('aria-selecte
 const groupIndex = () =>
   app.stack.findWin('main')!.el.querySelector<HTMLElement>('.frame-group-track')!.dataset.index;
 
+let workStarts: unknown[];
+
 beforeEach(() => {
+  workStarts = [];
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 0, 5, 10, 0));
   infoRuns = {};
   app = createTestApp([
     topArea,
-    { screens: { task_qiangdan: counting('task_qiangdan'), mine_frm: counting('mine_frm') } },
+    {
+      screens: {
+        task_qiangdan: counting('task_qiangdan'),
+        mine_frm: counting('mine_frm'),
+        // The work window stands in as a screen that records the order it was started for.
+        order_liebiao_win: async () => ({
+          name: 'order_liebiao_win',
+          start: (c) => void workStarts.push(c.pageParam.id),
+        }),
+      },
+    },
   ]);
   const push: PushModule = {
     init: (cb) => setTimeout(() => cb?.({ status: true }), 0),
@@ -223,6 +236,7 @@ describe('push routing', () => {
     expect(openWin).toHaveBeenCalledWith({
       name: 'order_liebiao_win',
       pageParam: { id: '88', st: 3, dd: false },
+      reload: true,
     });
     expect(openWin).toHaveBeenCalledWith({
       name: 'wailian',
@@ -243,6 +257,17 @@ describe('push routing', () => {
     expect(app.platform.dialogs.map((d) => (d.opts as { msg?: string }).msg)).toEqual(
       Array(4).fill('您的个人认证已通过'),
     );
+  });
+
+  it('a cuidan message for another order while a work screen is open shows the urged order', async () => {
+    await openMain();
+    app.stack.openWin({ name: 'order_liebiao_win', pageParam: { id: 11, st: 3, dd: false } });
+    await app.settle();
+    pushListener!({ extra: { push_type: 'cuidan', ord_id: 88 } });
+    vi.advanceTimersByTime(1000);
+    await app.settle();
+    expect(app.stack.winNames().filter((n) => n === 'order_liebiao_win')).toHaveLength(1);
+    expect(workStarts).toEqual([11, 88]);
   });
 
   it('a cuidan message that arrives as the shell starts opens the order list 1000 ms later', async () => {

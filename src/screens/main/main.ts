@@ -1,5 +1,7 @@
 // The main shell of a signed-in technician: three tabs in the frame group `main_frm` switched by a
 // bottom bar, push registration and routing, and position reports.
+import { call } from '../../api/endpoint.ts';
+import { bindPushId } from '../../api/session.ts';
 import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -33,7 +35,7 @@ function startPush(ctx: ScreenContext, shell: Shell) {
   push.init(() => {
     push.getRegistrationId((ret) => {
       if (ctx.closed || !ret?.id) return;
-      ctx.cf('ajax', { url: 'bindJushId', type: 'POST', data: { jpush_id: ret.id } }, 1);
+      void call(ctx, bindPushId, { jpush_id: ret.id }, { quiet: true });
     });
   });
   push.setBadge(0);

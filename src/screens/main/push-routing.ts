@@ -72,8 +72,13 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
         '官方公告',
       );
     case 'cuidan':
+      // Reload: a work screen already open for another order must show the urged one.
       later(() =>
-        host.openWin({ name: 'order_liebiao_win', pageParam: { id: extra.ord_id, st: 3, dd: false } }),
+        host.openWin({
+          name: 'order_liebiao_win',
+          pageParam: { id: extra.ord_id, st: 3, dd: false },
+          reload: true,
+        }),
       );
       return;
     case 'marketing_push':

@@ -107,6 +107,7 @@ describe('refreshes of the verification state and the city record', () => {
     });
     const city = { name: '四川省', sub: [{ name: '成都市', sub: [{ name: '武侯区' }] }] };
     app.platform.requests[1].respond({ code: -1, data: encipherJson(app, city) });
+    await app.settle();
     expect(app.env.store.get('verify')).toBe(98);
     expect(app.env.store.get('mastSkill')).toEqual(skills);
     expect(JSON.parse(app.env.store.get<string>('ajaxCity')!)).toEqual(city);

@@ -1,31 +1,18 @@
 // The start-up window: prepares the store, takes a first position, opens the guide, login or
 // the main shell, and then stays at the bottom of the stack keeping the verification state and
 // the city record fresh for the whole session.
+import { call } from '../../api/endpoint.ts';
+import { cityRecord, verificationState } from '../../api/session.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { needsVerifyRefresh, prepareStore, resetWeeklyFlag } from './routing.ts';
 
-interface VerifyData {
-  mast_verify?: unknown;
-  mastSkill?: unknown;
-}
-
 function refreshVerify(ctx: ScreenContext) {
-  ctx.cf(
-    'ajax',
-    {
-      url: 'isVerify',
-      type: 'GET',
-      data: '',
-      callBack(ret, data) {
-        if (Number(ret.code) !== 1 || !data || typeof data !== 'object') return;
-        const d = data as VerifyData;
-        ctx.store.set('verify', d.mast_verify);
-        ctx.store.set('mastSkill', d.mastSkill);
-      },
-    },
-    1,
-  );
+  void call(ctx, verificationState, {}, { quiet: true }).then((o) => {
+    if (o.kind !== 'ok') return;
+    ctx.store.set('verify', o.value.data.mast_verify);
+    ctx.store.set('mastSkill', o.value.data.mastSkill);
+  });
 }
 
 function isEmpty(v: unknown): boolean {
@@ -35,19 +22,10 @@ function isEmpty(v: unknown): boolean {
 }
 
 function refreshCity(ctx: ScreenContext) {
-  ctx.cf(
-    'ajax',
-    {
-      url: 'city',
-      type: 'GET',
-      data: '',
-      callBack(_ret, data) {
-        if (isEmpty(data)) return;
-        ctx.store.set('ajaxCity', JSON.stringify(data));
-      },
-    },
-    1,
-  );
+  void call(ctx, cityRecord, {}, { quiet: true }).then((o) => {
+    if (o.kind !== 'ok' || isEmpty(o.value.data)) return;
+    ctx.store.set('ajaxCity', JSON.stringify(o.value.data));
+  });
 }
 
 const root: ScreenDef = {

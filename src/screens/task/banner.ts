@@ -1,5 +1,7 @@
 // The recent-grab banner above the hall's list: during the day it cycles through the latest
 // grabs by other technicians, one every 6 s; it pauses with the app and can be closed.
+import { call } from '../../api/endpoint.ts';
+import { recentGrabs, type RecentGrab } from '../../api/session.ts';
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { HOST_EV } from '../../core/events.ts';
@@ -7,14 +9,7 @@ import type { ScreenContext } from '../../core/screen.ts';
 
 export const CYCLE_MS = 6000;
 
-export interface RecentGrab {
-  mast_logo?: string;
-  mast_nickname?: string;
-  type?: string;
-  ord_province?: string;
-  ord_city?: string;
-  ord_district?: string;
-}
+export type { RecentGrab } from '../../api/session.ts';
 
 /** Shown from 08:00 to 19:59 local time. */
 export function bannerHour(hour: number): boolean {
@@ -70,23 +65,13 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
   // Judged once, at opening; the hall renders after this.
   if (!bannerHour(new Date().getHours())) close(true);
   else {
-    ctx.cf(
-      'ajax',
-      {
-        url: 'rollMasterList',
-        type: 'GET',
-        data: '',
-        callBack(_ret, data) {
-          if (b.closed || !Array.isArray(data) || data.length === 0) return;
-          b.records = data.filter((r) => r && typeof r === 'object') as RecentGrab[];
-          if (!b.records.length) return;
-          b.index = 0;
-          b.shown = true;
-          play();
-        },
-      },
-      true,
-    );
+    void call(ctx, recentGrabs, {}, { quiet: true }).then((o) => {
+      if (ctx.closed || b.closed || o.kind !== 'ok' || o.value.data.length === 0) return;
+      b.records = o.value.data;
+      b.index = 0;
+      b.shown = true;
+      play();
+    });
   }
 
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
