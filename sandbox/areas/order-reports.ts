@@ -127,7 +127,8 @@ function seed(db: Database, { now }: SeedTools): void {
     appliances: [{ brand: '格力', model: 'KFR-35GW' }],
     createTime: now - 2 * 86400,
     mastId: demo.mast_id,
-    grabTime: now - 86400 - k * 60,
+    // Grabbed days ago, so they list below the orders the demo technician took since.
+    grabTime: now - 6 * 86400 - k * 60,
     status: OrdStatus.inProgress,
     insTime: now - 7200,
     isArrive: 2,

@@ -75,6 +75,7 @@ describe('提交信息', () => {
 
   it('from status 7 on, slots do nothing and the button only closes the window', async () => {
     const k = await open('', 7);
+    expect(k.$('.ps-pick').getAttribute('aria-disabled')).toBe('true');
     k.$('.ps-pick').click();
     expect(k.app.platform.dialogs).toHaveLength(0);
     const got = await heard(k);

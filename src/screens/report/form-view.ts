@@ -122,7 +122,7 @@ function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeo
       model: s.lists[sec.list],
       slots,
       list: sec.list,
-      readOnly: !form.editable,
+      readOnly: !form.editable || Boolean(form.def.photosLocked?.(f)),
       onPick: (pos) => form.sc(sec.list, pos),
       onEnlarge: (pos) => form.fangda(sec.list, pos),
       upload: (pos) => form.uploadOf(sec.list, pos),
