@@ -122,25 +122,19 @@ describe('central air-conditioning report', () => {
 
 describe('seed', () => {
   it('gives the demo technician an arrived order of each one-report kind', async () => {
-    const list = await me.call('GET', 'mastOrder', [
-      ['status', 'wait_service'],
-      ['pageNo', 1],
-    ]);
-    const data = [
-      ...(list.data as Record<string, unknown>[]),
-      ...(list.qdata as unknown[]),
-      ...(list.orderPickUpData as unknown[]),
-    ];
-    expect(data.length).toBeGreaterThan(0);
-    const kinds = new Set<string>();
-    for (const row of [
-      ...(list.data as { ord_id: number }[]),
-      ...(list.orderPickUpData as { ord_id: number }[]),
-    ]) {
-      kinds.add((await stored(row.ord_id)).kind);
+    const ids: number[] = [];
+    for (let pageNo = 1; ; pageNo++) {
+      const list = await me.call('GET', 'mastOrder', [
+        ['status', 'wait_service'],
+        ['pageNo', pageNo],
+      ]);
+      if (list.code !== 1) break;
+      for (const r of list.data as { ord_id: number }[]) ids.push(r.ord_id);
+      for (const r of list.qdata as { cord_id: number }[]) ids.push(r.cord_id);
+      for (const r of list.orderPickUpData as { ord_id: number }[]) ids.push(r.ord_id);
     }
-    for (const row of list.qdata as { cord_id: number }[]) kinds.add((await stored(row.cord_id)).kind);
-    expect([...kinds]).toEqual(expect.arrayContaining(['zykt', 'jsq', 'qx', 'dh']));
+    const kinds = await Promise.all(ids.map(async (id) => (await stored(id)).kind));
+    expect(kinds).toEqual(expect.arrayContaining(['zykt', 'jsq', 'qx', 'dh']));
   });
 });
 
