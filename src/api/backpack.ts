@@ -48,7 +48,7 @@ export const readStoreOrder = endpoint({
     data: v.looseObject({
       ...storeOrderRecord.entries,
       mast_balance: plainText,
-      mast_pay_pwd: v.unknown(),
+      mast_pay_pwd: v.optional(v.unknown()),
     }),
   }),
 });
@@ -82,12 +82,14 @@ export const payStoreOrder = endpoint({
   path: 'wxPay',
   fields: { ord_id: field<string | number>(), pay_pwd: field<string>(), type: field<1 | 2>() },
   answer: v.looseObject({
-    datas: v.pipe(
-      v.unknown(),
-      v.transform((x) => {
-        const parsed = v.safeParse(wechatParameters, x);
-        return parsed.success ? parsed.output : undefined;
-      }),
+    datas: v.optional(
+      v.pipe(
+        v.unknown(),
+        v.transform((x) => {
+          const parsed = v.safeParse(wechatParameters, x);
+          return parsed.success ? parsed.output : undefined;
+        }),
+      ),
     ),
   }),
 });

@@ -186,15 +186,21 @@ export const shown = v.optional(
   '',
 );
 /** Text as the service wrote it: numbers as their text, anything else (absent, null, records) ''. */
-export const plainText = v.pipe(
-  v.unknown(),
-  v.transform((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')),
+export const plainText = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')),
+  ),
+  '',
 );
 /** A number or numeric text as a number; 0 when absent or unreadable (counts, times, statuses). */
-export const numberOrZero = v.pipe(
-  v.unknown(),
-  v.transform((x) => {
-    const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : 0;
-    return Number.isFinite(n) ? n : 0;
-  }),
+export const numberOrZero = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => {
+      const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : 0;
+      return Number.isFinite(n) ? n : 0;
+    }),
+  ),
+  0,
 );

@@ -31,9 +31,12 @@ export const articlePage = endpoint({
   fields: { pageNo: field<number>() },
   answer: v.looseObject({
     data: recordList(articleRow),
-    read: v.pipe(
-      v.unknown(),
-      v.transform((x) => (Array.isArray(x) ? x.map(String) : [])),
+    read: v.optional(
+      v.pipe(
+        v.unknown(),
+        v.transform((x) => (Array.isArray(x) ? x.map(String) : [])),
+      ),
+      [],
     ),
   }),
 });

@@ -11,6 +11,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { SlotUpload } from './photo-uploads.ts';
+import './photo-slots.css';
 
 /** Addresses by position ('' for an empty slot) and the growing slots shown so far. */
 export interface SlotListModel {

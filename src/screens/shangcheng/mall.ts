@@ -181,9 +181,11 @@ export const goodsScreen: ScreenDef = {
                 </button>`,
             )}
           </div>
-          <ul class="sc-goods-list" role="tabpanel" aria-label=${tab}>
-            ${list.length ? list.map(goodsRow) : html`<li class="sc-none">没有找到相关商品</li>`}
-          </ul>
+          <div role="tabpanel" aria-label=${tab}>
+            <ul class="sc-goods-list">
+              ${list.length ? list.map(goodsRow) : html`<li class="sc-none">没有找到相关商品</li>`}
+            </ul>
+          </div>
           ${
             panel && cart.size
               ? html`<section class="sc-panel" aria-label="已选商品">
