@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { backpackPage, purchasePage, type BackpackEntry, type StoreOrderRecord } from '../../api/backpack.ts';
 import { pagedOn } from '../../api/pages.ts';
 import { EV } from '../../core/events.ts';
-import { money } from '../../core/money.ts';
+import { money } from '../../domain/money.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { dateText } from '../../core/time.ts';

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { payStoreOrder, readStoreOrder, type ScannedOrder } from '../../api/backpack.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
-import { money } from '../../core/money.ts';
+import { money } from '../../domain/money.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';

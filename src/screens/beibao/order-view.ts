@@ -1,7 +1,7 @@
 // One goods line of a store order, as the purchase screen and the purchase records show it.
 import { html } from 'lit-html';
 import type { StoreOrderItem } from '../../api/backpack.ts';
-import { money } from '../../core/money.ts';
+import { money } from '../../domain/money.ts';
 
 export const itemLine = (g: StoreOrderItem) =>
   html`<li class="bb-item">

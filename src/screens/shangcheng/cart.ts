@@ -1,6 +1,6 @@
 // The mall's cart: quantities per goods item, kept in memory while the goods screen lives. Amounts
 // are integer cents, so totals carry no rounding drift.
-import { fmt, times, type Cents } from '../../core/money.ts';
+import { fmt, times, type Cents } from '../../domain/money.ts';
 
 export interface Goods {
   index: number;

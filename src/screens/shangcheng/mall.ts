@@ -2,7 +2,7 @@
 // merchant's goods with tabs, search and a cart that lives while the goods screen is open. Real
 // buying goes through the backpack's scanned store orders.
 import { html, nothing } from 'lit-html';
-import { fmt, toCents } from '../../core/money.ts';
+import { fmt, toCents } from '../../domain/money.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import {
   emptyCart,
