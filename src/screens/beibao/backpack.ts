@@ -2,10 +2,10 @@
 // payment of a merchant's store order, and the purchase records.
 import { html, nothing, render } from 'lit-html';
 import { backpackPage, purchasePage, type BackpackEntry, type StoreOrderRecord } from '../../api/backpack.ts';
-import { pagedOn } from '../../api/pages.ts';
+import { call } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { money } from '../../domain/money.ts';
-import { createPagedList } from '../../core/paged-list.ts';
+import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { dateText } from '../../core/time.ts';
 import { skeletonRows } from '../pieces.ts';
@@ -52,10 +52,13 @@ export const backpackScreen: ScreenDef = {
         </dl>
       </article>`;
 
-    const list = createPagedList<BackpackEntry>(ctx, {
+    const list = createPagedList(ctx, {
       container,
-      ...pagedOn(backpackPage, (a) => a.data),
+      load: (page, quiet) => call(ctx, backpackPage, { pageNo: page }, { quiet }),
+      rows: (a) => a.data,
       endBy: 'data',
+      // the service's refusal reads as an empty list
+      empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,
     });
     ctx.on(EV.wodebeibao, () => list.reload(true));
@@ -89,10 +92,12 @@ export const purchasesScreen: ScreenDef = {
         </div>
       </article>`;
 
-    createPagedList<StoreOrderRecord>(ctx, {
+    createPagedList(ctx, {
       container,
-      ...pagedOn(purchasePage, (a) => a.data),
+      load: (page, quiet) => call(ctx, purchasePage, { pageNo: page }, { quiet }),
+      rows: (a) => a.data,
       endBy: 'data',
+      empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,
     }).reload();
   },

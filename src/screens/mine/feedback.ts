@@ -9,8 +9,7 @@ import {
   type FeedbackRow,
   type FeedbackType,
 } from '../../api/info.ts';
-import { pagedOn } from '../../api/pages.ts';
-import { createPagedList } from '../../core/paged-list.ts';
+import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { timeParts } from '../../core/time.ts';
 import {
@@ -226,11 +225,13 @@ export const myFeedbackScreen: ScreenDef = {
       </article>`;
     };
 
-    createPagedList<FeedbackRow>(ctx, {
+    createPagedList(ctx, {
       container,
-      ...pagedOn(ownFeedbackPage, (a) => a.data),
-      // any answer other than a page ends the list
+      load: (page, quiet) => call(ctx, ownFeedbackPage, { pageNo: page }, { quiet }),
+      rows: (a) => a.data,
       endBy: 'data',
+      // the service's refusal reads as an empty list
+      empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,
     }).reload();
   },

@@ -4,7 +4,6 @@
 import { html, nothing, render } from 'lit-html';
 import { call } from '../../api/endpoint.ts';
 import { articleCategories, articlePage, type ArticleCategory, type ArticleRow } from '../../api/info.ts';
-import { pagedOn } from '../../api/pages.ts';
 import { EV } from '../../core/events.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
@@ -116,16 +115,14 @@ export const articleListScreen: ScreenDef = {
       </article>`;
     };
 
-    createPagedList<ArticleRow>(ctx, {
+    createPagedList(ctx, {
       container,
-      ...pagedOn(
-        articlePage,
-        (a) => {
-          for (const r of a.read) read.add(r);
-          return a.data;
-        },
-        { at: { id } },
-      ),
+      load: (page, quiet) => call(ctx, articlePage, { pageNo: page }, { quiet, at: { id } }),
+      rows: (a) => {
+        for (const r of a.read) read.add(r);
+        return a.data;
+      },
+      endBy: 'data',
       row,
       pullToRefresh: true,
     }).reload();
