@@ -97,6 +97,16 @@ describe('a category list', () => {
     expect(k.requests('noticeCategory/2')).toHaveLength(3);
   });
 
+  it('a first page that could not be loaded offers a retry', async () => {
+    await k.open('mine_xitongxiaoxi_win');
+    k.requests('noticeCategory/1')[0].fail();
+    await k.settle();
+    k.root().querySelector<HTMLButtonElement>('.ml-list .load-failed')!.click();
+    await k.settle();
+    await k.answer('noticeCategory/1', 1, [message(3)]);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('an empty first page says "暂无信息"', async () => {
     await k.open('mine_huodongxiaoxi_win');
     await k.answer('noticeCategory/3', -1, undefined, '暂无数据');

@@ -2,7 +2,7 @@
 // "全部已读") and a message's details, whose rich text goes through the one sanitiser.
 import { html, nothing, render } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
-import { readAllMessages, readMessage, readMessageCounts } from '../../api/messages.ts';
+import { readAllMessages, readMessage, readMessageCounts, readMessagePage } from '../../api/messages.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { plainText, richText } from '../../core/rich-text.ts';
@@ -114,15 +114,13 @@ export function listFrm(c: Category): ScreenDef {
         openWindow(ctx.host, 'mine_xiaoxixiangqing_win', { id: text(m.nr_id), cat_id: c.cat_id });
       };
       const skeleton = document.createElement('div');
-      const list = createPagedList<MessageRecord>(ctx, {
+      const list = createPagedList(ctx, {
         container,
         flag: 'busy',
-        request: (page) => ({ url: `noticeCategory/${c.cat_id}`, type: 'GET', data: { pageNo: page } }),
-        rows: (ret, data) =>
-          Number(ret.code) === 1 && Array.isArray(data)
-            ? data.filter((d): d is MessageRecord => typeof d === 'object' && d !== null)
-            : undefined,
-        row: (m) => html`<div role="listitem">${listRow(c, m, openIt)}</div>`,
+        load: (page, quiet) =>
+          call(ctx, readMessagePage, { pageNo: page }, { quiet, at: { cat_id: c.cat_id } }),
+        rows: (page: MessageRecord[]) => page,
+        row: (m: MessageRecord) => html`<div role="listitem">${listRow(c, m, openIt)}</div>`,
       });
       container.replaceChildren(skeleton);
       render(skeletonRows(5, 2), skeleton);
