@@ -286,8 +286,11 @@ const mydingdan: ScreenDef = {
       ${c.buttons.length ? html`<div class="od-buttons">${c.buttons.map((b) => button(b, i))}</div>` : nothing}
     `;
 
+    /** Each card's own element by its index in the list, so that a card renders on its own. */
+    const cardEls = new Map<number, HTMLElement>();
+
     const renderCard = (i: number) => {
-      const el = ctx.root.querySelector<HTMLElement>(`.od-card[data-i="${i}"]`);
+      const el = cardEls.get(i);
       const c = list.rows[i];
       if (el && c) render(card(c, i), el);
     };
@@ -395,9 +398,17 @@ const mydingdan: ScreenDef = {
           @click=${() => openCard(i)}
         ></article>`,
       afterRender(el) {
-        el.querySelectorAll<HTMLElement>('.od-card').forEach((a) => renderCard(Number(a.dataset.i)));
+        const firstPage = el === container.firstElementChild;
+        if (firstPage) cardEls.clear();
+        // The new page's cards only, each into its own element: the time grows with the page.
+        for (const a of el.children) {
+          if (!(a instanceof HTMLElement) || !a.classList.contains('od-card')) continue;
+          const i = Number(a.dataset.i);
+          cardEls.set(i, a);
+          renderCard(i);
+        }
         // A first page starts at the top of the list.
-        if (el === container.firstElementChild) ctx.root.parentElement?.scrollTo?.({ top: 0 });
+        if (firstPage) ctx.root.parentElement?.scrollTo?.({ top: 0 });
       },
     });
 
