@@ -211,11 +211,11 @@ describe('my orders', () => {
     expect(feeButtons()).toEqual(['立即分账', '查看分账']);
   });
 
-  it('fills the cards of every page, and closes the urge banner of one card of a later page only', () => {
+  it('fills the cards of every page, and closes the urge banner of one card of a later page only', async () => {
     const urged = (id: number) => row(id, { ord_urge: `客户催单${id}` });
-    answerList(last(lists()), [urged(1), urged(2)]);
+    await answerList(last(lists()), [urged(1), urged(2)]);
     app.platform.scrollToBottom();
-    answerList(last(lists()), [urged(3), urged(4)]);
+    await answerList(last(lists()), [urged(3), urged(4)]);
     const banners = () => [...ctx.root.querySelectorAll('.od-urge span')].map((s) => s.textContent);
     expect(ctx.root.querySelectorAll('.od-card .od-head')).toHaveLength(4);
     expect(banners()).toEqual(['客户催单1', '客户催单2', '客户催单3', '客户催单4']);
@@ -224,7 +224,7 @@ describe('my orders', () => {
 
     // A reload starts over: the cards of the new first page are the ones shown and closed.
     ctx.host.sendEvent(EV.querenqiangdan2);
-    answerList(last(lists()), [urged(5)]);
+    await answerList(last(lists()), [urged(5)]);
     expect(banners()).toEqual(['客户催单5']);
     ctx.root.querySelector<HTMLElement>('.od-urge-close')!.click();
     expect(banners()).toEqual([]);
