@@ -104,6 +104,9 @@ describe('the note', () => {
     const k = await open();
     k.click('备注');
     k.input('.rp-note textarea', '顺带清洗外机');
+    // In the form's own draft, not under the unit forms' note key.
+    expect(k.entry('az_ty_bz71')).toBeUndefined();
+    expect((k.entry('qx_html71') as { note: string }[])[0].note).toBe('顺带清洗外机');
     const app = k.app;
     const again = await openForm(qxTongyong, { id: 71, st: 1, retData: record() }, (a) => {
       for (const key of app.env.store.keys()) a.env.store.set(key, app.env.store.get(key));
