@@ -25,4 +25,68 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // The layers: screens reach the device only through the host interface; core knows no screen;
+  // the sandbox shares the protocol's contract with the app but never its rules or sums.
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/host/web/**', '**/host/stack', '**/host/stack.ts', '**/host/modules/**'],
+              message: 'Screens reach the device through their context (ctx.host).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**', 'src/domain/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Lower layers never import screens.' }] },
+      ],
+    },
+  },
+  {
+    // Endpoint modules may name a screen's record type; they never run screen code.
+    files: ['src/api/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**'],
+              allowTypeImports: true,
+              message: 'Endpoint modules never run screen code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/screens/**', '**/src/domain/**', '**/src/core/money*'],
+              message:
+                'The sandbox writes its own rules and sums; it shares only the protocol (paths, fields, cipher).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

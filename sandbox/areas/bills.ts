@@ -14,7 +14,7 @@
 // Invoices (`mastOrder/create`): the invoice a customer asked for on a finished order; an order
 // without one answers code 0 with the address of its payment-code picture.
 import type { Database } from 'better-sqlite3';
-import { fmt, toCents } from '../../src/core/money.ts';
+import { fenOf, yuanText } from '../money.ts';
 import {
   ControlError,
   defineControl,
@@ -217,7 +217,7 @@ function seed(db: Database, { now }: SeedTools): void {
   }
 }
 
-const yuan = (fen: number | bigint) => fmt(BigInt(fen));
+const yuan = (fen: number | bigint) => yuanText(fen);
 const dateText = serviceDateText;
 
 // ---------------------------------------------------------------------------------------------
@@ -457,7 +457,7 @@ const sendClaim = defineEndpoint({
       const id = Number(typeId);
       if (!Number.isInteger(id) || id < 1 || id > CLAIM_TYPES.length) refuse('报销的类型不能为空');
       const money = typeof moneys[i] === 'string' ? (moneys[i] as string).trim() : '';
-      if (!AMOUNT.test(money) || toCents(money) <= 0n) refuse('请输入正确的报销金额');
+      if (!AMOUNT.test(money) || fenOf(money) <= 0n) refuse('请输入正确的报销金额');
       const mark = typeof marks[i] === 'string' ? decodeText(marks[i] as string).trim() : '';
       if (!mark) refuse('请输入费用明细描述');
       if (mark.length > 200) refuse('费用明细描述不能超过200个字');
@@ -467,7 +467,7 @@ const sendClaim = defineEndpoint({
       if (!pics.length) refuse('您还有图片未上传');
       if (pics.length > 9) refuse('每项最多上传9张图片');
       for (const a of pics) if (!knownAddress(ctx.db, t, a, before)) refuse('图片无效，请重新上传');
-      return { id, fen: toCents(money), mark, pics };
+      return { id, fen: fenOf(money), mark, pics };
     });
     const total = items.reduce((s, i) => s + i.fen, 0n);
     ctx.db.transaction(() => {

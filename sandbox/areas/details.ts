@@ -15,9 +15,8 @@
 // fee = the technician's share of the services (the first entry's share for all of them); the
 // delivery subsidy. Only the grabber stores it, only until the order is settled.
 import type { Database } from 'better-sqlite3';
-import { fmt } from '../../src/domain/money.ts';
-import { dadd, dcents, dec, decOr0, dpercent } from '../../src/domain/money-extra.ts';
-import { OrdStatus } from '../../src/domain/orders.ts';
+import { fenOf, percentShare, yuanText } from '../money.ts';
+import { Status as OrdStatus } from '../order-codes.ts';
 import {
   ControlError,
   defineControl,
@@ -76,7 +75,7 @@ CREATE INDEX order_money_assign_order ON order_money_assign (oma_ord_id, oma_id)
 
 export const AssignType = { base: 1, guarantee: 2, service: 3, pickup: 4 } as const;
 
-const yuan = (fen: number | bigint): string => fmt(BigInt(fen));
+const yuan = (fen: number | bigint): string => yuanText(fen);
 
 // ---------------------------------------------------------------------------------------------
 // Reading, for the record endpoints and the allocation.
@@ -138,8 +137,10 @@ function feeOf(db: Database, ordId: number): { guarantee: number; pickup: number
 function serviceShareFen(services: ServiceDb[]): bigint {
   if (!services.length) return 0n;
   const first = services[0].os_master_ratio.trim();
-  const ratio = first === '' ? decOr0(80) : decOr0(first);
-  return dcents(dadd(...services.map((s) => dpercent({ n: BigInt(s.os_total_money_fen), s: 2 }, ratio))));
+  return percentShare(
+    services.map((s) => BigInt(s.os_total_money_fen)),
+    first === '' ? 80 : first,
+  );
 }
 
 export interface AssignAmounts {
@@ -200,7 +201,7 @@ function amountsOf(text: string): bigint[] | undefined {
   for (const p of pieces) {
     const t = p.trim();
     if (!AMOUNT.test(t)) return undefined;
-    out.push(dcents(dec(t)!));
+    out.push(fenOf(t));
   }
   return out;
 }

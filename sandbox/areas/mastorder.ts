@@ -15,7 +15,7 @@
 // cleaning orders by `cord_status` (below 4 unfinished); pick-up orders by `pu_status` (1
 // unfinished). The statistics count exactly what the list filters return.
 import type { Database } from 'better-sqlite3';
-import { OrdStatus, STATUS_FILTERS, type StatusFilterKey } from '../../src/domain/orders.ts';
+import { FILTER_KEYS, Status as OrdStatus, type FilterKey } from '../order-codes.ts';
 import {
   ControlError,
   defineControl,
@@ -103,10 +103,9 @@ CREATE TABLE order_completion (
 // ---------------------------------------------------------------------------------------------
 // Status filters.
 
-export type FilterKey = StatusFilterKey;
+export type { FilterKey };
 
-/** The `status` values of the list and the keys of the statistics, in the app's order. */
-export const FILTER_KEYS: readonly FilterKey[] = STATUS_FILTERS.map((f) => f.key);
+export { FILTER_KEYS };
 
 /** An order with its kind's own part, read once. */
 interface Loaded {

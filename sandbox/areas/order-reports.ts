@@ -4,7 +4,7 @@
 // an order's report and completion stored. The cleaning, water-purifier and delivery reports
 // reach the service only with the completion of the order (mastorder area).
 import type { Database } from 'better-sqlite3';
-import { OrdStatus } from '../../src/domain/orders.ts';
+import { Status as OrdStatus } from '../order-codes.ts';
 import { defineControl, defineEndpoint, type Area, type EndpointContext, type SeedTools } from '../area.ts';
 import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
 import { technicianByPhone } from '../technicians.ts';

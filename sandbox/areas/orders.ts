@@ -37,7 +37,7 @@
 // demo technician in every status of each kind, orders of other technicians the demo technician
 // partners on, and recent grabs.
 import type { Database } from 'better-sqlite3';
-import { OrdStatus, serviceTypeName, type RecordKind } from '../../src/domain/orders.ts';
+import { serviceName as serviceTypeName, Status as OrdStatus } from '../order-codes.ts';
 import { ControlError, defineControl, type Area, type SeedTools } from '../area.ts';
 import { png, qrPicture } from '../assets.ts';
 import { serviceDateDigits } from '../service-calendar.ts';
@@ -50,8 +50,8 @@ import { PartnerStatus } from './partners.ts';
 export const OPEN_STATUS = 2;
 
 export type OrderList = 'standard' | 'clean' | 'pickup';
-/** The app's record kinds, which the sandbox names its orders by. */
-export type OrderKind = RecordKind;
+/** The record kinds the sandbox names its orders by. */
+export type OrderKind = 'standard' | 'zykt' | 'jsq' | 'qx' | 'dh';
 
 const TAB_NAMES = ['', '装', '拆', '移', '带', '修', '洗', '净'] as const;
 

@@ -8,7 +8,7 @@
 // area) with its `repair` part; GET `mastOrder/:id` answers it as `order_repair`,
 // `repair_before_img` and `repair_after_img`.
 import type { Database } from 'better-sqlite3';
-import { times } from '../../src/core/money.ts';
+import { timesQty as times } from '../money.ts';
 import { ControlError, defineControl, type Area, type EndpointContext, type SeedTools } from '../area.ts';
 import { refuse } from '../protocol.ts';
 import { seededTechnicianId, technicianByPhone } from '../technicians.ts';

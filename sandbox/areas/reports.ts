@@ -16,8 +16,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { fmt, times, toCents } from '../../src/domain/money.ts';
-import { OrdStatus } from '../../src/domain/orders.ts';
+import { fenOf as toCents, timesQty as times, yuanText } from '../money.ts';
+import { Status as OrdStatus } from '../order-codes.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
 import { servePutType } from './mastorder-put.ts';
@@ -121,7 +121,7 @@ export function itemsFor(db: Database, family: Family, brand: string, model: str
     .all(family, brand, model) as ItemDb[];
 }
 
-const yuan = (fen: number | bigint) => fmt(BigInt(fen));
+const yuan = (fen: number | bigint) => yuanText(fen);
 
 // ---------------------------------------------------------------------------------------------
 // Stored reports.

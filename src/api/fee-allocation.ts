@@ -1,7 +1,7 @@
 // Endpoints of the fee allocation: an order's technicians, its fees and the stored split.
 import * as v from 'valibot';
 import { endpoint, field } from './endpoint.ts';
-import type { StoredEntry, Technician } from '../screens/order/fee-allocation/fenpei-model.ts';
+import type { StoredEntry, Technician } from '../domain/fee-allocation.ts';
 import { raw, record, rows, rowsOf } from './read.ts';
 
 const technician = record<Technician>({ mast_id: raw, mast_nickname: raw });

@@ -314,9 +314,28 @@ export interface MamModule {
   ): void;
 }
 
+/** A position record sent over the location channel. */
+export interface LocationPayload {
+  mast_id: unknown;
+  lat?: number;
+  lng?: number;
+}
+
+export interface LocationChannel {
+  send(payload: LocationPayload): void;
+  close(): void;
+}
+
+/** The location channel: a connection to the location server that position records go over. */
+export interface LocationChannelModule {
+  /** Opens the channel; `onConnect` runs on every (re)connection. */
+  open(serverUrl: string, onConnect: () => void): LocationChannel;
+}
+
 export interface ModuleMap {
   ajpush: PushModule;
   baiduLocation: LocationModule;
+  locationChannel: LocationChannelModule;
   FNScanner: ScannerModule;
   photoBrowser: PhotoBrowserModule;
   FNImageClip: ImageClipModule;

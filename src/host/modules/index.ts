@@ -3,6 +3,7 @@ import type { ModuleMap } from '../types.ts';
 import type { ModuleContext } from './context.ts';
 import { createPush } from './ajpush.ts';
 import { createLocation } from './location.ts';
+import { createLocationChannel } from './location-channel.ts';
 
 type Factory<K extends keyof ModuleMap> = (ctx: ModuleContext) => ModuleMap[K];
 type Factories = { [K in keyof ModuleMap]: Factory<K> };
@@ -32,6 +33,7 @@ function lazy<K extends keyof ModuleMap>(load: () => Promise<Factory<K>>): Facto
 const factories: Factories = {
   ajpush: createPush,
   baiduLocation: createLocation,
+  locationChannel: createLocationChannel,
   FNScanner: lazy(() => import('./scanner.ts').then((m) => m.createScanner)),
   photoBrowser: lazy(() => import('./photo-browser.ts').then((m) => m.createPhotoBrowser)),
   FNImageClip: lazy(() => import('./image-clip.ts').then((m) => m.createImageClip)),

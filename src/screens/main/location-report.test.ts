@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationPayload } from '../../host/location-channel.ts';
+import type { LocationPayload } from '../../host/types.ts';
 import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
-import {
-  REPORT_PERIOD_MS,
-  startLocationReporting,
-  useChannelOpener,
-  type ChannelOpener,
-} from './location-report.ts';
+import { REPORT_PERIOD_MS, startLocationReporting } from './location-report.ts';
 
 let app: TestApp;
 let sent: LocationPayload[];
@@ -14,7 +9,6 @@ let connect: () => void;
 let closed: number;
 let serverUrl: string;
 let fix: { latitude?: number; longitude?: number };
-let restore: ChannelOpener;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -23,15 +17,16 @@ beforeEach(async () => {
   closed = 0;
   fix = { latitude: 30.65, longitude: 104.06 };
   app.platform.modules.baiduLocation = { getLocation: (cb) => setTimeout(() => cb(fix), 10) };
-  restore = useChannelOpener((url, onConnect) => {
-    serverUrl = url;
-    connect = onConnect;
-    return { send: (p) => void sent.push(p), close: () => void closed++ };
-  });
+  app.platform.modules.locationChannel = {
+    open(url, onConnect) {
+      serverUrl = url;
+      connect = onConnect;
+      return { send: (p) => void sent.push(p), close: () => void closed++ };
+    },
+  };
   app.env.store.set('mast_id', 12);
 });
 afterEach(() => {
-  useChannelOpener(restore);
   vi.useRealTimers();
 });
 

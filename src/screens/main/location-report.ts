@@ -2,18 +2,7 @@
 // channel connects, and every five minutes while the app is in the background.
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { openLocationChannel, type LocationChannel } from '../../host/location-channel.ts';
-
-export type ChannelOpener = (serverUrl: string, onConnect: () => void) => LocationChannel;
-
-let opener: ChannelOpener = openLocationChannel;
-
-/** Replaces how the channel is opened (tests); hands back the previous opener. */
-export function useChannelOpener(next: ChannelOpener): ChannelOpener {
-  const prev = opener;
-  opener = next;
-  return prev;
-}
+import type { LocationChannel } from '../../host/types.ts';
 
 export const REPORT_PERIOD_MS = 300000;
 
@@ -53,6 +42,6 @@ export function startLocationReporting(ctx: ScreenContext): void {
     });
   }
 
-  link.channel = opener(ctx.config.LOCATION_SERVER, onConnect);
+  link.channel = ctx.host.require('locationChannel').open(ctx.config.LOCATION_SERVER, onConnect);
   ctx.onDispose(() => link.channel?.close());
 }

@@ -3,14 +3,12 @@ import { EV } from '../../core/events.ts';
 import type { PushModule } from '../../host/types.ts';
 import { createTestApp, type TestApp } from '../../test/harness.ts';
 import { area as topArea } from '../top.area.ts';
-import { useChannelOpener, type ChannelOpener } from './location-report.ts';
 
 let app: TestApp;
 let pushListener: ((ret: { extra?: unknown }) => void) | undefined;
 let badge: number | undefined;
 let infoRuns: Record<string, number>;
 let sent: string[];
-let restoreOpener: ChannelOpener;
 
 /** Tab screens that count how often the shell runs their first load. */
 const counting = (name: string) => async () => ({
@@ -65,7 +63,7 @@ beforeEach(() => {
   };
   app.platform.modules.ajpush = push;
   app.platform.modules.baiduLocation = { getLocation: (cb) => cb({ latitude: 30.6, longitude: 104.1 }) };
-  restoreOpener = useChannelOpener(() => ({ send() {}, close() {} }));
+  app.platform.modules.locationChannel = { open: () => ({ send() {}, close() {} }) };
   sent = [];
   const send = app.stack.sendEvent.bind(app.stack);
   vi.spyOn(app.stack, 'sendEvent').mockImplementation((name, extra) => {
@@ -74,7 +72,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  useChannelOpener(restoreOpener);
   vi.useRealTimers();
 });
 

@@ -4,7 +4,7 @@ import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../..
 import { area } from '../details.area.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { settleScreens } from '../test-kit.ts';
-import { MSG } from './fenpei-model.ts';
+import { MSG } from '../../../domain/fee-allocation.ts';
 
 let app: TestApp;
 let heard: number;

@@ -17,7 +17,7 @@ import {
   type AssignAnswer,
   type Outcome,
   type Section,
-} from './fenpei-model.ts';
+} from '../../../domain/fee-allocation.ts';
 import './fenpei.css';
 
 export interface FenpeiPage {

@@ -2,16 +2,7 @@
 // /reallocation namespace. The app only sends position records and listens for the connection.
 // The client library is loaded when the channel first opens, not with the first screen.
 
-export interface LocationPayload {
-  mast_id: unknown;
-  lat?: number;
-  lng?: number;
-}
-
-export interface LocationChannel {
-  send(payload: LocationPayload): void;
-  close(): void;
-}
+import type { LocationChannel, LocationChannelModule } from '../types.ts';
 
 export function openLocationChannel(serverUrl: string, onConnect: () => void): LocationChannel {
   let socket: SocketIOClient.Socket | undefined;
@@ -37,4 +28,8 @@ export function openLocationChannel(serverUrl: string, onConnect: () => void): L
       socket = undefined;
     },
   };
+}
+
+export function createLocationChannel(): LocationChannelModule {
+  return { open: openLocationChannel };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmt, toCents } from '../../../domain/money.ts';
+import { fmt, toCents } from './money.ts';
 import {
   buildSections,
   change,
@@ -10,7 +10,7 @@ import {
   type AssignAnswer,
   type Section,
   type StoredEntry,
-} from './fenpei-model.ts';
+} from './fee-allocation.ts';
 
 const techs = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ mast_id: 10 + i, mast_nickname: `师傅${i + 1}` }));

@@ -1,8 +1,8 @@
 // The fee allocation of an order among its technicians: the sections with their rows and
 // totals, the even split, the plus and minus steps, typed changes and the checks before the
 // allocation is stored. Amounts are integer cents throughout.
-import { fmt, toCents, type Cents } from '../../../domain/money.ts';
-import { dcents, dec, evenShares } from '../../../domain/money-extra.ts';
+import { fmt, toCents, type Cents } from './money.ts';
+import { dcents, dec, evenShares } from './money-extra.ts';
 
 export const MSG = {
   atZero: '已经到0元了',
