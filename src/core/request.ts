@@ -72,8 +72,11 @@ export interface UploadAnswer {
 export interface UploadReport {
   /** Percent of the picture sent so far (0–100). */
   progress?(percent: number): void;
-  /** The upload ended without being accepted: not sent, the transfer failed, or refused. */
-  failed?(): void;
+  /**
+   * The upload ended without being accepted: not sent (a character the cipher refuses), the
+   * transfer failed (no connection, cut off), or the service refused it.
+   */
+  failed?(reason: 'unsent' | 'transfer' | 'refused'): void;
 }
 
 /** The slow-answer toast; the request goes on and a later answer is still handled. */
@@ -266,7 +269,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       sign = env.mimi(`mast_thumb${flag}url${url}`, 'E');
     } catch {
       host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
-      report?.failed?.();
+      report?.failed?.('unsent');
       return;
     }
     const mastId = env.store.get('mast_id');
@@ -298,7 +301,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           finished = true;
           host.hideProgress();
           host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
-          report?.failed?.();
+          report?.failed?.('transfer');
           return;
         }
         host.showProgress({ title: '正在上传', text: `${Math.floor(ret.progress ?? 0)}%`, modal: false });
@@ -310,7 +313,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           if (Number(body.code) === 1) done({ status: 1, progress: ret.progress, body });
           else {
             host.toast({ msg: body.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
-            report?.failed?.();
+            report?.failed?.('refused');
           }
         }
       },

@@ -198,27 +198,39 @@ export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
   </ul>`;
 }
 
+export const RETRY_UPLOAD = { msg: '图片上传失败，是否重新上传？', buttons: ['重新上传', '取消'] } as const;
+
 /**
  * Takes a picture (camera or album) and uploads it in place of `replaces` (empty text for a new
  * one); `done` gets the stored picture's address. A cancelled pick or a refused upload calls
- * nothing (the request client shows the refusal).
+ * nothing (the request client shows the refusal); a transfer that failed offers to send the same
+ * picture again. Screens that keep pictures across a reload, with a state on each slot, use
+ * photo-uploads.ts instead.
  */
 export function pickAndUpload(
   ctx: ScreenContext,
   opts: { title: string; replaces: string; editable?: boolean },
   done: (address: string) => void,
 ): void {
-  ctx.cf(
-    'getPicture',
-    opts.title,
-    (ret) => {
-      ctx.cf('upload', { url: opts.replaces, file: ret.data }, (up) => {
+  const send = (file: string) =>
+    ctx.cf(
+      'upload',
+      { url: opts.replaces, file },
+      (up) => {
         const address = up.body.data;
         if (!ctx.closed && typeof address === 'string' && address) done(address);
-      });
-    },
-    opts.editable ? 1 : undefined,
-  );
+      },
+      undefined,
+      {
+        failed(reason) {
+          if (reason !== 'transfer' || ctx.closed) return;
+          ctx.host.confirm({ msg: RETRY_UPLOAD.msg, buttons: [...RETRY_UPLOAD.buttons] }, (r) => {
+            if (!ctx.closed && r?.buttonIndex === 1) send(file);
+          });
+        },
+      },
+    );
+  ctx.cf('getPicture', opts.title, (ret) => send(ret.data), opts.editable ? 1 : undefined);
 }
 
 export const PLACEHOLDER_PICTURE = 'res/logo.png';
