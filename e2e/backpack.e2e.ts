@@ -24,9 +24,7 @@ const unused = (b: Backpack, id: number) => b.goods.find((g) => g.sgs_id === id)
 
 /** Sets the demo technician's payment password through the protocol, as the password screen does. */
 async function withPayPassword(sandbox: SandboxFixture, page: Page, password: string): Promise<void> {
-  const client = await seedSession(page, sandbox, {
-    extra: { ajaxMaster: { mast_phone: DEMO_PHONE } },
-  });
+  const client = await seedSession(page, sandbox);
   expect(
     (
       await client.call('POST', 'sendSms', [
@@ -138,13 +136,18 @@ test('a code of another site is refused and nothing is asked', async ({ page, sa
   expect(asked).toEqual([]);
 });
 
-test('without a payment password "余额支付" leads to setting one with an SMS code', async ({
+test('from the profile: without a payment password "余额支付" leads to setting one with an SMS code', async ({
   page,
   sandbox,
 }) => {
-  await seedSession(page, sandbox, { extra: { ajaxMaster: { mast_phone: DEMO_PHONE } } });
+  await seedSession(page, sandbox);
   const order = await sandbox.control<Created>('store/order', {});
-  await openWindow(page, 'beibao_info_win');
+  // the profile tab keeps the technician record, whose number the password screen shows
+  await page.goto('/');
+  await win(page, 'main').getByRole('tab', { name: '我的' }).click();
+  await frame(page, 'mine_frm')
+    .getByRole('button', { name: /我的背包/ })
+    .click();
   await scan(page, order.code);
   const pay = frame(page, 'beibao_goumai_frm');
   await pay.getByRole('button', { name: '支付' }).click();

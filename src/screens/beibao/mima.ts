@@ -5,6 +5,7 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { isRecord, serviceText, text } from '../../domain/values.ts';
+import { cachedMaster } from '../mine/master-record.ts';
 import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
 import './beibao.css';
 
@@ -13,8 +14,7 @@ const TOAST_MS = 2000;
 export const passwordScreen: ScreenDef = {
   name: 'beibao_mima_frm',
   start(ctx) {
-    const master = ctx.store.get('ajaxMaster');
-    const phone = isRecord(master) ? text(master.mast_phone) : '';
+    const phone = text(cachedMaster(ctx.store)?.mast_phone);
     let sending = false;
 
     const value = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';

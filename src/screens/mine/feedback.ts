@@ -23,7 +23,7 @@ import {
   type GrowingRule,
   type SlotListModel,
 } from '../report/photo-slots.ts';
-import { skeletonRows } from '../pieces.ts';
+import { loadFailed, skeletonRows } from '../pieces.ts';
 import './info.css';
 
 /** Draft of the form's pictures: the addresses by slot, rewritten after every upload. */
@@ -54,7 +54,8 @@ export function feedbackCheck(type: string | undefined, content: string): string
 export const feedbackScreen: ScreenDef = {
   name: 'mine_yijianfankui_frm',
   start(ctx) {
-    let types: FeedbackType[] | undefined;
+    /** undefined while loading, 'failed' when the types could not be read (a tap tries again). */
+    let types: FeedbackType[] | 'failed' | undefined;
     let chosen: string | undefined;
     let content = '';
     let model: SlotListModel = emptyList(GROWING);
@@ -122,9 +123,11 @@ export const feedbackScreen: ScreenDef = {
             ${
               types === undefined
                 ? skeletonRows(1, 1)
-                : html`<div class="fb-types" role="group" aria-labelledby="fb-types">
-                    ${types.map(typeButton)}
-                  </div>`
+                : types === 'failed'
+                  ? loadFailed(loadTypes)
+                  : html`<div class="fb-types" role="group" aria-labelledby="fb-types">
+                      ${types.map(typeButton)}
+                    </div>`
             }
           </section>
           <section class="card">
@@ -168,16 +171,21 @@ export const feedbackScreen: ScreenDef = {
         </form>`,
       );
 
-    void call(ctx, feedbackTypes, {}).then((o) => {
-      if (ctx.closed) return;
-      if (o.kind === 'ok') types = o.value.data;
-      else {
-        types = [];
-        if (o.kind === 'refused' && o.msg) ctx.cf('toast', { msg: o.msg });
-      }
+    function loadTypes() {
+      types = undefined;
       view();
-    });
-    view();
+      void call(ctx, feedbackTypes, {}).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind === 'ok') types = o.value.data;
+        else if (o.kind === 'refused') {
+          // the service's word that there are none (code -1) or its refusal
+          types = [];
+          if (o.msg) ctx.cf('toast', { msg: o.msg });
+        } else types = 'failed';
+        view();
+      });
+    }
+    loadTypes();
     return {
       /** The header's "我的反馈". */
       wodefankui: () => ctx.host.openWin({ name: 'mine_myFankui_win' }),

@@ -134,6 +134,17 @@ describe('feedback', () => {
     expect(app.stack.winNames()).not.toContain('mine_yijianfankui_frm');
   });
 
+  it('offers a retry when the types could not be read', async () => {
+    const { ctx } = await mountScreen(app, feedbackScreen);
+    requests('feedback/create')[0].fail();
+    await app.settle();
+    button(ctx.root, '点击重试').click();
+    expect(requests('feedback/create')).toHaveLength(2);
+    answer('feedback/create', { code: 1, data: [{ id: 1, typename: '功能建议' }] });
+    await app.settle();
+    expect(button(ctx.root, '功能建议')).toBeDefined();
+  });
+
   it('shows "更多" only for a feedback with more than one picture', async () => {
     const { ctx } = await mountScreen(app, myFeedbackScreen);
     const row = (fb_content: string, fb_img: string) => ({
