@@ -175,8 +175,9 @@ describe('the certification form', () => {
   });
 
   it.each([
-    ['with approved skills', [{ ms_type: 1 }], 'toast'],
-    ['without approved skills', [], 'confirm'],
+    ['with approved skills', [{ ms_type: 1, ms_status: 2 }], 'toast'],
+    ['without skills', [], 'confirm'],
+    ['with a skill still under review', [{ ms_type: 1, ms_status: 1 }], 'confirm'],
   ])(
     'a submission %s sends trimmed fields, tells the hub and start-up, and forgets auth_wd',
     async (_w, skills, then) => {

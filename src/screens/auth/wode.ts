@@ -9,6 +9,7 @@ import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { windowScreen } from '../../core/windows.ts';
+import { approvedSkillCount } from '../mine/master-record.ts';
 import { skeletonRows } from '../pieces.ts';
 import {
   openViewer,
@@ -207,8 +208,7 @@ export const wodeFrm: ScreenDef = {
           return;
         }
         const msg = o.msg ?? '提交成功';
-        const skills = ctx.store.get<unknown>('mastSkill');
-        if (Array.isArray(skills) && skills.length > 0) {
+        if (approvedSkillCount(ctx.store.get<unknown>('mastSkill')) > 0) {
           ctx.cf('toast', { msg }, () => ctx.host.closeWin('auth_wode_win'));
         } else {
           ctx.host.confirm({ msg: `${msg},去认证技能`, buttons: ['下一步', '取消'] }, (r) => {

@@ -11,6 +11,7 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { cachedMaster, certState, keepMaster, shown, xpPercent, type MasterRecord } from './master-record.ts';
+import { HUB_ICONS } from './hub-icons.ts';
 import './mine.css';
 
 export const LOGO = 'res/logo.png';
@@ -171,7 +172,7 @@ const hub: ScreenDef = {
                         aria-disabled=${inert}
                         @click=${() => open(e.win)}
                       >
-                        <span class="mh-entry-icon" aria-hidden="true"></span>
+                        <span class="mh-entry-icon" aria-hidden="true">${HUB_ICONS[e.icon]}</span>
                         <span class="mh-entry-label">${e.label}</span>
                         ${e.mark && num(r[e.mark]) > 0 ? html`<span class="mh-new">NEW!</span>` : nothing}
                         <span class="mh-chevron" aria-hidden="true">›</span>

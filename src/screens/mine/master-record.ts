@@ -79,3 +79,18 @@ export function shown(v: unknown, placeholder = ''): string {
 export function maskedPhone(phone: unknown): string {
   return shown(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
 }
+
+/** The skill status the review gave an approved skill. */
+export const SKILL_APPROVED = 2;
+
+/**
+ * How many of the stored skill records (`mastSkill`, every skill with its status) are approved:
+ * the screens that ask for approved skills count these, not skills still under review.
+ */
+export function approvedSkillCount(skills: unknown): number {
+  if (!Array.isArray(skills)) return 0;
+  return skills.filter(
+    (s) =>
+      typeof s === 'object' && s !== null && num((s as { ms_status?: unknown }).ms_status) === SKILL_APPROVED,
+  ).length;
+}

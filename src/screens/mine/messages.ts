@@ -19,6 +19,7 @@ import {
   type Category,
   type MessageRecord,
 } from './message-model.ts';
+import { HUB_ICONS } from './hub-icons.ts';
 import './mine.css';
 
 /** The centre's window: its back control asks the hub to reload before it closes. */
@@ -57,8 +58,8 @@ export const centreFrm: ScreenDef = {
               const n = counts.get(c.countKey) ?? 0;
               return html`<li>
                 <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: c.win })}>
-                  <span class="mc-icon" aria-hidden="true"></span>
-                  <span>${c.name}</span>
+                  <span class="mh-entry-icon" aria-hidden="true">${HUB_ICONS[c.countKey]}</span>
+                  <span class="mh-entry-label">${c.name}</span>
                   ${n > 0 ? html`<span class="mc-badge" aria-label="${n}条未读">${n}</span>` : nothing}
                   <span class="mh-chevron" aria-hidden="true">›</span>
                 </button>

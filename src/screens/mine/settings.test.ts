@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskedPhone } from './master-record.ts';
+import { approvedSkillCount, maskedPhone } from './master-record.ts';
 import { LOGOUT_CLOSE_MS, settingsRows } from './settings.ts';
 import { makeKit, type Kit } from './test-kit.ts';
 
@@ -32,8 +32,31 @@ describe('account settings', () => {
     [undefined, ''],
   ])('the phone %s shows as %s', (phone, shown) => expect(maskedPhone(phone)).toBe(shown));
 
+  it.each([
+    [[{ ms_type: 1, ms_status: 2 }], 1],
+    [
+      [
+        { ms_type: 1, ms_status: '2' },
+        { ms_type: 5, ms_status: 1 },
+        { ms_type: 6, ms_status: 3 },
+      ],
+      1,
+    ],
+    [[{ ms_type: 5, ms_status: 1 }], 0],
+    ['not a list', 0],
+  ])('stored skills %j hold %i approved', (skills, n) => expect(approvedSkillCount(skills)).toBe(n));
+
+  it('a technician whose only skill is under review has no partners row', async () => {
+    k.app.env.store.set('mastSkill', [{ ms_type: 1, ms_status: 1 }]);
+    await k.open('mine_data_win', { retData: { mast_verify: 100 } });
+    expect(rowLabels()).not.toContain('我的搭档');
+  });
+
   it('shows the record passed by the hub and opens each row without page parameters', async () => {
-    k.app.env.store.set('mastSkill', [{ ms_type: 1, ms_status: 2 }]);
+    k.app.env.store.set('mastSkill', [
+      { ms_type: 1, ms_status: 2 },
+      { ms_type: 5, ms_status: 1 },
+    ]);
     await k.open('mine_data_win', {
       retData: { mast_nickname: '王建国', mast_phone: '13800138000', mast_verify: 100, mast_logo: '' },
     });

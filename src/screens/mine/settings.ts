@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { SESSION_KEYS } from '../../core/store.ts';
 import { num } from '../../domain/values.ts';
 import { LOGO } from './hub.ts';
-import { maskedPhone, shown, UNDER_REVIEW, type MasterRecord } from './master-record.ts';
+import { approvedSkillCount, maskedPhone, shown, UNDER_REVIEW, type MasterRecord } from './master-record.ts';
 import './mine.css';
 
 export interface SettingsRow {
@@ -49,8 +49,7 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
   name: 'mine_data_frm',
   start(ctx) {
     const r: MasterRecord = ctx.pageParam.retData ?? {};
-    const skills = ctx.store.get<unknown>('mastSkill');
-    const rows = settingsRows(r.mast_verify, Array.isArray(skills) ? skills.length : 0);
+    const rows = settingsRows(r.mast_verify, approvedSkillCount(ctx.store.get<unknown>('mastSkill')));
 
     const logout = () =>
       ctx.host.confirm({ msg: '您确定要退出吗？', buttons: ['确定', '取消'] }, (ret) => {
@@ -81,7 +80,8 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
             (row) =>
               html`<li>
                 <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: row.win })}>
-                  <span>${row.label}</span><span class="mh-chevron" aria-hidden="true">›</span>
+                  <span class="mh-entry-label">${row.label}</span
+                  ><span class="mh-chevron" aria-hidden="true">›</span>
                 </button>
               </li>`,
           )}
