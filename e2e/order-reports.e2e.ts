@@ -135,7 +135,7 @@ test('water purifier: the agreement and the unit photograph handed back, sent wi
   await openReport(page, 'jsq');
   await expect(reportForm(page).getByRole('heading', { name: '添加安装完成照片' })).toBeVisible();
   await expectAccessible(page);
-  await addPhoto(page, '上传照片1');
+  await addPhoto(page, '上传协议照片');
 
   await reloadAndReturn(page, 'jsq', o);
   await expect(filled(page)).toHaveCount(1);
@@ -182,7 +182,7 @@ test('cleaning: goods, an other amount and its note survive a reload and reach t
 
   await form.getByRole('button', { name: '提交信息' }).click();
   await expect(toast(page, '请上传客户核实照片')).toBeVisible();
-  await addPhoto(page, '上传照片1');
+  await addPhoto(page, '上传客户核实照片');
   await reported(page, 'qx', '提交信息');
 
   await completed(page, 'qx', o);
@@ -236,7 +236,7 @@ test('delivery: codes of two units, the payment method and a remark survive a re
   await form.getByRole('button', { name: '提交信息' }).click();
   await expect(toast(page, '请输入外机条码')).toBeVisible();
   await group(1).getByRole('textbox', { name: '外机条码' }).fill('HOUT002');
-  await addPhoto(page, '上传照片1');
+  await addPhoto(page, '上传收货确认单照片');
   await reported(page, 'dh', '提交信息');
 
   await completed(page, 'dh', o);

@@ -58,7 +58,12 @@ function forOrder(f: Facts): FormDef {
   return {
     ...base,
     sections: [
-      { id: 'protocol', list: PHOTOS, title: '添加协议照片', slots: [{ pos: 0, caption: '' }] },
+      {
+        id: 'protocol',
+        list: PHOTOS,
+        title: '添加协议照片',
+        slots: [{ pos: 0, caption: '', label: '协议照片' }],
+      },
       {
         id: 'units',
         list: PHOTOS,

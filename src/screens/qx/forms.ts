@@ -86,7 +86,14 @@ export const qxTongyong = wholeOrderForm({
   name: 'qx_tongyong_frm',
   snapshotDraft: 'qx_html',
   lists: [{ id: PHOTO, draft: 'qx_ty', stored: 'cord_imgurl' }],
-  sections: [{ id: PHOTO, list: PHOTO, title: '添加客户核实照片', slots: [{ pos: 0, caption: '' }] }],
+  sections: [
+    {
+      id: PHOTO,
+      list: PHOTO,
+      title: '添加客户核实照片',
+      slots: [{ pos: 0, caption: '', label: '客户核实照片' }],
+    },
+  ],
   servicesVisible: (f) => !(f.st > 4),
   charges: { title: '清洗商品', totalLabel: '总计', collected: false, shown: paysNow },
   checks: [photo(PHOTO, 0, '请上传客户核实照片'), goodsChosen, ...onlyWhen(paysNow, [otherNote])],

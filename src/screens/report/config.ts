@@ -121,6 +121,8 @@ export interface ReportState {
 export interface SlotDef {
   pos: number;
   caption: string;
+  /** The slot's name for a screen reader when it shows no caption. */
+  label?: string;
   msg?: string;
   /** Shown (default: always). Hidden slots are still named when sent. */
   visible?(f: Facts, s: ReportState): boolean;

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ChoiceDef, Item, SectionDef } from './config.ts';
 import type { ChargeTarget, ReportForm } from './engine.ts';
-import { slotsTemplate } from './photo-slots.ts';
+import { slotsTemplate, type SlotView } from './photo-slots.ts';
 
 const PLACEHOLDER_VIEW = {
   njtm: '暂未上传内机条码',
@@ -109,9 +109,9 @@ function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeo
   const { facts: f, state: s } = form;
   if (sec.visible && !sec.visible(f, s)) return nothing;
   const list = form.listDef(sec.list);
-  const slots = sec.slots
+  const slots: SlotView[] = sec.slots
     .filter((sl) => !sl.visible || sl.visible(f, s))
-    .map((sl) => ({ pos: sl.pos, caption: sl.caption }));
+    .map((sl) => ({ pos: sl.pos, caption: sl.caption, label: sl.label }));
   if (sec.showsGrowing && list.growing) {
     for (const p of s.lists[sec.list].grown) slots.push({ pos: p, caption: list.growing.caption });
   }

@@ -89,6 +89,8 @@ const ZOOM_ICON = svg`<svg viewBox="0 0 24 24" width="16" height="16" aria-hidde
 export interface SlotView {
   pos: number;
   caption: string;
+  /** What the slot is called to a screen reader when it shows no caption. */
+  label?: string;
 }
 
 export interface SlotsTemplateOptions {
@@ -159,7 +161,7 @@ export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
       (s) => s.pos,
       (s) => {
         const address = o.model.photos[s.pos] ?? '';
-        const name = s.caption || `照片${s.pos + 1}`;
+        const name = s.caption || s.label || `照片${s.pos + 1}`;
         const pending = o.upload?.(s.pos);
         if (pending) return pendingSlot(o, s, name, pending);
         return html`<li class="ps-slot ${address ? 'is-filled' : ''}" data-pos=${s.pos}>

@@ -88,7 +88,14 @@ export const shTongyong = wholeOrderForm({
   name: 'sh_tongyong_frm',
   snapshotDraft: 'dh_html',
   lists: [{ id: PHOTO, draft: 'dh_ty', stored: 'finish_img' }],
-  sections: [{ id: PHOTO, list: PHOTO, title: '添加收货确认单照片', slots: [{ pos: 0, caption: '' }] }],
+  sections: [
+    {
+      id: PHOTO,
+      list: PHOTO,
+      title: '添加收货确认单照片',
+      slots: [{ pos: 0, caption: '', label: '收货确认单照片' }],
+    },
+  ],
   groups: (f) => units(f).map((a) => `${text(a.apl_brand)} ${text(a.oa_apl_model)}`),
   choices: [
     {
