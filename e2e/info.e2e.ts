@@ -56,6 +56,9 @@ test('contact page: the hotline in the text goes to the dialer', async ({ page, 
   await contact.getByRole('link', { name: '400-860-1234' }).click();
   await expect(page.getByText('拨打 400-860-1234?')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
+  await contact.getByRole('button', { name: '拨打客服热线' }).click();
+  await expect(page.getByText('拨打 400-860-1234?')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
   await expectAccessible(page);
 });
 

@@ -376,11 +376,31 @@ export function storeOrderCode(origin: string, soId: number, sn: string): string
   return `${origin}/store/storeOrder/${soId}&sn=${sn}`;
 }
 
+function qrMatrix(text: string, margin: number) {
+  const hints = new Map();
+  hints.set(zxing.EncodeHintType.MARGIN, margin);
+  return new zxing.QRCodeWriter().encode(text, zxing.BarcodeFormat.QR_CODE, 0, 0, hints);
+}
+
+/** The QR code of a text for a dark terminal: two modules a character, light blocks for light modules. */
+export function qrTerminal(text: string): string {
+  const m = qrMatrix(text, 2);
+  const lines: string[] = [];
+  for (let y = 0; y < m.getHeight(); y += 2) {
+    let line = '';
+    for (let x = 0; x < m.getWidth(); x++) {
+      const top = m.get(x, y);
+      const bottom = y + 1 < m.getHeight() && m.get(x, y + 1);
+      line += top ? (bottom ? ' ' : '▄') : bottom ? '▀' : '█';
+    }
+    lines.push(line);
+  }
+  return lines.join('\n');
+}
+
 /** The QR picture of a text as a PNG: 6 pixels a module, a quiet zone of 4 modules. */
 export function qrPng(text: string): Buffer {
-  const hints = new Map();
-  hints.set(zxing.EncodeHintType.MARGIN, 4);
-  const matrix = new zxing.QRCodeWriter().encode(text, zxing.BarcodeFormat.QR_CODE, 0, 0, hints);
+  const matrix = qrMatrix(text, 4);
   const scale = 6;
   const black: [number, number, number] = [0, 0, 0];
   const white: [number, number, number] = [255, 255, 255];
@@ -419,7 +439,7 @@ const createControl = defineControl({
     const id = createStoreOrder(db, merchant, linesOf(body), rt.now());
     const row = orderRow(db, id)!;
     const code = storeOrderCode(origin, id, row.so_sn);
-    rt.log(`store order ${row.so_sn}: ${code}`);
+    rt.log(`store order ${row.so_sn}: ${code}\n${qrTerminal(code)}`);
     return {
       so_id: id,
       so_sn: row.so_sn,

@@ -65,6 +65,8 @@ function richTextScreen<T>(
   none: string,
   load: (ctx: ScreenContext) => Promise<Outcome<T>>,
   doc: (value: T) => RichDoc | undefined,
+  /** What the screen shows under the text, whatever came of the load. */
+  foot?: (ctx: ScreenContext) => TemplateResult | typeof nothing,
 ): ScreenDef {
   return {
     name,
@@ -82,6 +84,7 @@ function richTextScreen<T>(
                     ? emptyState(none)
                     : loadFailed(fetch)
             }
+            ${foot ? foot(ctx) : nothing}
           </div>`,
         );
       function fetch() {
@@ -129,4 +132,17 @@ export const contactScreen = richTextScreen(
   '暂无信息',
   (ctx) => call(ctx, contactPage, {}),
   ({ html: h }) => content(h),
+  // The hotline of the deployment, whatever the page says; the dialer asks before it calls.
+  (ctx) =>
+    ctx.config.SERVICE_HOTLINE
+      ? html`<div class="info-actions">
+          <button
+            type="button"
+            class="btn btn-primary btn-block"
+            @click=${() => ctx.cf('call', ctx.config.SERVICE_HOTLINE)}
+          >
+            拨打客服热线
+          </button>
+        </div>`
+      : nothing,
 );
