@@ -310,3 +310,39 @@ test('a message sent while the app runs arrives as a notice push that leads to t
   const centre = frame(page, 'mine_xiaoxizhongxin_frm');
   await expect(centre.getByRole('button', { name: '活动消息' }).locator('.mc-badge')).toHaveText('3');
 });
+
+test('a refused certification is pushed; "重新认证" opens the form filled from the stored record', async ({
+  page,
+  sandbox,
+}) => {
+  const REVIEWING = '13800138002';
+  await openHub(page, sandbox, REVIEWING);
+  await expect(hub(page).getByText('认证中')).toBeVisible();
+  await pushConnected(sandbox, REVIEWING);
+  await sandbox.control('certification/review', { phone: REVIEWING, approve: false, reason: '照片模糊' });
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('您的个人认证失败,是否重新认证');
+  await ask.getByRole('button', { name: '重新认证' }).click();
+  const form = frame(page, 'auth_wode_frm');
+  await expect(form.getByLabel('姓名')).toHaveValue('张志强');
+  await expect(form.getByLabel('身份证号')).toHaveValue('510108199007220039');
+  for (const caption of ['个人头像', '身份证正面', '身份证反面', '手持身份证']) {
+    await expect(form.getByRole('button', { name: `${caption}，已上传，点击更换` })).toBeVisible();
+  }
+  // The stored pictures are mirrored, so a new upload names the one it replaces.
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('kv:auth_wd') ?? '[]') as string[]);
+  expect(kept).toHaveLength(4);
+  const upload = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
+  await form.getByRole('button', { name: '身份证正面，已上传，点击更换' }).click();
+  await chooseFile(page);
+  await upload;
+  const now = await page.evaluate(() => JSON.parse(localStorage.getItem('kv:auth_wd') ?? '[]') as string[]);
+  expect(now[1]).not.toBe(kept[1]);
+  expect(now[1]).toMatch(/\/uploads\//);
+
+  await form.getByRole('button', { name: '提交' }).click();
+  // The technician has a skill under review only: the dialog offers the skills next.
+  await expect(page.getByRole('alertdialog')).toContainText('提交成功，请等待审核,去认证技能');
+  const { mast_verify } = await sandbox.control<{ mast_verify: number }>(`certification?phone=${REVIEWING}`);
+  expect(mast_verify).toBe(98);
+});

@@ -1,7 +1,7 @@
 // Personal certification: the window "我的认证" opens the editable form, or the read-only view of
 // a record past review when the hub passed one. The form takes name, ID number and home
 // address, a portrait clipped to 300 × 300 and three ID photographs, and submits them.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { readCertification, submitCertification } from '../../api/certification.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
@@ -355,7 +355,7 @@ export const wodeViewFrm: ScreenDef = {
               onEnlarge: enlarge,
             })}
           </section>
-          ${hotlineNote(ctx)} ${nothing}
+          ${hotlineNote(ctx)}
         </div>
       `);
     });

@@ -1,6 +1,6 @@
 // Account settings (`mine_data_frm`): the portrait, name and masked phone of the record the hub
 // passed, the rows the technician's status allows, and logout.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { SESSION_KEYS } from '../../core/store.ts';
 import { num } from '../../domain/values.ts';
@@ -89,7 +89,6 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
         <div class="ms-out">
           <button type="button" class="btn btn-danger btn-block" @click=${logout}>退出登录</button>
         </div>
-        ${nothing}
       </div>
     `);
   },
