@@ -35,7 +35,9 @@ test("a week's bill adds up to the settled orders it lists and its rewards", asy
   await expect(details.locator('.bl-total')).toHaveText(total);
   const prices = await cards.locator('.price').allTextContents();
   const shown = prices.reduce((s, p) => s + toCents(p.replace('￥', '')), 0n);
-  const reward = toCents((await details.locator('.bl-reward').textContent())!.replace(/[^\d.-]/g, ''));
+  // The summary shows the reward part only when it is above 0; the bill counts deductions too.
+  const reward = BigInt(week.reward_fen);
+  await expect(details.locator('.bl-reward')).toContainText(reward > 0n ? fmt(reward) : '0.00');
   expect(fmt(shown + reward)).toBe(total);
   for (const o of week.orders) await expect(details.getByText(`单号：${o.ord_num}`)).toBeVisible();
   await expectAccessible(page);
@@ -62,4 +64,25 @@ test('points show their summary and entries, and "规则" shows the points rules
   const rules = frame(page, 'mine_jifenguize_frm');
   await expect(rules.getByRole('heading', { name: '积分怎么得' })).toBeVisible();
   await expectAccessible(page);
+});
+
+test("a period's rewards list each entry with its sign; a period without any says so", async ({
+  page,
+  sandbox,
+}) => {
+  const week = await sandbox.control<Week>('bills/week?weeks_ago=1');
+  await seedSession(page, sandbox);
+  await openWindow(page, 'mine_jiangli_win', { start: week.start, end: week.end });
+  const rewards = frame(page, 'mine_jiangli_frm');
+  const rows = rewards.locator('.bl-reward-row');
+  await expect(rows.first()).toBeVisible();
+  const amounts = await rows.locator('.bl-plus, .bl-minus').allTextContents();
+  const sum = amounts.reduce((s, a) => s + toCents(a), 0n);
+  expect(Number(sum)).toBe(week.reward_fen);
+  await expectAccessible(page);
+
+  // A new address that differs only after "#" does not start the app again: reload it.
+  await openWindow(page, 'mine_jiangli_win', { start: '2020-01-06', end: '2020-01-12' });
+  await page.reload();
+  await expect(frame(page, 'mine_jiangli_frm').getByText('本期暂无奖励记录')).toBeVisible();
 });

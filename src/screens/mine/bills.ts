@@ -38,7 +38,7 @@ function summaryView(
   const shown = s ?? { total: '0.00', reward: '0.00', period: '--' };
   const link = s?.rewardLink;
   return html`<section class="bl-summary" aria-label=${title}>
-    <p class="bl-hint">${hint}</p>
+    ${hint ? html`<p class="bl-hint">${hint}</p>` : nothing}
     <p class="bl-title">${title}</p>
     <p class="bl-total">${shown.total}</p>
     <p class="bl-reward">
