@@ -1,8 +1,7 @@
 // Endpoints of finance: the technician's figures, withdrawals, the finance logs (paged lists) and
 // the bank card the withdrawals go to.
 import * as v from 'valibot';
-import type { AjaxRequest, Deciphered, FieldValue } from '../core/request.ts';
-import { endpoint, field, recordList, shown, type Endpoint, type FieldSpec } from './endpoint.ts';
+import { endpoint, field, recordList, shown, type FieldSpec } from './endpoint.ts';
 
 const value = shown;
 
@@ -105,46 +104,22 @@ export type RewardRow = v.InferOutput<typeof reward>;
 export type PaymentRow = v.InferOutput<typeof payment>;
 export type LogEntry = v.InferOutput<typeof logEntry>;
 
-export interface PagedEndpoint<Row> {
-  /** The request of page `page`, for the paged-list helper. */
-  request(page: number): Omit<AjaxRequest, 'callBack'>;
-  /** The rows of a page's deciphered data; undefined when it is not a list of them. */
-  rows(data: Deciphered): Row[] | undefined;
-}
-
-function paged<Row>(
-  ep: Endpoint<string, FieldSpec, unknown>,
-  row: v.GenericSchema<unknown, Row>,
-  extra: Record<string, FieldValue> = {},
-): PagedEndpoint<Row> {
-  const list = v.array(row);
-  return {
-    request: (page) => ({ url: ep.path, type: ep.method, data: { pageNo: page, ...extra } }),
-    rows(data) {
-      const parsed = v.safeParse(list, data);
-      return parsed.success ? parsed.output : undefined;
-    },
-  };
-}
-
 const page = { pageNo: field<number>() } satisfies FieldSpec;
-const logEndpoint = (kind: 'c' | 'g' | 'y' | 'p' | 'n') =>
-  endpoint({ method: 'GET', path: `masterFinanceLog/${kind}`, fields: page, answer: v.unknown() });
 
-export const withdrawalsEndpoint = endpoint({
+/** An endpoint of pages whose data is a list of `row`. */
+const pages = <P extends string, Row>(path: P, row: v.GenericSchema<unknown, Row>) =>
+  endpoint({ method: 'GET', path, fields: page, answer: v.looseObject({ data: v.array(row) }) });
+
+export const settlementPages = pages('masterFinanceLog/c', settlement);
+export const depositPages = pages('masterFinanceLog/g', deposit);
+export const rewardPages = pages('masterFinanceLog/y', reward);
+export const paymentPages = pages('masterFinanceLog/p', payment);
+export const entryGroupPages = pages('masterFinanceLog/n', entryGroup);
+
+/** Withdrawals by status: 1 in progress, 4 paid out. */
+export const withdrawalPages = endpoint({
   method: 'GET',
   path: 'withdrawOrder',
   fields: { ...page, status: field<1 | 4>() },
-  answer: v.unknown(),
+  answer: v.looseObject({ data: v.array(withdrawal) }),
 });
-
-/** The seven finance lists. */
-export const financeLists = {
-  settlements: paged(logEndpoint('c'), settlement),
-  deposits: paged(logEndpoint('g'), deposit),
-  rewards: paged(logEndpoint('y'), reward),
-  payments: paged(logEndpoint('p'), payment),
-  groups: paged(logEndpoint('n'), entryGroup),
-  inProgress: paged(withdrawalsEndpoint, withdrawal, { status: 1 }),
-  paidOut: paged(withdrawalsEndpoint, withdrawal, { status: 4 }),
-};

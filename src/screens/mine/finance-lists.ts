@@ -2,11 +2,16 @@
 // warranty deposit, rewards and penalties, payments, and the whole log grouped by order. Each is
 // a paged list of one endpoint with its own row.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { call, type Endpoint, type Field, type Outcome } from '../../api/endpoint.ts';
 import {
-  financeLists,
+  depositPages,
+  entryGroupPages,
+  paymentPages,
+  rewardPages,
+  settlementPages,
+  withdrawalPages,
   type DepositRow,
   type LogEntry,
-  type PagedEndpoint,
   type PaymentRow,
   type RewardRow,
   type SettlementRow,
@@ -14,7 +19,7 @@ import {
 } from '../../api/finance.ts';
 import { fmt, toCents } from '../../core/money.ts';
 import { createPagedList } from '../../core/paged-list.ts';
-import type { ScreenDef } from '../../core/screen.ts';
+import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { timeParts } from '../../core/time.ts';
 import { num } from '../../domain/values.ts';
 import { skeletonRows } from '../pieces.ts';
@@ -118,10 +123,12 @@ const groupRow = (g: LogEntry[]) => {
   </div>`;
 };
 
+type Page<Row> = Outcome<{ data: Row[] }>;
+
 function listFrame<Row>(
   name: string,
   label: string,
-  source: PagedEndpoint<Row>,
+  load: (ctx: ScreenContext, page: number, quiet: boolean) => Promise<Page<Row>>,
   row: (r: Row) => TemplateResult,
   emptyText = '暂无信息',
 ): ScreenDef {
@@ -138,22 +145,23 @@ function listFrame<Row>(
           </div>`,
         );
       draw();
-      const container = ctx.root.querySelector<HTMLElement>('.fl')!;
-      const list = createPagedList<Row>(ctx, {
-        container,
-        request: source.request,
-        rows: (_ret, data) => source.rows(data),
+      const list = createPagedList(ctx, {
+        container: ctx.root.querySelector<HTMLElement>('.fl')!,
+        load: (page, quiet) =>
+          load(ctx, page, quiet).then((o) => {
+            // The first outcome replaces the skeleton, whatever it is.
+            if (waiting && !ctx.closed) {
+              waiting = false;
+              draw();
+            }
+            return o;
+          }),
+        rows: (value) => value.data,
         row: (r) => row(r),
         emptyText,
-        onAnswer: () => {
-          // The first answer replaces the skeleton, whatever it says.
-          if (!waiting) return;
-          waiting = false;
-          draw();
-        },
-        afterRender: (page) => {
-          page.setAttribute('role', 'list');
-          page.setAttribute('aria-label', label);
+        afterRender: (el) => {
+          el.setAttribute('role', 'list');
+          el.setAttribute('aria-label', label);
         },
       });
       list.reload();
@@ -161,31 +169,28 @@ function listFrame<Row>(
   };
 }
 
+const log =
+  <Row>(ep: Endpoint<string, { pageNo: Field<number> }, { data: Row[] }>) =>
+  (ctx: ScreenContext, page: number, quiet: boolean) =>
+    call(ctx, ep, { pageNo: page }, { quiet });
+const withdrawals = (status: 1 | 4) => (ctx: ScreenContext, page: number, quiet: boolean) =>
+  call(ctx, withdrawalPages, { pageNo: page, status }, { quiet });
+
 export const daijiesuanFrame = listFrame(
   'mine_daijiesuan_frm',
   '待结算',
-  financeLists.settlements,
+  log(settlementPages),
   settlementRow,
 );
-export const tixianzhongFrame = listFrame(
-  'mine_tixianzhong_frm',
-  '提现中',
-  financeLists.inProgress,
-  withdrawalRow,
-);
-export const yitixianFrame = listFrame('mine_yitixian_frm', '已提现', financeLists.paidOut, withdrawalRow);
-export const zhibaojinFrame = listFrame('mine_zhibaojin_frm', '质保金', financeLists.deposits, depositRow);
-export const ewaijiangliFrame = listFrame(
-  'mine_ewaijiangli_frm',
-  '奖惩明细',
-  financeLists.rewards,
-  rewardRow,
-);
+export const tixianzhongFrame = listFrame('mine_tixianzhong_frm', '提现中', withdrawals(1), withdrawalRow);
+export const yitixianFrame = listFrame('mine_yitixian_frm', '已提现', withdrawals(4), withdrawalRow);
+export const zhibaojinFrame = listFrame('mine_zhibaojin_frm', '质保金', log(depositPages), depositRow);
+export const ewaijiangliFrame = listFrame('mine_ewaijiangli_frm', '奖惩明细', log(rewardPages), rewardRow);
 export const zhifumingxiFrame = listFrame(
   'mine_zhifumingxi_frm',
   '支付明细',
-  financeLists.payments,
+  log(paymentPages),
   paymentRow,
   '暂无支付信息',
 );
-export const mingxiFrame = listFrame('mine_mingxi_frm', '明细', financeLists.groups, groupRow);
+export const mingxiFrame = listFrame('mine_mingxi_frm', '明细', log(entryGroupPages), groupRow);
