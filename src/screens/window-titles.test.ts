@@ -19,6 +19,8 @@ describe('declared windows opened from other screens', () => {
   ])('%s shows the title "%s"', async (name, title) => {
     const app = createTestApp(areas);
     app.stack.openWin({ name, pageParam: { id: 7 } });
+    // A window drawn by a screen of its own loads that screen first.
+    await (app.stack.findWin(name) as unknown as { ready: Promise<unknown> }).ready;
     await app.settle();
     expect(app.stack.findWin(name)!.root.querySelector('.hd-title')?.textContent).toBe(title);
   });

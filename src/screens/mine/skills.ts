@@ -1,0 +1,146 @@
+// The skills list: approved skills as switches, skills not applied for and skills waiting for
+// review, each of the last two opening its application.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { readSkills, switchSkill, type SkillRecord } from '../../api/skills.ts';
+import { EV } from '../../core/events.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { serviceTypeName } from '../../domain/orders.ts';
+import { num, text } from '../../domain/values.ts';
+import { loadFailed, skeletonRows } from '../pieces.ts';
+import './skills.css';
+
+/** The application window of each skill type that has one. */
+export const APPLICATION_WINDOWS: Record<number, string> = {
+  1: 'auth_anzhuang_win',
+  4: 'auth_cheliang_win',
+  5: 'auth_weixiu_win',
+  6: 'auth_qingxi_win',
+  7: 'auth_jsqanzhuang_win',
+};
+
+export interface SkillGroups {
+  mine: SkillRecord[];
+  notApplied: SkillRecord[];
+  waiting: SkillRecord[];
+}
+
+/** The three groups; uninstallation and moving are never applied for, so they never show as such. */
+export function skillGroups(list: SkillRecord[]): SkillGroups {
+  const status = (s: SkillRecord) => num(s.ms_status);
+  return {
+    mine: list.filter((s) => status(s) === 2),
+    notApplied: list.filter((s) => status(s) === 3 && ![2, 3].includes(num(s.ms_type))),
+    waiting: list.filter((s) => status(s) === 1),
+  };
+}
+
+export const skillsFrame: ScreenDef<{ fh?: unknown }> = {
+  name: 'mine_myJineng_frm',
+  start(ctx) {
+    let skills: SkillRecord[] | undefined;
+    let failed = false;
+    const switching = new Set<string>();
+    const draw = () => ctx.render(view());
+
+    function load() {
+      failed = false;
+      draw();
+      void call(ctx, readSkills, {}).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind === 'ok') skills = o.value;
+        else {
+          if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '获取技能失败') });
+          if (!skills) failed = true;
+        }
+        draw();
+      });
+    }
+
+    function toggle(s: SkillRecord) {
+      const id = text(s.ms_id);
+      if (switching.has(id)) return;
+      const lit = num(s.ms_is_hide) === 0;
+      const next = lit ? '1' : '0';
+      switching.add(id);
+      void call(ctx, switchSkill, { ms_is_hide: next }, { at: { id } }).then((o) => {
+        switching.delete(id);
+        if (ctx.closed) return;
+        if (o.kind === 'ok') {
+          s.ms_is_hide = next === '1' ? 1 : 0;
+          ctx.host.sendEvent(EV.isVerify);
+          ctx.cf('toast', { msg: o.msg ?? (next === '1' ? '技能已关闭' : '技能已开启') });
+        } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        draw();
+      });
+    }
+
+    function openApplication(s: SkillRecord) {
+      const type = num(s.ms_type);
+      const name = APPLICATION_WINDOWS[type];
+      if (!name) return;
+      ctx.host.openWin({
+        name,
+        pageParam: { type, id: type === 4 ? s.car_id : s.ms_id, fh: ctx.pageParam.fh },
+      });
+    }
+
+    const switchRow = (s: SkillRecord) => {
+      const lit = num(s.ms_is_hide) === 0;
+      return html`<li class="sk-row">
+        <span class="sk-name" id="sk-${text(s.ms_type)}">${serviceTypeName(s.ms_type)}</span>
+        <button
+          type="button"
+          class="sk-switch"
+          role="switch"
+          aria-checked=${lit ? 'true' : 'false'}
+          aria-labelledby="sk-${text(s.ms_type)}"
+          aria-busy=${switching.has(text(s.ms_id)) ? 'true' : nothing}
+          @click=${() => toggle(s)}
+        >
+          <span class="sk-knob" aria-hidden="true"></span>
+        </button>
+      </li>`;
+    };
+
+    const applyRow = (s: SkillRecord, state: string) =>
+      html`<li>
+        <button type="button" class="sk-row sk-apply" @click=${() => openApplication(s)}>
+          <span class="sk-name">${serviceTypeName(s.ms_type)}</span>
+          <span class="sk-state">${state}</span>
+          <span class="sk-chevron" aria-hidden="true">›</span>
+        </button>
+      </li>`;
+
+    const group = (title: string, rows: TemplateResult[]) =>
+      rows.length
+        ? html`<section class="sk-group" aria-label=${title}>
+            <h2 class="sk-title">${title}</h2>
+            <ul class="sk-list" role="list">
+              ${rows}
+            </ul>
+          </section>`
+        : nothing;
+
+    function view(): TemplateResult {
+      if (failed) return loadFailed(load);
+      if (!skills) return skeletonRows(3, 2);
+      const g = skillGroups(skills);
+      return html`<div class="sk">
+        ${group('我的技能', g.mine.map(switchRow))}
+        ${group(
+          '未申请技能',
+          g.notApplied.map((s) => applyRow(s, '去申请')),
+        )}
+        ${group(
+          '待审核技能',
+          g.waiting.map((s) => applyRow(s, '审核中')),
+        )}
+        <p class="sk-hint">未点亮技能可以点击发起申请认证</p>
+      </div>`;
+    }
+
+    ctx.on(EV.myjineng, () => load());
+    load();
+  },
+};
