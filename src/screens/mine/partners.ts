@@ -1,6 +1,7 @@
 // Partners: the partners window with its search block, the partnership list (requests to answer,
 // partners to delete), the default partner, and the team.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
 import {
   answerPartner,
@@ -27,6 +28,13 @@ export const RESULT_HEIGHT = 98;
 export const NONE_CHOSEN = '请选择一位搭档设置';
 export const ALREADY_DEFAULT = '该搭档已经是默认搭档了';
 const LOGO = 'res/logo.png';
+
+/** A template rendered into an element of its own (the list area belongs to the paged list). */
+function piece(t: TemplateResult): HTMLElement {
+  const el = document.createElement('div');
+  render(t, el);
+  return el;
+}
 
 const portrait = (src: unknown) =>
   html`<img class="pt-logo" src=${text(src) || LOGO} alt="" width="44" height="44" />`;
@@ -160,7 +168,7 @@ export const dadangFrame: ScreenDef<{ tianjia?: unknown; sousuo?: unknown }> = {
   start(ctx) {
     ctx.render(html`<div class="pt-list"></div>`);
     const container = ctx.root.querySelector<HTMLElement>('.pt-list')!;
-    render(skeletonRows(4, 2), container);
+    container.replaceChildren(piece(skeletonRows(4, 2)));
     const pending = new Set<string>();
 
     const moveTo = (y: unknown) => {
@@ -178,7 +186,7 @@ export const dadangFrame: ScreenDef<{ tianjia?: unknown; sousuo?: unknown }> = {
     };
     const removeRow = (r: Partnership) => {
       rowEl(r)?.remove();
-      if (!container.querySelector('[data-mp]')) render(emptyState(), container);
+      if (!container.querySelector('[data-mp]')) container.replaceChildren(piece(emptyState()));
     };
 
     function act(
@@ -278,8 +286,14 @@ export const dadangFrame: ScreenDef<{ tianjia?: unknown; sousuo?: unknown }> = {
       container,
       load: (page, quiet) => call(ctx, partnershipPages, { pageNo: page }, { quiet }),
       rows: (value) => value.data,
+      // Each row's content is a render of its own, so an answer redraws that row alone.
       row: (r: Partnership) =>
-        html`<div class="pt-row" role="listitem" data-mp=${text(r.mp_id)}>${inner(r)}</div>`,
+        html`<div
+          class="pt-row"
+          role="listitem"
+          data-mp=${text(r.mp_id)}
+          ${ref((el) => el && render(inner(r), el as HTMLElement))}
+        ></div>`,
       afterRender: (el) => el.setAttribute('role', 'list'),
     });
     list.reload();
