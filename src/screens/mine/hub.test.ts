@@ -76,6 +76,15 @@ describe('the profile hub', () => {
     }
   });
 
+  it('a cached record of another technician (the cache outlives a logout) is not shown', async () => {
+    k.app.env.store.set('mast_id', 2);
+    await startHub({ ...RECORD, mast_id: 1 });
+    expect(k.text('.mh-name')).toBe('--');
+    k.app.stack.closeWin('mine_frm');
+    await startHub({ ...RECORD, mast_id: '2' });
+    expect(k.text('.mh-name')).toBe('王建国');
+  });
+
   it.each([
     { what: 'identical', answer: RECORD, redraws: false },
     { what: 'changed', answer: { ...RECORD, mast_balance: '99.00' }, redraws: true },

@@ -23,8 +23,7 @@ export const CACHE_KEY = 'ajaxMaster';
 
 const isRecord = (v: unknown): v is MasterRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The cached record, or undefined when there is none or it cannot be read. */
-export function cachedMaster(store: Store): MasterRecord | undefined {
+function parsedCache(store: Store): MasterRecord | undefined {
   const raw = store.get<unknown>(CACHE_KEY);
   if (isRecord(raw)) return raw;
   if (typeof raw !== 'string') return undefined;
@@ -34,6 +33,18 @@ export function cachedMaster(store: Store): MasterRecord | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The cached record, or undefined when there is none, it cannot be read, or it names another
+ * technician than the one signed in (the cache outlives a logout).
+ */
+export function cachedMaster(store: Store): MasterRecord | undefined {
+  const r = parsedCache(store);
+  if (!r) return undefined;
+  const own = store.get<unknown>('mast_id');
+  if (r.mast_id !== undefined && own !== undefined && String(r.mast_id) !== String(own)) return undefined;
+  return r;
 }
 
 /**
