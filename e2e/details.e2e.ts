@@ -118,10 +118,16 @@ test('a repair order lists its items and adds only the numeric ones', async ({ p
   await expect(win(page, 'order_liebiao_win')).toHaveCount(1);
 });
 
-test('details of a failed read show "获取信息失败"', async ({ page, sandbox }) => {
+test('details of a failed read say why and offer to read again', async ({ page, sandbox }) => {
   await seedSession(page, sandbox);
   await openWindow(page, 'order_qingxiXQ_win', { id: 999999, num: 'x', st: 4 });
-  await expect(frame(page, 'order_qingxiXQ_frm').getByText('获取信息失败')).toBeVisible();
+  const retry = frame(page, 'order_qingxiXQ_frm').getByRole('button', { name: /点击重试/ });
+  await expect(retry).toBeVisible();
+  await expect(frame(page, 'order_qingxiXQ_frm').getByText('暂无信息')).toHaveCount(0);
+  const again = page.waitForRequest((r) => r.url().includes('mastOrder/999999/edit'));
+  await retry.click();
+  await again;
+  await expect(retry).toBeVisible();
 });
 
 test('fee allocation: even split, a typed change, the titled alert, storing, and the partner’s read-only view', async ({

@@ -13,10 +13,11 @@ import type {
   RepairItem,
   UnitCode,
   WaterCleanerOrder,
+  WorkRecord,
 } from '../domain/orders.ts';
-import { anyList, list, nested, record } from './read.ts';
+import { anyList, list, nested, record, type RecordSpec } from './read.ts';
 
-export const applianceEntry = record<ApplianceEntry>({
+export const applianceEntrySpec: RecordSpec<ApplianceEntry> = {
   apl_brand: 'text',
   apl_logo: 'text',
   apl_model: 'text',
@@ -28,29 +29,37 @@ export const applianceEntry = record<ApplianceEntry>({
   oa_num: 'val',
   oc_is_verifyok: 'val',
   oc_is_shou: 'val',
-});
+};
 
-export const partnerEntry = record<PartnerEntry>({
+export const applianceEntry = record(applianceEntrySpec);
+
+export const partnerEntrySpec: RecordSpec<PartnerEntry> = {
   mast_id: 'val',
   mast_nickname: 'text',
   mast_phone: 'text',
   city_status: 'val',
-});
+};
 
-export const orderServiceEntry = record<OrderServiceEntry>({
+export const partnerEntry = record(partnerEntrySpec);
+
+export const orderServiceEntrySpec: RecordSpec<OrderServiceEntry> = {
   os_srv_id: 'val',
   srv_name: 'text',
   os_comment: 'text',
   os_total_money: 'val',
   srv_master_ratio: 'val',
-});
+};
 
-export const repairItem = record<RepairItem>({
+export const orderServiceEntry = record(orderServiceEntrySpec);
+
+export const repairItemSpec: RecordSpec<RepairItem> = {
   name: 'text',
   value: 'val',
-});
+};
 
-export const goodsEntry = record<GoodsEntry>({
+export const repairItem = record(repairItemSpec);
+
+export const goodsEntrySpec: RecordSpec<GoodsEntry> = {
   goods_id: 'val',
   goods_name: 'text',
   logo: 'text',
@@ -58,14 +67,18 @@ export const goodsEntry = record<GoodsEntry>({
   og_price: 'val',
   goods_price: 'val',
   is_choose: 'val',
-});
+};
 
-export const unitCode = record<UnitCode>({
+export const goodsEntry = record(goodsEntrySpec);
+
+export const unitCodeSpec: RecordSpec<UnitCode> = {
   oc_within_code: 'text',
   oc_abroad_code: 'text',
-});
+};
 
-export const orderRow = record<OrderRow>({
+export const unitCode = record(unitCodeSpec);
+
+export const orderRowSpec: RecordSpec<OrderRow> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -99,9 +112,11 @@ export const orderRow = record<OrderRow>({
   is_money_assigned: 'val',
   is_water_cleaner_order: 'val',
   aplicances: list(applianceEntry),
-});
+};
 
-export const hallOrder = record<HallOrder>({
+export const orderRow = record(orderRowSpec);
+
+export const hallOrderSpec: RecordSpec<HallOrder> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -134,9 +149,11 @@ export const hallOrder = record<HallOrder>({
   is_water_cleaner_order: 'val',
   ord_mast_cost: 'val',
   aplicances: list(applianceEntry),
-});
+};
 
-export const orderRecord = record<OrderRecord>({
+export const hallOrder = record(hallOrderSpec);
+
+export const orderRecordSpec: RecordSpec<OrderRecord> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -183,9 +200,11 @@ export const orderRecord = record<OrderRecord>({
   order_apl_result: anyList,
   orderService: list(orderServiceEntry),
   repair: list(repairItem),
-});
+};
 
-export const cleaningOrder = record<CleaningOrder>({
+export const orderRecord = record(orderRecordSpec);
+
+export const cleaningOrderSpec: RecordSpec<CleaningOrder> = {
   cord_id: 'val',
   cord_num: 'text',
   cord_status: 'val',
@@ -212,9 +231,11 @@ export const cleaningOrder = record<CleaningOrder>({
   ord_erweima: 'text',
   ord_finish_time: 'val',
   ord_status: 'val',
-});
+};
 
-export const pickUpOrder = record<PickUpOrder>({
+export const cleaningOrder = record(cleaningOrderSpec);
+
+export const pickUpOrderSpec: RecordSpec<PickUpOrder> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -249,9 +270,11 @@ export const pickUpOrder = record<PickUpOrder>({
   ord_purchase_unit: 'text',
   aplicances: list(applianceEntry),
   apliances: list(applianceEntry),
-});
+};
 
-export const waterCleanerOrder = record<WaterCleanerOrder>({
+export const pickUpOrder = record(pickUpOrderSpec);
+
+export const waterCleanerOrderSpec: RecordSpec<WaterCleanerOrder> = {
   wco_id: 'val',
   wco_status: 'val',
   wco_cust_name: 'text',
@@ -271,4 +294,13 @@ export const waterCleanerOrder = record<WaterCleanerOrder>({
   wco_finish_img: 'text',
   wco_appliances: list(applianceEntry),
   merc_unit_tel: 'text',
+};
+
+export const waterCleanerOrder = record(waterCleanerOrderSpec);
+/** The record a work screen reads, whatever its kind: the fields of the five kinds together. */
+export const workRecord = record<WorkRecord>({
+  ...orderRecordSpec,
+  ...cleaningOrderSpec,
+  ...pickUpOrderSpec,
+  ...waterCleanerOrderSpec,
 });

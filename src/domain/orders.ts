@@ -252,6 +252,9 @@ export interface WaterCleanerOrder {
   merc_unit_tel?: string;
 }
 
+/** The record a work screen reads, whatever its kind: the fields of the five kinds together. */
+export type WorkRecord = OrderRecord & CleaningOrder & PickUpOrder & WaterCleanerOrder;
+
 // ---------------------------------------------------------------------------------------------
 // Small readers.
 

@@ -97,9 +97,14 @@ describe('order details windows', () => {
     expect(app.stack.findWin('order_baoxiao_win')!.pageParam).toEqual({ id: 8 });
   });
 
-  it('shows "获取信息失败" when the answer is not code 1 or carries no record', async () => {
-    await open('order_dingdanxiangqing_win', { id: 8 }, { code: 0, msg: 'x' });
-    expect(frame().textContent).toContain('获取信息失败');
+  it('shows the failure with a retry: the service\'s message when refused, "获取信息失败" for no record', async () => {
+    await open('order_dingdanxiangqing_win', { id: 8 }, { code: 0, msg: '订单不存在' });
+    expect(frame().querySelector('.load-failed')!.textContent).toContain('订单不存在');
+    frame().querySelector<HTMLButtonElement>('.load-failed')!.click();
+    app.platform.lastRequest().respond({ code: 1, data: encipherJson(app, standard()) });
+    await app.settle();
+    expect(frame().querySelector('.load-failed')).toBeNull();
+    expect(frame().querySelector('.xq-card')).not.toBeNull();
     app.stack.closeWin('order_dingdanxiangqing_win');
     await open('order_dingdanxiangqing_win', { id: 8 }, { code: 1 });
     expect(frame().textContent).toContain('获取信息失败');

@@ -2,7 +2,8 @@
 // rows, money, QR code and bottom button (worked out in xiangqing-rows.ts).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { emptyState } from '../../../core/paged-list.ts';
+import { readDetailsRecord } from '../../../api/order-record.ts';
+import { loadFailed } from '../../pieces.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import type { MoneyRow, MoneyView, Rec } from './xiangqing-money.ts';
 import {
@@ -23,7 +24,8 @@ export const QR_BROKEN_TEXT = '二维码加载失败，请稍后刷新';
 
 interface State {
   rec?: Rec;
-  failed: boolean;
+  /** Why the record could not be read; the failure piece offers to read it again. */
+  failed?: string;
   /** The QR picture address that failed to load. */
   qrBroken?: string;
 }
@@ -54,7 +56,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
     name: kind.frame,
     start(ctx) {
       const p = ctx.pageParam;
-      const state: State = { failed: false };
+      const state: State = {};
 
       const infoRow = (r: InfoRow) =>
         html`<div class="xq-row info-row">
@@ -93,8 +95,14 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
       };
 
       const view = () => {
-        if (state.failed) {
-          ctx.render(emptyState(FAILED_TEXT));
+        if (state.failed !== undefined) {
+          ctx.render(
+            loadFailed(() => {
+              state.failed = undefined;
+              view();
+              read();
+            }, state.failed),
+          );
           return;
         }
         const rec = state.rec;
@@ -157,18 +165,18 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
         );
       };
 
-      view();
-      ctx.cf('ajax', {
-        url: kind.url(String(p.id ?? '')),
-        type: 'GET',
-        data: kind.fields ? { ...kind.fields } : '',
-        callBack(ret, data) {
-          if (Number(ret.code) === 1 && data && typeof data === 'object' && !Array.isArray(data))
-            state.rec = data as Rec;
-          else state.failed = true;
+      const read = () => {
+        void readDetailsRecord(ctx, kind.kind, String(p.id ?? '')).then((o) => {
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            state.rec = o.value;
+            state.failed = undefined;
+          } else state.failed = o.kind === 'refused' && o.msg ? o.msg : FAILED_TEXT;
           view();
-        },
-      });
+        });
+      };
+      view();
+      read();
     },
   };
 }

@@ -2,7 +2,7 @@
 // rows under "订单信息", the money block, the QR code and the bottom button, per record kind.
 import { num, truthy } from '../../../core/store.ts';
 import { dateTimeText } from '../../../core/time.ts';
-import type { Fields } from '../../../core/request.ts';
+import type { RecordKind } from '../../../domain/orders.ts';
 import {
   appliancesOf,
   cleaningMoney,
@@ -42,9 +42,8 @@ export interface BottomButton {
 
 export interface DetailsKind {
   frame: string;
-  /** The record endpoint and its fields. */
-  url(id: string): string;
-  fields?: Fields;
+  /** Which record endpoint the details read. */
+  kind: RecordKind;
   /** The record's own status code. */
   status(rec: Rec): unknown;
   rows(rec: Rec, p: DetailsPage): InfoRow[];
@@ -129,7 +128,7 @@ function byStandardStatus(status: number, win: string, dd: { view: boolean; chan
 
 export const standardKind: DetailsKind = {
   frame: 'order_dingdanxiangqing_frm',
-  url: (id) => `mastOrder/${id}/edit`,
+  kind: 'standard',
   status: (rec) => rec.ord_status,
   rows: (rec, p) =>
     standardRows(
@@ -165,7 +164,7 @@ export const standardKind: DetailsKind = {
 
 export const centralKind: DetailsKind = {
   frame: 'order_zyktXQ_frm',
-  url: (id) => `airCenter/${id}/edit`,
+  kind: 'zykt',
   status: (rec) => rec.ord_status,
   rows: (rec, p) => standardRows(rec, p, appliancesOf(rec).map(product), false),
   qr: (rec) => qrOf([5, 25].includes(num(rec.ord_status)) ? '扫码评价' : undefined, rec.ord_erweima),
@@ -175,7 +174,7 @@ export const centralKind: DetailsKind = {
 
 export const waterKind: DetailsKind = {
   frame: 'order_jingshuiqiXQ_frm',
-  url: (id) => `waterCleanerOrder/${id}/edit`,
+  kind: 'jsq',
   status: (rec) => rec.wco_status,
   rows: (rec, p) => {
     return [
@@ -200,8 +199,7 @@ export const waterKind: DetailsKind = {
 
 export const cleaningKind: DetailsKind = {
   frame: 'order_qingxiXQ_frm',
-  url: (id) => `mastOrder/${id}/edit`,
-  fields: { q: 'q' },
+  kind: 'qx',
   status: (rec) => rec.cord_status,
   rows: (rec, p) => {
     const rows: InfoRow[] = [
@@ -238,7 +236,7 @@ export const cleaningKind: DetailsKind = {
 
 export const pickupKind: DetailsKind = {
   frame: 'order_daihuoXQ_frm',
-  url: (id) => `orderPickUp/${id}/edit`,
+  kind: 'dh',
   status: (rec) => rec.pu_status,
   rows: (rec, p) => {
     const rows: InfoRow[] = [

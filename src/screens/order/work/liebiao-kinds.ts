@@ -14,18 +14,14 @@ import {
   is,
   isSet,
   OrdType,
-  recordRequest,
   type ApplianceEntry,
-  type CleaningOrder,
-  type OrderRecord,
   type PartnerEntry,
-  type PickUpOrder,
   type RecordKind,
-  type WaterCleanerOrder,
+  type WorkRecord,
 } from '../../../domain/orders.ts';
 
 /** A record of any kind as the record endpoint returned it. */
-export type AnyRecord = OrderRecord & CleaningOrder & PickUpOrder & WaterCleanerOrder;
+export type AnyRecord = WorkRecord;
 
 export interface WorkPage {
   id: string;
@@ -107,7 +103,6 @@ export interface Completion {
 export interface WorkKind {
   kind: RecordKind;
   frame: string;
-  record(id: string): { url: string; data: Fields | '' };
   /** The empty-state text when the record cannot be read. */
   failText(msg: string | undefined): string;
   /** The appointment indicator of the customer-link rule (above 0: appointed). */
@@ -352,7 +347,6 @@ export const STANDARD_DRAFTS = ['az_html', 'az_ty', 'az_ty_bz', 'wxq_ty', 'wxh_t
 const standard: WorkKind = {
   kind: 'standard',
   frame: 'order_liebiao_frm',
-  record: (id) => recordRequest('standard', id),
   failText: (msg) => msg || '读取信息失败',
   indicator: (rec) => num(rec.is_arrive) || 0,
   appointment: (rec) => rec.ord_ins_time,
@@ -389,7 +383,6 @@ const zykt: WorkKind = {
   ...standard,
   kind: 'zykt',
   frame: 'order_liebiao_zykt_frm',
-  record: (id) => recordRequest('zykt', id),
   partnerBlocksLink: false,
   partnerPrompts: false,
   arrivalPartnerCheck: false,
@@ -421,7 +414,6 @@ const zykt: WorkKind = {
 const jsq: WorkKind = {
   kind: 'jsq',
   frame: 'order_liebiao_jsq_frm',
-  record: (id) => recordRequest('jsq', id),
   failText: () => '读取信息失败',
   indicator: (rec) => (hasAppointment(rec.wco_ins_time) ? num(rec.wco_ins_time) : 0),
   appointment: (rec) => rec.wco_ins_time,
@@ -490,7 +482,6 @@ const jsq: WorkKind = {
 const qx: WorkKind = {
   kind: 'qx',
   frame: 'order_liebiao_qx_frm',
-  record: (id) => recordRequest('qx', id),
   failText: () => '读取信息失败',
   indicator: () => 1,
   appointment: (rec) => rec.cord_ins_time,
@@ -562,7 +553,6 @@ const qx: WorkKind = {
 const dh: WorkKind = {
   kind: 'dh',
   frame: 'order_liebiao_dh_frm',
-  record: (id) => recordRequest('dh', id),
   failText: () => '读取信息失败',
   indicator: (rec) => (hasAppointment(rec.bespoke_time) ? num(rec.bespoke_time) : 0),
   appointment: (rec) => rec.bespoke_time,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../../core/events.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { dateTimeText } from '../../../core/time.ts';
+import type { PendingHttp } from '../../../host/headless.ts';
 import type { PageParam } from '../../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { draftKeys, WORK_KINDS } from './liebiao-kinds.ts';
@@ -61,7 +62,11 @@ const click = (el: HTMLElement | null) => {
   el.click();
 };
 const mainButton = () => q('.lb-main');
-const respond = (body: Record<string, unknown>) => app.platform.lastRequest().respond(body);
+/** Answers the last request and lets the screen take the outcome. */
+async function respond(body: Record<string, unknown>) {
+  app.platform.lastRequest().respond(body);
+  await app.settle();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -210,7 +215,7 @@ describe('standard work screen: visit progress', () => {
     click(q('.lb-layer button[type="submit"]'));
     expect(q('.lb-layer')).toBeNull();
     expect(app.platform.lastRequest().fields).toMatchObject({ ord_id: '5', remarks: '%E8%B4%A6%E5%8F%B7A' });
-    respond({ code: 1, msg: '申请成功' });
+    await respond({ code: 1, msg: '申请成功' });
     expect(rowText('build')).toBe('已申请');
     expect(app.platform.lastToast()).toBe('申请成功');
   });
@@ -297,7 +302,7 @@ describe('appointment', () => {
       remark: '',
       type: '1',
     });
-    respond({ code: 1, msg: '预约成功' });
+    await respond({ code: 1, msg: '预约成功' });
     expect(app.platform.lastToast()).toBe('预约成功');
     expect(rowText('tel')).toBe('联系客户');
     expect(rowText('appt')).toBe('2027-01-05 14:30');
@@ -319,7 +324,7 @@ describe('appointment', () => {
     await open('standard', { id: 5, st: 3 }, standardRec());
     fill(true);
     ok();
-    respond({ code: 0, msg: '订单当前状态不能操作' });
+    await respond({ code: 0, msg: '订单当前状态不能操作' });
     expect(app.platform.lastToast()).toBe('订单当前状态不能操作');
     expect(rowText('tel')).toBe('预约客户');
     expect(rowText('appt')).toBe('待预约');
@@ -379,9 +384,9 @@ describe('arrival', () => {
     click(mainButton());
     app.platform.takeDialog().answer({ buttonIndex: 2 });
     expect(app.platform.lastRequest().fields).toMatchObject({ time: '', type: '2', address: '30.64,104.04' });
-    respond({ code: 1, msg: '签到成功' });
+    await respond({ code: 1, msg: '签到成功' });
     expect(app.platform.lastRequest().req.url).toContain('mastOrder/5/edit');
-    respond({ code: 1, msg: '', data: encipherJson(app, standardRec({ is_arrive: 2 })) });
+    await respond({ code: 1, msg: '', data: encipherJson(app, standardRec({ is_arrive: 2 })) });
     expect(buttonTexts()[0]).toBe('完成订单');
     expect(tiles()).toEqual(['grey', 'grey']);
   });
@@ -412,8 +417,8 @@ describe('arrival', () => {
       method: 'PUT',
       url: expect.stringContaining('orderPickUp/30'),
     });
-    respond({ code: 1, msg: '取货成功' });
-    respond({
+    await respond({ code: 1, msg: '取货成功' });
+    await respond({
       code: 1,
       msg: '',
       data: encipherJson(app, { ord_id: 30, pu_status: 1, bespoke_time: INS, union_time: 1 }),
@@ -445,7 +450,7 @@ describe('completion', () => {
       { oa_apl_id: 1, oa_model: '挂机' },
       { oa_apl_id: 1, oa_model: '挂机' },
     ]);
-    respond({ code: 1, msg: '订单已完成' });
+    await respond({ code: 1, msg: '订单已完成' });
     expect(events).toEqual([EV.querenqiangdan2]);
     expect(app.platform.lastToast()).toBe('订单已完成');
     vi.advanceTimersByTime(2000);
@@ -472,7 +477,7 @@ describe('completion', () => {
     );
     listen(EV.querenqiangdan2);
     click(mainButton());
-    respond({ code: 1, msg: '订单已完成' });
+    await respond({ code: 1, msg: '订单已完成' });
     expect(events).toEqual([]);
     // The details window it came from is shown again with the completed order, not its old record.
     vi.advanceTimersByTime(2000);
@@ -484,7 +489,7 @@ describe('completion', () => {
     app.env.store.set('az_html5', ['x']);
     await open('standard', { id: 5, st: 3 }, standardRec({ is_arrive: 2, apliances: [{ oa_apl_id: 26 }] }));
     click(mainButton());
-    respond({ code: 0, msg: '您还有空调信息未上传' });
+    await respond({ code: 0, msg: '您还有空调信息未上传' });
     vi.advanceTimersByTime(5000);
     await app.settle();
     expect(app.env.store.get('az_html5')).toEqual(['x']);
@@ -540,7 +545,7 @@ describe('completion', () => {
     app.env.store.set('jsq_ty5', [['a.jpg', 'b.jpg']]);
     await open(kind, { id: 5, st: kind === 'zykt' ? 4 : kind === 'dh' ? 1 : 3 }, rec);
     click(mainButton());
-    respond({ code: 1, msg: '订单已完成' });
+    await respond({ code: 1, msg: '订单已完成' });
     expect(draftKeys(kind, '5').sort()).toEqual(removed.map((k) => `${k}5`).sort());
     for (const k of ALL_DRAFTS) {
       expect(app.env.store.get(`${k}5`) === undefined, `${k}5`).toBe(removed.includes(k));
@@ -648,10 +653,30 @@ describe('records that cannot be read', () => {
     ['jsq', '订单不存在', '读取信息失败'],
     ['qx', '订单不存在', '读取信息失败'],
     ['dh', '订单不存在', '读取信息失败'],
-  ])('%s with msg %j shows %j and no buttons', async (kind, msg, shown) => {
-    await open(kind, { id: 5, st: 3 }, null, msg);
+  ])('%s with msg %j shows %j with a retry and no other button', async (kind, msg, shown) => {
+    const first = await open(kind, { id: 5, st: 3 }, null, msg);
     expect(ctx.root.textContent).toContain(shown);
-    expect(ctx.root.querySelector('button')).toBeNull();
+    const buttons = [...ctx.root.querySelectorAll('button')];
+    expect(buttons.map((b) => b.className)).toEqual(['load-failed']);
+    buttons[0].click();
+    const again = app.platform.lastRequest();
+    expect(again).not.toBe(first);
+    expect(again.req.url).toBe(first.req.url);
+    again.respond({ code: 1, msg: '获取成功', data: encipherJson(app, { ord_id: 5, ord_status: 3 }) });
+    await app.settle();
+    expect(ctx.root.querySelector('.load-failed')).toBeNull();
+    expect(ctx.root.querySelector('.lb-info')).not.toBeNull();
+  });
+
+  it.each([
+    ['a failed transfer', (r: PendingHttp) => r.fail()],
+    ['a record that is a list', (r: PendingHttp) => r.respond({ code: 1, data: encipherJson(app, [1]) })],
+    ['data that is not JSON', (r: PendingHttp) => r.respond({ code: 1, data: app.env.mimi('{', 'E') })],
+  ])('after %s the screen shows the failure with a retry, never only its header', async (_n, fail) => {
+    ({ ctx } = await mountScreen(app, screens.standard, { id: 5, st: 3 }));
+    fail(app.platform.lastRequest());
+    await app.settle();
+    expect(ctx.root.querySelector('.load-failed')!.textContent).toContain('读取信息失败');
   });
 
   it('asks each kind’s own endpoint', async () => {

@@ -3,10 +3,10 @@
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { readWorkRecord } from '../../../api/order-record.ts';
 import { EV } from '../../../core/events.ts';
 import { onActivateKey } from '../../../core/keys.ts';
-import { emptyState } from '../../../core/paged-list.ts';
-import type { ResponseRecord } from '../../../core/request.ts';
+import { loadFailed } from '../../pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import type { PageParam } from '../../../host/types.ts';
 import {
@@ -101,24 +101,19 @@ export function workScreen(kind: WorkKind): ScreenDef {
       // ---- reading the record
 
       const read = () => {
-        const r = kind.record(p.id);
-        ctx.cf('ajax', {
-          url: r.url,
-          type: 'GET',
-          data: r.data,
-          callBack(ret: ResponseRecord, data) {
-            if (ctx.closed) return;
-            if (Number(ret.code) === 1 && data && typeof data === 'object') {
-              state.rec = data as AnyRecord;
-              state.failed = undefined;
-              state.ui = {};
-              state.tiles = kind.tiles(state.rec, p);
-              if (kind.partnerPrompts) partnerPrompts(state.rec);
-            } else if (!state.rec) {
-              state.failed = kind.failText(ret.msg);
-            } else if (ret.msg) toast(ret.msg);
-            view();
-          },
+        void readWorkRecord(ctx, kind.kind, p.id).then((o) => {
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            state.rec = o.value;
+            state.failed = undefined;
+            state.ui = {};
+            state.tiles = kind.tiles(state.rec, p);
+            if (kind.partnerPrompts) partnerPrompts(state.rec);
+          } else if (!state.rec) {
+            // Nothing to show yet: the failure piece says so and reads again on a tap.
+            state.failed = kind.failText(o.kind === 'refused' ? o.msg : undefined);
+          } else if (o.kind === 'refused' && o.msg) toast(o.msg);
+          view();
         });
       };
 
@@ -580,7 +575,13 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       const view = () => {
         if (state.failed !== undefined) {
-          ctx.render(emptyState(state.failed));
+          ctx.render(
+            loadFailed(() => {
+              state.failed = undefined;
+              view();
+              read();
+            }, state.failed),
+          );
           return;
         }
         const rec = state.rec;

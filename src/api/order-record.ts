@@ -1,0 +1,76 @@
+// The record endpoints of the five order kinds, for the work screens and the details.
+import * as v from 'valibot';
+import type { ScreenContext } from '../core/screen.ts';
+import type { RecordKind, WorkRecord } from '../domain/orders.ts';
+import { isRecord } from '../domain/values.ts';
+import { call, endpoint, field, type Outcome } from './endpoint.ts';
+import { workRecord } from './order-records.ts';
+
+/** `data` must be a record; the rest of the answer passes unread. */
+const recordIn = <T>(entry: v.GenericSchema<unknown, T>) =>
+  v.looseObject({ data: v.pipe(v.unknown(), v.check(isRecord, 'not a record'), entry) });
+
+function recordEndpoints<T>(answer: v.GenericSchema<unknown, T>) {
+  return {
+    standard: endpoint({ method: 'GET', path: 'mastOrder/:id/edit', fields: {}, answer }),
+    zykt: endpoint({ method: 'GET', path: 'airCenter/:id/edit', fields: {}, answer }),
+    jsq: endpoint({ method: 'GET', path: 'waterCleanerOrder/:id/edit', fields: {}, answer }),
+    /** Cleaning orders share the standard path and say so with `q`. */
+    qx: endpoint({ method: 'GET', path: 'mastOrder/:id/edit', fields: { q: field<'q'>() }, answer }),
+    dh: endpoint({ method: 'GET', path: 'orderPickUp/:id/edit', fields: {}, answer }),
+  };
+}
+
+/** The work screen's record: every field of the five kinds read by its type. */
+const WORK = recordEndpoints(
+  v.pipe(
+    recordIn(workRecord),
+    v.transform((r) => r.data),
+  ),
+);
+/** The details' record: a record whose fields the details read one by one where they show them. */
+const DETAILS = recordEndpoints(
+  v.pipe(
+    recordIn(v.record(v.string(), v.unknown())),
+    v.transform((r) => r.data),
+  ),
+);
+
+function readWith<T>(
+  ctx: Pick<ScreenContext, 'client'>,
+  eps: ReturnType<typeof recordEndpoints<T>>,
+  kind: RecordKind,
+  id: string,
+) {
+  const at = { at: { id } };
+  switch (kind) {
+    case 'qx':
+      return call(ctx, eps.qx, { q: 'q' }, at);
+    case 'standard':
+      return call(ctx, eps.standard, {}, at);
+    case 'zykt':
+      return call(ctx, eps.zykt, {}, at);
+    case 'jsq':
+      return call(ctx, eps.jsq, {}, at);
+    case 'dh':
+      return call(ctx, eps.dh, {}, at);
+  }
+}
+
+/** Reads an order's record for its work screen. */
+export function readWorkRecord(
+  ctx: Pick<ScreenContext, 'client'>,
+  kind: RecordKind,
+  id: string,
+): Promise<Outcome<WorkRecord>> {
+  return readWith(ctx, WORK, kind, id);
+}
+
+/** Reads an order's record for its details. */
+export function readDetailsRecord(
+  ctx: Pick<ScreenContext, 'client'>,
+  kind: RecordKind,
+  id: string,
+): Promise<Outcome<Record<string, unknown>>> {
+  return readWith(ctx, DETAILS, kind, id);
+}
