@@ -191,6 +191,34 @@ describe('answers', () => {
     expect(cb).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a short plain text', '余额不足', '余额不足'],
+    ['an HTML error page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', MSG.failed],
+    ['an object', { error: 'boom' }, MSG.failed],
+    ['a long text', '请'.repeat(200), MSG.failed],
+    ['no message', undefined, undefined],
+  ])('hands the handler a msg of %s as the user may see it', (_n, msg, shown) => {
+    const cb = send('order');
+    app.platform.lastRequest().respond({ code: 0, msg });
+    expect(cb.mock.calls[0][0].msg).toBe(shown);
+  });
+
+  it("alerts a session end with the app's words when its msg is markup", () => {
+    send('order');
+    app.platform.lastRequest().respond({ code: 1000, msg: '<b>expired</b>' });
+    expect(app.platform.takeDialog().opts).toMatchObject({ msg: MSG.failed });
+  });
+
+  it('lets a late answer at 40 s be used: the transfer waits 120 s, the toast still comes at 30 s', () => {
+    const cb = send('order');
+    expect(app.platform.lastRequest().req.timeout).toBe(120);
+    vi.advanceTimersByTime(40000);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual([MSG.timeout]);
+    app.platform.lastRequest().respond({ code: 1 });
+    expect(cb).toHaveBeenCalledOnce();
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual([MSG.timeout]);
+  });
+
   it('toasts a time-out after 30 s without cancelling: a late answer is still handled', () => {
     const cb = send('order');
     vi.advanceTimersByTime(29999);

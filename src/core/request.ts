@@ -5,6 +5,7 @@ import type { FormValues, HttpAnswer, HttpMethod, ScreenHost } from '../host/typ
 import type { AppEnv } from './screen.ts';
 import { CipherInputError } from './mimi.ts';
 import { SESSION_KEYS } from './store.ts';
+import { serviceText } from '../domain/values.ts';
 
 export type FieldValue = string | number | boolean | undefined | null;
 export type Fields = Record<string, FieldValue>;
@@ -153,6 +154,12 @@ function decipherField(env: AppEnv, v: unknown): { ok: boolean; value: Deciphere
   }
 }
 
+/** A service message as the user may see it: absent stays absent, anything unfit becomes the app's words. */
+export function shownMessage(msg: unknown): string | undefined {
+  if (msg === undefined || msg === null || msg === '') return undefined;
+  return serviceText(msg) ?? MSG.failed;
+}
+
 /** Environments whose session-end alert is showing: several requests answered 1000 bring one alert. */
 const endingSession = new WeakSet<AppEnv>();
 
@@ -174,7 +181,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       if (endingSession.has(env)) return;
       endingSession.add(env);
     }
-    host.alert({ msg: msg ?? '' }, () => {
+    host.alert({ msg: shownMessage(msg) ?? '' }, () => {
       if (code !== 1000) return;
       endingSession.delete(env);
       for (const k of SESSION_KEYS) env.store.remove(k);
@@ -248,10 +255,15 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     );
   }
 
-  /** The method-table form: the handler runs only when the service answered. */
+  /**
+   * The method-table form: the handler runs only when the service answered. A `msg` that is not
+   * short plain text (an error page, an object) reaches the handler as the app's own words.
+   */
   function ajax(req: AjaxRequest, noProgress?: unknown): void {
     send(req, noProgress, (o) => {
-      if (o.kind === 'answer') req.callBack?.(o.record, o.data, o.qdata, o.orderPickUpData);
+      if (o.kind !== 'answer') return;
+      const record = { ...o.record, msg: shownMessage(o.record.msg) };
+      req.callBack?.(record, o.data, o.qdata, o.orderPickUpData);
     });
   }
 
