@@ -31,7 +31,7 @@ import {
 } from './config.ts';
 import { formView } from './form-view.ts';
 import { openViewer, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
-import { photoUploads, type PhotoUploads, type SlotUpload } from './photo-uploads.ts';
+import { photoUploads, reportUploadsForm, type PhotoUploads, type SlotUpload } from './photo-uploads.ts';
 import {
   DRAFT,
   initialState,
@@ -92,7 +92,7 @@ export class ReportForm implements FormApi {
     this.facts = factsOf(ctx.pageParam);
     this.state = initialState(def);
     this.uploads = photoUploads(ctx, {
-      form: `report:${this.facts.id}:${this.entry}`,
+      form: reportUploadsForm(this.facts.id, this.entry),
       stored: (listId, pos, address) => this.photoStored(listId, pos, address),
       changed: () => this.render(),
     });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/harness.ts';
 import { azHaier } from '../az/forms.ts';
 import { UPLOAD_MSG } from './engine.ts';
-import { FAILED_SHEET, UPLOADS_KEY } from './photo-uploads.ts';
+import { FAILED_SHEET, forgetOrderUploads, UPLOADS_KEY } from './photo-uploads.ts';
 import { ITEMS, PAGE, openForm, storedReport, type FormKit } from './test-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -134,6 +134,18 @@ describe('a picture on its way to the service', () => {
     expect(k.app.stack.findWin(azHaier.name)).toBeUndefined();
     up.report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
     expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
+    expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+  });
+});
+
+describe('forgetOrderUploads', () => {
+  it('forgets the pending uploads of every form of one order and keeps the other orders', async () => {
+    const k = await loaded();
+    const kept = { 'main:0': { file: FILE, replaces: '' } };
+    k.app.env.store.set(UPLOADS_KEY, { 'report:501:1': kept, 'report:501:2': kept, 'report:5011:1': kept });
+    forgetOrderUploads(k.app.env.store, 501);
+    expect(k.entry(UPLOADS_KEY)).toEqual({ 'report:5011:1': kept });
+    forgetOrderUploads(k.app.env.store, 5011);
     expect(k.entry(UPLOADS_KEY)).toBeUndefined();
   });
 });

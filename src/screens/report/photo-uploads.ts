@@ -112,6 +112,19 @@ function writeKept(store: Store, form: string, kept: Map<string, Kept>): void {
   else store.remove(UPLOADS_KEY);
 }
 
+const reportFormsOf = (orderId: string | number) => `report:${orderId}:`;
+
+/** The form name of a report form: the order and the unit (0 for a whole-order form). */
+export const reportUploadsForm = (orderId: string | number, entry: number) => reportFormsOf(orderId) + entry;
+
+/** Forgets the pending uploads of every report form of an order (the order was completed). */
+export function forgetOrderUploads(store: Store, orderId: string | number): void {
+  const all = store.get<unknown>(UPLOADS_KEY);
+  if (!isRecord(all)) return;
+  const prefix = reportFormsOf(orderId);
+  for (const form of Object.keys(all)) if (form.startsWith(prefix)) writeKept(store, form, new Map());
+}
+
 export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): PhotoUploads {
   const live = new Map<string, Live>();
   const store = ctx.store;

@@ -27,6 +27,7 @@ import {
 } from './liebiao-kinds.ts';
 import { navigate } from './navigation.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
+import { forgetOrderUploads } from '../../report/photo-uploads.ts';
 import './liebiao.css';
 
 export const PARTNER_CHOICE = 'task_dadangxuanze_win';
@@ -312,6 +313,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
             const done = Number(ret.code) === 1;
             if (done) {
               draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
+              forgetOrderUploads(store, p.id);
               if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
             }
             toast(ret.msg, () => {
