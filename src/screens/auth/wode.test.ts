@@ -87,6 +87,14 @@ describe('the certification form', () => {
     ]);
   });
 
+  it('a field typed into before the stored record arrived keeps what was typed', async () => {
+    await k.open('auth_wode_win');
+    type('aw-addr', '新地址');
+    await k.answer('masterVerify', 1, STORED);
+    expect(field('aw-addr').value).toBe('新地址');
+    expect(field('aw-name').value).toBe('张志强');
+  });
+
   it('a stored record without a portrait leaves the form blank', async () => {
     await openForm({ ...STORED, mast_logo: '' });
     expect(field('aw-name').value).toBe('');

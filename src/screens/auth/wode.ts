@@ -222,7 +222,10 @@ export const wodeFrm: ScreenDef = {
       });
     };
 
+    /** Fields typed into before the stored record arrived keep what was typed. */
+    const typed = new Set<keyof typeof form>();
     const input = (key: keyof typeof form) => (e: Event) => {
+      typed.add(key);
       form[key] = (e.target as HTMLInputElement).value;
     };
     const enlarge = (pos: number) => {
@@ -290,9 +293,9 @@ export const wodeFrm: ScreenDef = {
     void call(ctx, readCertification, {}).then((o) => {
       if (ctx.closed || o.kind !== 'ok' || !o.value.mast_logo) return;
       const r = o.value;
-      form.name = r.mast_nickname;
-      form.id = r.mast_id_number;
-      form.addr = r.mast_addr;
+      if (!typed.has('name')) form.name = r.mast_nickname;
+      if (!typed.has('id')) form.id = r.mast_id_number;
+      if (!typed.has('addr')) form.addr = r.mast_addr;
       model = {
         photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
         grown: [],

@@ -38,3 +38,6 @@ export const CATEGORIES: readonly Category[] = [
     reload: 'huodongxiaoxi',
   },
 ];
+
+/** The quick action in each list window's header: a handler of the list frame. */
+export const READ_ALL = { text: '全部已读', run: 'quanbuyidu' } as const;

@@ -3,7 +3,7 @@
 import { plainText } from '../../core/rich-text.ts';
 import { truthy } from '../../domain/values.ts';
 
-export { CATEGORIES, type Category, type CatId } from './message-categories.ts';
+export { CATEGORIES, READ_ALL, type Category, type CatId } from './message-categories.ts';
 
 export interface MessageRecord {
   nr_id?: unknown;

@@ -13,6 +13,7 @@ import { header, openContentFrame } from '../../core/windows.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import {
   CATEGORIES,
+  READ_ALL,
   isUnread,
   previewOf,
   timeParts,
@@ -76,9 +77,6 @@ export const centreFrm: ScreenDef = {
     for (const c of CATEGORIES) ctx.on(c.reload, load);
   },
 };
-
-/** The quick action in each list window's header. */
-export const READ_ALL = { text: '全部已读', run: 'quanbuyidu' } as const;
 
 function listRow(c: Category, m: MessageRecord, openIt: (m: MessageRecord, el: HTMLElement) => void) {
   const { date, time } = timeParts(m.nr_create_time);

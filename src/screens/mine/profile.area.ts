@@ -1,7 +1,7 @@
 // The profile hub (tab 2 of the main shell), account settings, password change and messages.
 import type { NoParams } from '../../core/names.ts';
 import type { Area } from '../area.ts';
-import { CATEGORIES } from './message-categories.ts';
+import { CATEGORIES, READ_ALL } from './message-categories.ts';
 
 const messages = () => import('./messages.ts');
 
@@ -27,7 +27,7 @@ export const area: Area = {
       name: c.win,
       title: c.name,
       pass: 'none' as const,
-      right: { text: '全部已读', run: 'quanbuyidu' },
+      right: READ_ALL,
     })),
     { name: 'mine_xiaoxixiangqing_win', title: '消息详情', pass: ['id', 'cat_id'] },
   ],
