@@ -46,6 +46,8 @@ async function openHall(page: Page): Promise<Request> {
   await win(page, 'main').getByRole('tab', { name: '抢' }).click();
   const req = await first;
   await expect(rows(page).first()).toBeVisible();
+  // the tab slides in: wait until it is at rest, or a tap would scroll the track under the finger
+  await expect(hall(page)).toBeInViewport({ ratio: 1 });
   return req;
 }
 

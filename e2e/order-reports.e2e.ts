@@ -64,11 +64,12 @@ async function openReport(page: Page, kind: Kind): Promise<void> {
   await expect(reportForm(page)).toBeVisible();
 }
 
-/** Reloads the app and comes back to the form the way the technician would. */
-async function reloadAndReturn(page: Page, kind: Kind, o: WorkView): Promise<void> {
+/** Reloads the app: it comes back on the form, with the work screen below it. */
+async function reloadAndReturn(page: Page, kind: Kind): Promise<void> {
   await page.reload();
-  await openWork(page, kind, o);
-  await openReport(page, kind);
+  await expect(win(page, WORK[kind].report).locator('.hd-title')).toHaveText('订单信息');
+  await expect(reportForm(page)).toBeVisible();
+  await expect(frame(page, WORK[kind].frame)).toHaveCount(1);
 }
 
 /** The form hands its result back (or sends it): the window closes and the tile turns blue. */
@@ -107,7 +108,7 @@ test('central air-conditioning: three photographs and an optional one sent to th
   page.on('request', (r) => {
     if (r.method() === 'GET' && /\/api\/airCenter\/\d+(\?|$)/.test(r.url())) asked.push(r.url());
   });
-  await reloadAndReturn(page, 'zykt', o);
+  await reloadAndReturn(page, 'zykt');
   await expect(filled(page)).toHaveCount(2);
   expect(asked).toEqual([]);
 
@@ -137,7 +138,7 @@ test('water purifier: the agreement and the unit photograph handed back, sent wi
   await expectAccessible(page);
   await addPhoto(page, '上传协议照片');
 
-  await reloadAndReturn(page, 'jsq', o);
+  await reloadAndReturn(page, 'jsq');
   await expect(filled(page)).toHaveCount(1);
   await reportForm(page).getByRole('button', { name: '提交信息' }).click();
   await expect(toast(page, '请上传所有安装照片')).toBeVisible();
@@ -173,7 +174,7 @@ test('cleaning: goods, an other amount and its note survive a reload and reach t
   await note.getByRole('button', { name: '确定' }).click();
   await expectAccessible(page);
 
-  await reloadAndReturn(page, 'qx', o);
+  await reloadAndReturn(page, 'qx');
   await expect(form.getByLabel('空调清洗剂数量')).toHaveValue('2');
   await expect(form.locator('#rp-zonge')).toHaveText('82.50元');
   await form.getByRole('button', { name: '备注', exact: true }).click();
@@ -227,7 +228,7 @@ test('delivery: codes of two units, the payment method and a remark survive a re
   await form.getByRole('radio', { name: '微信' }).click();
   await form.getByRole('textbox', { name: '备注' }).fill('微信已付100元');
 
-  await reloadAndReturn(page, 'dh', o);
+  await reloadAndReturn(page, 'dh');
   await expect(group(0).getByRole('textbox', { name: '内机条码' })).toHaveValue('HIN001');
   await expect(group(1).getByRole('textbox', { name: '内机条码' })).toHaveValue('HIN002');
   await expect(form.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true');

@@ -102,9 +102,10 @@ test('a repair order: a parts request, each unit reported (a draft surviving a r
     .getByRole('textbox', { name: '故障描述与维修措施' })
     .fill('外机风扇电机损坏，更换电机');
   await reportForm(page).getByRole('textbox', { name: '故障描述与维修措施' }).blur();
+  // the reload comes back to the form itself, above the work screen
   await page.reload();
-  await openWork();
-  await openTile(page, 1);
+  await expect(win(page, 'order_dingdanxinxi_win')).toBeVisible();
+  await expect(reportForm(page).locator('.rp-item').first()).toBeAttached();
   await expect(
     reportForm(page).getByRole('radiogroup', { name: '保修状态' }).getByRole('radio', { name: '保外' }),
   ).toHaveAttribute('aria-checked', 'true');

@@ -139,7 +139,7 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   page,
   sandbox,
 }) => {
-  const o = await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
   await scan(page, '内机条码', 'BA55');
   await reportField(page, '外机条码').fill('BB66');
   await addPhoto(page, '上传内机铭牌');
@@ -147,13 +147,13 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   await reportForm(page).getByRole('button', { name: '增加加长铜管' }).click();
   await qty(page, '排水管').fill('2.5');
 
-  await page.reload();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/(service|mastOrder\/\d+\?)/.test(r.url())) asked.push(r.url());
   });
-  await openWork(page, o, 1);
-  await tiles(page).nth(0).click();
+  await page.reload();
+  // the reload comes back to the form itself, above the work screen
+  await expect(win(page, 'order_liebiao_win')).toHaveCount(1);
   await expect(reportField(page, '内机条码')).toHaveValue('BA55');
   await expect(reportField(page, '外机条码')).toHaveValue('BB66');
   await expect(qty(page, '加长铜管')).toHaveValue('1');

@@ -8,10 +8,12 @@ import type { AppEnv } from '../core/screen.ts';
 import { createStore, memoryBackend, type Backend, type Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
+import { createPlaceStore } from '../host/web/place.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
 import { registry } from '../screens/registry.ts';
 import { firstWindowOf } from '../screens/startup/routing.ts';
 import { createMounter } from './mount.ts';
+import { keepPlace, restorePlace } from './restore.ts';
 import { registerServiceWorker } from './service-worker.ts';
 
 declare const __APP_VERSION__: string;
@@ -68,6 +70,9 @@ async function boot() {
   const env: AppEnv = { config, store, mimi: createMimi(config.PAY_URL) };
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
   const stack = new WindowStack(platform, createMounter(env, registry));
+  const places = createPlaceStore();
+  if (!location.hash) restorePlace(stack, places.load());
+  keepPlace(stack, places);
   const names = firstWindows(location.hash);
   names.forEach((name, i) => {
     const pageParam = i === 1 ? devPageParam(location.hash) : undefined;

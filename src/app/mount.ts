@@ -1,10 +1,11 @@
 // Turns a window or frame name into a running screen: a coded screen, a declared window, a web
 // page, or an empty frame for a screen that does not exist yet.
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { startScreen, type AppEnv } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';
 import type { Registry } from '../screens/area.ts';
+import { skeletonRows } from '../screens/pieces.ts';
 
 const EMPTY: Mounted = { handlers: {}, dispose() {} };
 
@@ -36,7 +37,19 @@ export function createMounter(env: AppEnv, registry: Registry): Mounter {
       );
     }
     const load = registry.screens.get(registry.aliases.get(req.name) ?? req.name);
-    if (load) return startScreen(env, await load(), req);
+    if (load) {
+      // While a screen's code is on its way its place shows skeleton rows, not a blank page.
+      const holder = document.createElement('div');
+      render(skeletonRows(), holder);
+      req.root.append(holder);
+      let def;
+      try {
+        def = await load();
+      } finally {
+        holder.remove();
+      }
+      return startScreen(env, def, req);
+    }
     const row = registry.windows.get(req.name);
     if (row) return startScreen(env, windowScreen(row), req);
     if (req.name.endsWith('_win')) {

@@ -54,6 +54,31 @@ describe('paged list', () => {
     expect(pageNos()).toEqual([1, 2]);
   });
 
+  it('shows skeleton rows while the first page is on its way, never the empty state', () => {
+    setup('ready');
+    list.reload();
+    expect(ctx.root.querySelector('.skeleton[aria-busy="true"]')).not.toBeNull();
+    expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
+    answer(1, [1]);
+    expect(ctx.root.querySelector('.skeleton')).toBeNull();
+    // a refresh over rows keeps them in view until the answer
+    list.reload(true);
+    expect(ctx.root.querySelector('.skeleton')).toBeNull();
+    expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
+  });
+
+  it('offers a retry in place of the first page when the transfer fails, and the retry loads it', () => {
+    setup('ready');
+    list.reload();
+    app.platform.lastRequest().fail();
+    const retry = ctx.root.querySelector<HTMLButtonElement>('button.load-failed');
+    expect(retry?.textContent).toContain('点击重试');
+    retry!.click();
+    expect(pageNos()).toEqual([1, 1]);
+    answer(1, [4]);
+    expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['4']);
+  });
+
   it('shows the empty state when page 1 answers -1 and never asks for page 2', () => {
     setup('ready');
     list.reload();

@@ -4,7 +4,7 @@
 // the list for page 1, below the rows for a later page.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from '../api/endpoint.ts';
-import { loadFailed, LOAD_FAILED_TEXT } from './pieces.ts';
+import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
 import type { AjaxRequest, Deciphered, ResponseRecord, Settled } from './request.ts';
 import type { ScreenContext } from './screen.ts';
 
@@ -154,6 +154,8 @@ export function createPagedList<Row, T>(
     const asked = page;
     const gen = generation;
     const live = () => !ctx.closed && gen === generation;
+    // A first page on its way looks like rows to come, never like an empty list.
+    if (asked === 1 && rows.length === 0) o.container.replaceChildren(piece(skeletonRows()));
     loader(asked, noProgress, live, (r) => {
       failedRow?.remove();
       failedRow = undefined;

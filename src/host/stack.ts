@@ -123,6 +123,7 @@ export class WindowStack {
         this.startSurface(existing);
       }
       this.markTop();
+      this.changed();
       return;
     }
     const el = document.createElement('section');
@@ -147,8 +148,9 @@ export class WindowStack {
     this.wins.push(win);
     this.platform.root.appendChild(el);
     this.markTop();
-    if (this.wins.length > 1) void this.platform.animateIn(el);
+    if (this.wins.length > 1 && opts.animated !== false) void this.platform.animateIn(el);
     this.startSurface(win);
+    this.changed();
   }
 
   closeWin(name: string): void {
@@ -157,6 +159,7 @@ export class WindowStack {
     this.wins.splice(this.wins.indexOf(win), 1);
     this.disposeWin(win);
     this.markTop();
+    this.changed();
     void this.platform.animateOut(win.el).then(() => win.el.remove());
   }
 
@@ -175,6 +178,23 @@ export class WindowStack {
   }
 
   /** Names of open windows, bottom first. */
+  private changeListeners = new Set<() => void>();
+
+  /** Runs `cb` after every change of the windows (opened, moved to the top, closed); answers the undo. */
+  onChange(cb: () => void): () => void {
+    this.changeListeners.add(cb);
+    return () => this.changeListeners.delete(cb);
+  }
+
+  private changed() {
+    for (const cb of this.changeListeners) cb();
+  }
+
+  /** The windows from the bottom up, with the page parameters each was opened with. */
+  places(): { name: string; pageParam: PageParam }[] {
+    return this.wins.map((w) => ({ name: w.name, pageParam: w.pageParam }));
+  }
+
   winNames(): string[] {
     return this.wins.map((w) => w.name);
   }
@@ -260,16 +280,24 @@ export class WindowStack {
     const group: Group = { name: opts.name, el, track, opts, frames: [], pages, index: -1, onIndex };
     win.groups.set(opts.name, group);
     win.el.appendChild(el);
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    track.addEventListener('scroll', () => {
-      clearTimeout(settle);
-      settle = setTimeout(() => {
-        const w = track.clientWidth;
-        if (!w) return;
-        const i = Math.round(track.scrollLeft / w);
-        if (i !== group.index) this.showGroupIndex(win, group, i, false);
-      }, 80);
-    });
+    // The page shown is read once the track has come to rest after a swipe. Where the browser
+    // says when scrolling ends, that is the moment (a slow frame in the middle of a smooth scroll
+    // must not count as rest); elsewhere a quiet 80 ms stands for it.
+    const settled = () => {
+      const w = track.clientWidth;
+      if (!w) return;
+      const i = Math.round(track.scrollLeft / w);
+      if (i !== group.index) this.showGroupIndex(win, group, i, false);
+    };
+    if (typeof window !== 'undefined' && 'onscrollend' in window)
+      track.addEventListener('scrollend', settled);
+    else {
+      let settle: ReturnType<typeof setTimeout> | undefined;
+      track.addEventListener('scroll', () => {
+        clearTimeout(settle);
+        settle = setTimeout(settled, 80);
+      });
+    }
     this.showGroupIndex(win, group, opts.index ?? 0, false);
   }
 

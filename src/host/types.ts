@@ -18,6 +18,8 @@ export interface OpenWinOptions {
   reload?: boolean;
   slidBackEnabled?: boolean;
   bounces?: boolean;
+  /** false: the window appears in place without sliding in (the first window, a restored place). */
+  animated?: boolean;
 }
 
 export interface OpenFrameOptions {

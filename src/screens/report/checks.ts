@@ -73,10 +73,11 @@ export const collectedNotAbove = step('collected:above', (_f, s) =>
 export const chargeChecks = (msg: string): Check[] => [otherNote, collectedDecimal(msg), collectedNotAbove];
 
 /** Runs the checks in order; the first failure, or undefined when all pass. */
+/** The first failing step of the form, with the id of its check (which names what is missing). */
 export function firstFailure(def: FormDef, f: Facts, s: ReportState) {
   for (const c of def.checks) {
     const r = c.run(f, s, def);
-    if (r) return r;
+    if (r) return { ...r, check: c.id };
   }
   return undefined;
 }

@@ -18,6 +18,7 @@ import {
   typed,
 } from './arith.ts';
 import { firstFailure } from './checks.ts';
+import { clearMissing, pointAtMissing } from './missing.ts';
 import {
   chargesFrozen,
   factsOf,
@@ -84,6 +85,8 @@ export class ReportForm implements FormApi {
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The pictures taken in this form that the service has not confirmed yet. */
   private readonly uploads: PhotoUploads;
+  /** A change has been kept as a draft since the form opened ("已保存草稿" shows). */
+  draftSavedShown = false;
 
   constructor(
     readonly ctx: ScreenContext,
@@ -560,6 +563,12 @@ export class ReportForm implements FormApi {
   huancun(): void {
     if (!this.editable) return;
     writeUnitEntry(this.ctx.store, this.snapshotKey, this.entry, snapshotOf(this.state, this.wholeOrder));
+    clearMissing(this.ctx.root);
+    // The quiet "已保存草稿" line appears with the first change kept.
+    if (!this.draftSavedShown) {
+      this.draftSavedShown = true;
+      this.render();
+    }
   }
 
   save(): void {
@@ -588,6 +597,7 @@ export class ReportForm implements FormApi {
         this.render();
       }
       this.ctx.cf('toast', { msg: fail.msg });
+      pointAtMissing(this.ctx.root, fail.check);
       return;
     }
     if (this.def.handBack) {

@@ -7,6 +7,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { ChoiceDef, Item, SectionDef } from './config.ts';
 import type { ChargeTarget, ReportForm } from './engine.ts';
 import { slotsTemplate, type SlotView } from './photo-slots.ts';
+import { draftSaved } from '../pieces.ts';
 
 const PLACEHOLDER_VIEW = {
   njtm: '暂未上传内机条码',
@@ -364,6 +365,7 @@ export function formView(form: ReportForm): TemplateResult {
       >
         ${def.button ?? '提交订单'}
       </button>
+      ${form.editable ? draftSaved(form.draftSavedShown) : nothing}
     </div>
     ${noteLayer(form)}
   </div>`;

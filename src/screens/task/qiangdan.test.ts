@@ -113,9 +113,10 @@ describe('loading the hall', () => {
     expect(app.platform.progress.shown).toBe(false);
   });
 
-  it('shows "暂无信息" until the first load, then takes a fix and lists the rows with their distances', async () => {
+  it('shows skeleton rows, not "暂无信息", until the first load, then takes a fix and lists the rows with their distances', async () => {
     await open();
-    expect(text()).toContain('暂无信息');
+    expect(text()).not.toContain('暂无信息');
+    expect(ctx.root.querySelector('.skeleton')).not.toBeNull();
     expect(text()).toContain('成都市');
     handlers.info();
     expect(fixes).toBe(1);

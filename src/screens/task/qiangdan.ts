@@ -6,6 +6,7 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { grabOrder, hallPage } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
+import { skeletonRows } from '../pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { PickerRecord } from '../../host/types.ts';
 import { isSet, type HallOrder } from '../../domain/orders.ts';
@@ -150,9 +151,9 @@ const hall: ScreenDef = {
         }
       },
     });
-    // Until the shell starts the first load the list shows the empty state.
+    // Until the shell starts the first load, the list looks like rows to come.
     const placeholder = document.createElement('div');
-    render(emptyState(), placeholder);
+    render(skeletonRows(), placeholder);
     container.replaceChildren(placeholder);
 
     function load(mode: LoadMode) {
@@ -164,6 +165,12 @@ const hall: ScreenDef = {
         ctx.host.hideProgress();
         ctx.host.refreshHeaderLoadDone();
         ctx.cf('toast', { msg: NO_POSITION });
+        // nothing is on its way: a list that never loaded stops looking like it will
+        if (!list.rows.length) {
+          const none = document.createElement('div');
+          render(emptyState(), none);
+          container.replaceChildren(none);
+        }
         return;
       }
       ctx.cf('location', () => {

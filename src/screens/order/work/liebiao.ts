@@ -26,6 +26,7 @@ import {
   type WorkUi,
 } from './liebiao-kinds.ts';
 import { navigate } from './navigation.ts';
+import { skeletonRows } from '../../pieces.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 import { forgetOrderUploads } from '../../report/photo-uploads.ts';
 import './liebiao.css';
@@ -588,7 +589,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         }
         const rec = state.rec;
         if (!rec) {
-          ctx.render(html`<div class="lb" aria-busy="true"></div>`);
+          ctx.render(html`<div class="lb">${skeletonRows(3)}</div>`);
           return;
         }
         ctx.render(
