@@ -248,7 +248,7 @@ test('a photograph whose upload a reload cut off is uploaded when the unit opens
   page,
   sandbox,
 }) => {
-  const o = await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
   // The first upload leaves the page but never reaches the sandbox before the reload; later
   // ones go through.
   let held = false;
@@ -267,9 +267,9 @@ test('a photograph whose upload a reload cut off is uploaded when the unit opens
   await expect(toast(page, '图片正在上传，请稍候')).toBeVisible();
 
   const resumed = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
+  // the reload comes back to the form itself, which takes up the upload again
   await page.reload();
-  await openWork(page, o, 1);
-  await tiles(page).nth(0).click();
+  await expect(win(page, 'order_dingdanxinxi_win')).toBeVisible();
   await resumed;
   await expect(reportForm(page).getByRole('button', { name: '内机铭牌，已上传，点击更换' })).toBeVisible();
   const stored = await sandbox.control<{ url: string }[]>('uploads?phone=13800138000');
