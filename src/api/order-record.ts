@@ -5,6 +5,7 @@ import type { RecordKind, WorkRecord } from '../domain/orders.ts';
 import { isRecord } from '../domain/values.ts';
 import { call, endpoint, field, type Outcome } from './endpoint.ts';
 import { workRecord } from './order-records.ts';
+import { text } from './read.ts';
 
 /** `data` must be a record; the rest of the answer passes unread. */
 const recordIn = <T>(entry: v.GenericSchema<unknown, T>) =>
@@ -74,3 +75,11 @@ export function readDetailsRecord(
 ): Promise<Outcome<Record<string, unknown>>> {
   return readWith(ctx, DETAILS, kind, id);
 }
+
+/** The address of the charge standard page of an order (`data`; absent when the order has none). */
+export const chargeStandard = endpoint({
+  method: 'GET',
+  path: 'fees',
+  fields: { ord_id: field<string>() },
+  answer: v.looseObject({ data: text }),
+});

@@ -1,6 +1,8 @@
 // The report windows that do more than show one frame: the unit report window, which chooses
 // its form by service family, brand line and partner view; the central air-conditioning report
 // window; and the charge-standard window, which shows the page the service names.
+import { call, refusalText } from '../../../api/endpoint.ts';
+import { chargeStandard } from '../../../api/order-record.ts';
 import { num } from '../../../core/store.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { header, openContentFrame } from '../../../core/windows.ts';
@@ -65,18 +67,12 @@ export const chargeStandardWindow: ScreenDef = {
   name: CHARGE_STANDARD_WIN,
   start(ctx) {
     ctx.render(header(ctx, '收费标准'));
-    ctx.cf('ajax', {
-      url: 'fees',
-      type: 'GET',
-      data: { ord_id: ctx.pageParam.id === undefined ? '' : String(ctx.pageParam.id) },
-      callBack: (ret, data) => {
-        if (ctx.closed) return;
-        if (Number(ret.code) === 1 && typeof data === 'string' && data !== '') {
-          openContentFrame(ctx, CHARGE_STANDARD_FRM, { key: '' }, { url: data });
-        } else {
-          ctx.cf('toast', { msg: ret.msg ?? '' });
-        }
-      },
+    const id = ctx.pageParam.id === undefined ? '' : String(ctx.pageParam.id);
+    void call(ctx, chargeStandard, { ord_id: id }).then((o) => {
+      if (ctx.closed) return;
+      if (o.kind === 'ok' && o.value.data) {
+        openContentFrame(ctx, CHARGE_STANDARD_FRM, { key: '' }, { url: o.value.data });
+      } else if (o.kind === 'ok' || o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
     });
   },
 };
