@@ -99,6 +99,33 @@ describe('a picture on its way to the service', () => {
     expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
   });
 
+  it('waits without a connection and goes when it is back, as does one the lost connection cut off', async () => {
+    const k = await loaded();
+    k.app.platform.online = false;
+    pick(k, 0).click();
+    k.app.platform.takeDialog().answer({ buttonIndex: 2 });
+    expect(uploads(k)).toHaveLength(0);
+    expect(label(k, 0)).toBe(caption(k, 0) + '，等待上传');
+    expect(submitToast(k)).toBe(UPLOAD_MSG.sending);
+
+    k.app.platform.online = true;
+    k.app.platform.emit('online');
+    expect(uploads(k)).toHaveLength(1);
+    uploads(k)[0].fail({ msg: 'offline' });
+    expect(label(k, 0)).toBe(caption(k, 0) + '，上传失败，点击重试');
+    k.app.platform.emit('online');
+    expect(uploads(k)).toHaveLength(2);
+    uploads(k)[1].report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
+    expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
+  });
+
+  it('does not send a refused picture again by itself', async () => {
+    const k = await loaded();
+    take(k, 0).report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
+    k.app.platform.emit('online');
+    expect(uploads(k)).toHaveLength(1);
+  });
+
   it('takes another picture in place of a failed one when asked', async () => {
     const k = await loaded();
     take(k, 0).fail();

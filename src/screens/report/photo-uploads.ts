@@ -3,9 +3,10 @@
 // until the service has answered with its address the slot keeps it as a pending upload with a
 // state of its own (waiting, uploading with its progress, failed), and the pending uploads of a
 // form are kept in the local store under UPLOADS_KEY. A form that starts again (a reload, the
-// window opened again) resumes them; a failed one waits for a tap to try again. A slot counts
-// as filled only once the service's address has arrived: the address is the form's to keep,
-// through `stored`.
+// window opened again) resumes them. Without a connection a picture waits, and it goes when the
+// connection is back, as does one whose transfer the lost connection cut off; one the service
+// refused waits for a tap to try again or to take another. A slot counts as filled only once the
+// service's address has arrived: the address is the form's to keep, through `stored`.
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 
@@ -39,6 +40,8 @@ interface Kept {
 interface Live extends Kept {
   phase: UploadPhase;
   progress: number;
+  /** Why it failed; a transfer cut off goes again by itself once the connection is back. */
+  failure?: 'unsent' | 'transfer' | 'refused';
 }
 
 export interface PhotoUploadsOptions {
@@ -138,18 +141,27 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
     if (!ctx.closed) opts.changed();
   };
 
+  const offline = () => ctx.host.connectionType === 'none';
+
   function send(key: string): void {
     const u = live.get(key);
     const slot = parseSlot(key);
     if (!u || !slot) return;
-    u.phase = 'uploading';
+    u.failure = undefined;
     u.progress = 0;
+    if (offline()) {
+      u.phase = 'waiting';
+      changed();
+      return;
+    }
+    u.phase = 'uploading';
     changed();
     let settled = false;
-    const fail = () => {
+    const fail = (reason: Live['failure'] = 'refused') => {
       if (settled || live.get(key) !== u) return;
       settled = true;
       u.phase = 'failed';
+      u.failure = reason;
       changed();
     };
     ctx.cf(
@@ -159,7 +171,7 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
         const address = up.body.data;
         if (settled || live.get(key) !== u) return;
         if (typeof address !== 'string' || !address) {
-          fail();
+          fail('refused');
           return;
         }
         settled = true;
@@ -179,6 +191,13 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       },
     );
   }
+
+  // Back online: what waited for the connection, or lost it on the way, goes now.
+  ctx.on('online', () => {
+    for (const [key, u] of live) {
+      if (u.phase === 'waiting' || (u.phase === 'failed' && u.failure === 'transfer')) send(key);
+    }
+  });
 
   function start(key: string, kept: Kept): void {
     live.set(key, { ...kept, phase: 'waiting', progress: 0 });
