@@ -170,3 +170,39 @@ test('a partner is requested, accepted by the other, made the default and chosen
   const wu = await sandbox.control<{ mast_id: number }>(`technician?phone=${WU}`);
   expect((await orderRecord(sandbox, order.ord_id)).partners).toContain(wu.mast_id);
 });
+
+test('the team lists its members; the advanced certification applies on the last level and opens the assessment', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  await openWindow(page, 'mine_tuandui_win');
+  const team = frame(page, 'mine_tuandui_frm');
+  await expect(team.getByText('共2人，累计获得奖励70.00元')).toBeVisible();
+  await expect(team.getByRole('row', { name: /周立伟/ })).toContainText('50.00');
+  await expectAccessible(page);
+
+  await openWindow(page, 'mine_nxJineng_win');
+  await page.reload();
+  const tags = frame(page, 'mine_nxJineng_frm');
+  await expect(tags.getByRole('region', { name: '通过', exact: true })).toContainText(
+    '安装-家用空调-京东-格力,',
+  );
+  await expect(tags.getByRole('region', { name: '审核中' })).toContainText('维修-空调维修-京东-海尔,');
+  const level = (name: string) => tags.getByRole('region', { name });
+  await level('业务技能').getByRole('button', { name: '安装' }).click();
+  await level('业务类型').getByRole('button', { name: '中央空调' }).click();
+  await level('业务渠道').getByRole('button', { name: '苏宁' }).click();
+  await expect(level('业务渠道').getByRole('button', { name: '苏宁' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expectAccessible(page);
+  const applied = page.waitForResponse(
+    (r) => r.url().includes('/api/masterTagApply') && r.request().method() === 'POST',
+  );
+  await level('业务品牌').getByRole('button', { name: '海尔' }).click();
+  await applied;
+  await expect(win(page, 'kh_wailian_win')).toBeVisible();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '在线考核（沙盒）' })).toBeVisible();
+});
