@@ -299,3 +299,18 @@ test('a photograph whose upload lost the connection offers the retry and is stor
   await expect(reportForm(page).getByRole('button', { name: '外机铭牌，已上传，点击更换' })).toBeVisible();
   expect(await sandbox.control<unknown[]>('uploads?phone=13800138000')).toHaveLength(1);
 });
+
+test('a photograph taken offline waits on its slot and is stored once the connection is back', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  await context.setOffline(true);
+  await choosePhoto(page, '上传内机场景');
+  await expect(reportForm(page).getByRole('button', { name: '内机场景，等待上传' })).toBeVisible();
+  expect(await sandbox.control<unknown[]>('uploads?phone=13800138000')).toHaveLength(0);
+  await context.setOffline(false);
+  await expect(reportForm(page).getByRole('button', { name: '内机场景，已上传，点击更换' })).toBeVisible();
+  expect(await sandbox.control<unknown[]>('uploads?phone=13800138000')).toHaveLength(1);
+});
