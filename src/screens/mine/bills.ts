@@ -99,7 +99,7 @@ export const weeklyBillsScreen: ScreenDef = {
         list = rows.length
           ? html`<ul class="bl-rows">
               ${rows.map((r) => {
-                const body = html`<span>周账单：${r.start} - ${r.end}</span
+                const body = html`<span>周账单：<span class="bl-nowrap">${r.start} - ${r.end}</span></span
                   ><span class="bl-money">${r.shown}</span>`;
                 return html`<li>
                   ${
