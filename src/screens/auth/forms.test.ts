@@ -79,6 +79,21 @@ describe('bank card', () => {
     expect(to('masterFinance')).toHaveLength(0);
   });
 
+  it('asks for the SMS code of type 3 for the reserved number, after checking it', async () => {
+    await open(yinhangFrame, { id: '', type: 0, retData: {} });
+    const sms = $<HTMLButtonElement>('#bk-sms');
+    $('#bk-phone').value = '123';
+    sms.click();
+    expect(toast()).toBe('请输入正确的手机号码');
+    expect(to('sendSms')).toHaveLength(0);
+    $('#bk-phone').value = '13912340000';
+    sms.click();
+    expect(to('sendSms')[0].fields).toMatchObject({ phone: '13912340000', type: '3' });
+    answer('sendSms', { code: 1, msg: '验证码已发送' });
+    await app.settle();
+    expect(sms.textContent).toMatch(/重新获取\(\d+\)/);
+  });
+
   it('a refused submission keeps the form and every value; the next one is sent', async () => {
     await open(yinhangFrame, { id: '', type: 0, retData: {} });
     typeCard();
