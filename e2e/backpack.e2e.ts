@@ -186,7 +186,11 @@ test('WeChat Pay that cannot start in a browser says so and debits nothing', asy
   await scan(page, order.code);
   const pay = frame(page, 'beibao_goumai_frm');
   await pay.getByRole('button', { name: '支付' }).click();
-  await pay.getByRole('radio', { name: '微信支付' }).click();
+  // the choice by keyboard, as in any radio group
+  await expect(pay.getByRole('radio', { name: '余额支付' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+  await expect(pay.getByRole('radio', { name: '微信支付' })).toBeFocused();
   await expect(pay.getByText('您已选择微信支付，需支付')).toBeVisible();
   await pay.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '支付发送异常，请稍后再试')).toBeVisible();

@@ -49,9 +49,22 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
     const field = () => ctx.root.querySelector<HTMLInputElement>('#bb-pwd');
     const amountText = (o: ScannedOrder) => `￥${money(o.so_amount)}元`;
 
+    /** Shows an overlay (or none) and puts the keyboard focus where the user goes on. */
     const show = (o: 'none' | 'method' | 'password') => {
       overlay = o;
       view();
+      const target =
+        o === 'method' ? '[role="radio"][aria-checked="true"]' : o === 'none' ? '.bb-actions .btn' : '';
+      if (target) ctx.root.querySelector<HTMLElement>(target)?.focus();
+    };
+
+    /** Arrow keys move the choice between the two methods, as in any radio group. */
+    const onMethodKey = (e: KeyboardEvent) => {
+      const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[e.key];
+      if (!step) return;
+      e.preventDefault();
+      method = method === BALANCE ? WECHAT : BALANCE;
+      show('method');
     };
 
     const openPasswordScreen = () => ctx.host.openWin({ name: 'beibao_mima_win' });
@@ -141,6 +154,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
         role="radio"
         class="bb-method"
         aria-checked=${method === m ? 'true' : 'false'}
+        tabindex=${method === m ? 0 : -1}
         @click=${() => {
           if (method === m) return;
           method = m;
@@ -163,7 +177,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
           ${WALLET}
           <p id="bb-method-h" class="bb-layer-text">${METHOD_TEXT[method]}</p>
           <p class="bb-layer-amount">${amountText(order)}</p>
-          <div class="bb-methods" role="radiogroup" aria-label="支付方式">
+          <div class="bb-methods" role="radiogroup" aria-label="支付方式" @keydown=${onMethodKey}>
             ${methodRow(BALANCE, '余额支付')} ${methodRow(WECHAT, '微信支付')}
           </div>
           <button
