@@ -140,18 +140,30 @@ export function call<P extends string, S extends FieldSpec, T>(
   fields: FieldsOf<S>,
   ...[options]: PathArgs<P>
 ): Promise<Outcome<T>> {
+  return new Promise((resolve) => callThen(ctx, ep, fields, resolve, ...([options] as PathArgs<P>)));
+}
+
+/**
+ * `call` with a handler in place of the promise: `done` runs exactly once, in the same turn as the
+ * answer. For code whose callers expect the outcome at once (a form engine driven by events).
+ */
+export function callThen<P extends string, S extends FieldSpec, T>(
+  ctx: Pick<ScreenContext, 'client'>,
+  ep: Endpoint<P, S, T>,
+  fields: FieldsOf<S>,
+  done: (o: Outcome<T>) => void,
+  ...[options]: PathArgs<P>
+): void {
   const at = (options as { at?: Record<string, string | number> } | undefined)?.at;
-  return new Promise((resolve) => {
-    ctx.client.send(
-      {
-        url: pathOf(ep.path, at),
-        type: ep.method,
-        data: wireFields(ep.fields, fields as Record<string, FieldValue>),
-      },
-      options?.quiet,
-      (s) => resolve(outcomeOf(ep, s)),
-    );
-  });
+  ctx.client.send(
+    {
+      url: pathOf(ep.path, at),
+      type: ep.method,
+      data: wireFields(ep.fields, fields as Record<string, FieldValue>),
+    },
+    options?.quiet,
+    (s) => done(outcomeOf(ep, s)),
+  );
 }
 
 /** The message a screen shows for a refused request: the service's own when fit, else the app's words. */

@@ -1,3 +1,4 @@
+import { FAILED_OUTCOMES } from '../../test/outcomes.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../test/harness.ts';
 import { azHaier } from '../az/forms.ts';
@@ -423,18 +424,24 @@ describe('submission', () => {
     expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(2);
   });
 
-  it('ignores taps while busy, and is free again when an answer never comes', async () => {
+  it('ignores taps while the report is on its way', async () => {
     const k = await ready();
     k.click('提交订单');
     k.click('提交订单');
+    expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(1);
+  });
+
+  it.each(FAILED_OUTCOMES)('after %s the next "提交订单" sends again', async (_n, outcome) => {
+    const k = await ready();
     const puts = () => k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT').length;
-    expect(puts()).toBe(1);
-    k.app.platform.requests.at(-1)!.fail();
+    outcome.before?.(k.app);
     k.click('提交订单');
-    expect(puts()).toBe(1);
-    vi.advanceTimersByTime(30000);
+    outcome.after?.(k.app);
+    vi.advanceTimersByTime(2000);
+    await k.app.settle();
+    const before = puts();
     k.click('提交订单');
-    expect(puts()).toBe(2);
+    expect(puts()).toBe(before + 1);
   });
 
   it('is free at once when nothing could be sent', async () => {

@@ -2,9 +2,10 @@
 // scanning, validation and submission, run by every report form with its `FormDef`: the unit
 // forms of standard orders and the whole-order forms (draft entry 0, filled from the handed
 // record or their own request, the result sent or handed back to the work screen by event).
-import { refusalText } from '../../api/endpoint.ts';
+import { callThen, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
-import { TIMEOUT_MS } from '../../core/request.ts';
+import { shownMessage } from '../../core/request.ts';
+import { serviceItems, unitReport } from '../../api/unit-reports.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { num } from '../../core/store.ts';
 import {
@@ -82,7 +83,6 @@ export class ReportForm implements FormApi {
   readonly state: ReportState;
   /** The value a field had when it got the focus (`shuruq`); 0 while none had it. */
   private focusValue = '0';
-  private busyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The pictures taken in this form that the service has not confirmed yet. */
   private readonly uploads: PhotoUploads;
   /** A change has been kept as a draft since the form opened ("已保存草稿" shows). */
@@ -184,26 +184,23 @@ export class ReportForm implements FormApi {
   fucai(): void {
     const { def, facts: f } = this;
     const model = def.serviceModel === 'plain' ? f.ps : encodeURIComponent(f.ps);
-    this.ctx.cf(
-      'ajax',
-      {
-        url: 'service',
-        type: 'GET',
-        data: { apl_model: model, apl_brand: encodeURIComponent(f.mingzi), order_id: f.id },
-        callBack: (ret, data) => {
-          if (this.ctx.closed) return;
-          if (!Array.isArray(data) || !data.length) {
-            if (Number(ret.code) !== 1 && ret.msg) this.ctx.cf('toast', { msg: ret.msg });
-            return;
-          }
-          const s = this.state;
-          s.items = data.filter(isRecord).map(itemOf);
-          s.qty = Object.fromEntries(s.items.map((i) => [i.srv_id, '0']));
-          this.render();
-          this.info();
-        },
+    callThen(
+      this.ctx,
+      serviceItems,
+      { apl_model: model, apl_brand: encodeURIComponent(f.mingzi), order_id: f.id },
+      (o) => {
+        if (this.ctx.closed) return;
+        if (o.kind !== 'ok' || !o.value.data.length) {
+          if (o.kind === 'ok' && o.code !== 1 && o.msg) this.ctx.cf('toast', { msg: o.msg });
+          return;
+        }
+        const s = this.state;
+        s.items = o.value.data.map(itemOf);
+        s.qty = Object.fromEntries(s.items.map((i) => [i.srv_id, '0']));
+        this.render();
+        this.info();
       },
-      1,
+      { quiet: true },
     );
   }
 
@@ -221,20 +218,21 @@ export class ReportForm implements FormApi {
       });
       return;
     }
-    this.ctx.cf('ajax', {
-      url: `mastOrder/${encodeURIComponent(f.id)}`,
-      type: 'GET',
-      data: { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
-      callBack: (ret, data) => {
-        if (this.ctx.closed) return;
-        if (!isRecord(data)) {
-          if (Number(ret.code) !== 1 && ret.msg) this.ctx.cf('toast', { msg: ret.msg });
+    callThen(
+      this.ctx,
+      unitReport,
+      { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
+      (o) => {
+        if (this.ctx.closed || o.kind !== 'ok') return;
+        if (!o.value.data) {
+          if (o.code !== 1 && o.msg) this.ctx.cf('toast', { msg: o.msg });
           return;
         }
-        this.applyStored(data);
+        this.applyStored(o.value.data);
         this.render();
       },
-    });
+      { at: { id: f.id } },
+    );
   }
 
   private applyStored(data: Record<string, unknown>): void {
@@ -625,8 +623,6 @@ export class ReportForm implements FormApi {
 
   private setBusy(busy: boolean): void {
     this.state.busy = busy;
-    this.ctx.clearTimeout(this.busyTimer);
-    this.busyTimer = undefined;
     this.render();
   }
 
@@ -649,25 +645,18 @@ export class ReportForm implements FormApi {
       return;
     }
     const data = submissionFields(this.def, f, this.state, isPayService);
-    ctx.cf('ajax', {
-      url: `mastOrder/${encodeURIComponent(f.id)}`,
-      type: 'PUT',
-      data,
-      callBack: (ret) => {
-        if (ctx.closed) return;
-        const done = Number(ret.code) === 1;
+    // The fields depend on the form, so the report goes by the request client itself; every
+    // outcome releases the busy flag (the user has been told of any failure already).
+    ctx.client.send({ url: `mastOrder/${encodeURIComponent(f.id)}`, type: 'PUT', data }, undefined, (o) => {
+      if (ctx.closed) return;
+      if (o.kind === 'answer') {
+        const done = Number(o.record.code) === 1;
         if (done) ctx.host.sendEvent(after.event, after.value);
-        ctx.cf('toast', { msg: ret.msg ?? '' }, done ? () => ctx.host.closeWin() : undefined);
-        this.setBusy(false);
-      },
+        const msg = shownMessage(o.record.msg) ?? '';
+        ctx.cf('toast', { msg }, done ? () => ctx.host.closeWin() : undefined);
+      }
+      this.setBusy(false);
     });
-    // An answer that never reaches the form (no connection, a failed transfer, a session error
-    // the request client handles itself) must not keep it blocked: the busy flag ends with the
-    // request client's time-out, or at once when nothing could be sent.
-    const sent =
-      ctx.host.connectionType !== 'none' && Object.values(data).every((v) => /^[\0-\xff]*$/.test(text(v)));
-    if (!sent) this.setBusy(false);
-    else if (this.state.busy) this.busyTimer = ctx.setTimeout(() => this.setBusy(false), TIMEOUT_MS);
   }
 }
 
