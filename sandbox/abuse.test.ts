@@ -6,6 +6,7 @@ import { SMS_MAX_WRONG_TRIES, SMS_MSG } from './areas/sms.ts';
 import type { Pairs, ProtocolClient } from './client.ts';
 import { MAX_FIELD_INT } from './protocol.ts';
 import { readSettings } from './settings.ts';
+import { png } from './assets.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, useSandbox } from './testing.ts';
 
 let offset = 0;
@@ -220,5 +221,36 @@ describe('integer fields', () => {
     const client = await sandbox.signedIn();
     client.session = { mast_id: huge, check_key: client.session!.check_key };
     expect((await client.call('GET', 'isVerify')).code).toBe(1000);
+  });
+});
+
+describe('amount fields', () => {
+  it.each([
+    ['a billion yuan', '1000000000'],
+    ['twenty digits with decimals', '99999999999999999999.99'],
+    ['four hundred digits', '9'.repeat(400)],
+  ])('refuse %s in a claim as a malformed amount', async (_name, money) => {
+    const me = await sandbox.signedIn();
+    const { body } = await sandbox.control<{ ord_id: number }>('mastorder/create', {
+      phone: DEMO_PHONE,
+      status: 7,
+    });
+    const picture = (
+      await me.upload(
+        png(4, 4, () => [1, 2, 3]),
+        'p.png',
+        'image/png',
+      )
+    ).data as string;
+    const claim = (amount: string) =>
+      me.call('POST', 'orderReimbursement', [
+        ['type_id', JSON.stringify(['1'])],
+        ['mark', JSON.stringify([encodeURIComponent('铜管')])],
+        ['ord_id', body.ord_id],
+        ['money', JSON.stringify([amount])],
+        ['imgs', JSON.stringify([[picture]])],
+      ]);
+    expect(await claim(money)).toMatchObject({ code: 0, msg: '请输入正确的报销金额' });
+    expect(await claim('999999999.99')).toMatchObject({ code: 1 });
   });
 });

@@ -2,6 +2,13 @@
 // writing them with two decimals, quantities and percentage shares. Written apart from the app's
 // money code on purpose, so that tests compare two implementations.
 
+/**
+ * Yuan as a technician types them: at most nine whole digits (under a billion yuan) and two
+ * decimals, so that every amount in fen stays a safe integer. A longer text is as malformed as
+ * letters are.
+ */
+export const YUAN_TEXT = /^\d{1,9}(?:\.\d{1,2})?$/;
+
 /** A decimal text as digits and the number of decimals: "12.345" → [12345n, 3]; undefined when not one. */
 function scaled(v: unknown): [bigint, number] | undefined {
   const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '';

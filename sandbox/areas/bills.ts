@@ -14,7 +14,7 @@
 // Invoices (`mastOrder/create`): the invoice a customer asked for on a finished order; an order
 // without one answers code 0 with the address of its payment-code picture.
 import type { Database } from 'better-sqlite3';
-import { fenOf, yuanText } from '../money.ts';
+import { fenOf, YUAN_TEXT, yuanText } from '../money.ts';
 import {
   ControlError,
   defineControl,
@@ -356,7 +356,7 @@ const points = defineEndpoint({
 // ---------------------------------------------------------------------------------------------
 // Expense claims.
 
-const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+const AMOUNT = YUAN_TEXT;
 const MAX_ITEMS = 20;
 
 /** An order the technician worked on, grabbed or as a partner. */

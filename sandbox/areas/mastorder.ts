@@ -25,6 +25,7 @@ import {
   type EndpointContext,
   type SeedTools,
 } from '../area.ts';
+import { YUAN_TEXT } from '../money.ts';
 import { serviceMoment, serviceMonthStart } from '../service-calendar.ts';
 import { ok, pageOf, parseJson, refuse, wholeNumber, type Answer } from '../protocol.ts';
 import type { Technician } from '../technicians.ts';
@@ -637,7 +638,7 @@ const putWaterCleaner = defineEndpoint({
 function fenOf(text: string): number | undefined {
   const t = text.trim();
   if (t === '') return 0;
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return undefined;
+  if (!YUAN_TEXT.test(t)) return undefined;
   const [whole, part = ''] = t.split('.');
   return Number(whole) * 100 + Number(part.padEnd(2, '0'));
 }

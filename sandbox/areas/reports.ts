@@ -16,7 +16,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { fenOf as toCents, timesQty as times, yuanText } from '../money.ts';
+import { fenOf as toCents, timesQty as times, YUAN_TEXT, yuanText } from '../money.ts';
 import { Status as OrdStatus } from '../order-codes.ts';
 import { ControlError, defineControl, defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
@@ -272,7 +272,7 @@ const unitReport = defineEndpoint({
 // The report (PUT mastOrder/:id, type 1).
 
 const HAN = /[\u4e00-\u9fa5]/;
-const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
+const AMOUNT = YUAN_TEXT;
 
 function json(text: string, what: string): unknown {
   const value = parseJson(text);
