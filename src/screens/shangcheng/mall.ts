@@ -1,7 +1,7 @@
 // The mall: a shop front on the phone alone (no service interface). A list of merchants, and a
 // merchant's goods with tabs, search and a cart that lives while the goods screen is open. Real
 // buying goes through the backpack's scanned store orders.
-import { html, nothing } from 'lit-html';
+import { html, nothing, svg } from 'lit-html';
 import { fmt, toCents } from '../../domain/money.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import {
@@ -42,6 +42,10 @@ export const SAMPLE_GOODS: Goods[] = [
 }));
 
 const TABS = ['全部', '辅材', '配件'] as const;
+
+const CART_ICON = svg`<svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+  <path d="M3 4h2l2.4 10.2a1 1 0 0 0 1 .8h8.9a1 1 0 0 0 1-.8L20 8H6.2" /><circle cx="9" cy="19" r="1.5" /><circle cx="17" cy="19" r="1.5" />
+</svg>`;
 
 export const merchantsScreen: ScreenDef = {
   name: 'sc_liebiao_frm',
@@ -222,7 +226,7 @@ export const goodsScreen: ScreenDef = {
                     }}
                   >
                     <span class="sc-cart-icon" aria-hidden="true"
-                      >🛒<span class="sc-badge">${t.count}</span></span
+                      >${CART_ICON}<span class="sc-badge">${t.count}</span></span
                     >
                     <span class="sc-total">￥${t.total}</span>
                   </button>
