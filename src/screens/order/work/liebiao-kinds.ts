@@ -3,7 +3,6 @@
 // button, the completion request, the drafts removed on completion and the details window that
 // follows. The screen itself (liebiao.ts) only runs these rules.
 import { toCents } from '../../../domain/money.ts';
-import type { Fields } from '../../../core/request.ts';
 import type { Store } from '../../../core/store.ts';
 import { num } from '../../../core/store.ts';
 import { dateTimeText } from '../../../core/time.ts';
@@ -94,11 +93,8 @@ export interface MainButton {
   visible: boolean;
 }
 
-export interface Completion {
-  url: string;
-  type: 'PUT' | 'POST';
-  data: Fields;
-}
+export type { Completion } from '../../../api/work.ts';
+import type { Completion } from '../../../api/work.ts';
 
 export interface WorkKind {
   kind: RecordKind;
@@ -366,9 +362,9 @@ const standard: WorkKind = {
   unfinishedText: '您还有空调信息未上传',
   closesUnchanged: () => false,
   completion: (rec, p) => ({
-    url: `mastOrder/${encodeURIComponent(p.id)}`,
-    type: 'PUT',
-    data: {
+    of: 'standard',
+    id: p.id,
+    fields: {
       type: 100,
       oa_apl_data: encodeURIComponent(
         JSON.stringify(appliances(rec).map((a) => ({ oa_apl_id: a.oa_apl_id, oa_model: a.oa_model }))),
@@ -400,9 +396,9 @@ const zykt: WorkKind = {
       : [],
   buttonsShown: standardButtons,
   completion: (_rec, p) => ({
-    url: `airCenter/${encodeURIComponent(p.id)}`,
-    type: 'PUT',
-    data: { type: 100 },
+    of: 'zykt',
+    id: p.id,
+    fields: { type: 100 },
   }),
   details: (rec, p) => detailsOpen('order_zyktXQ_win', p, p.dd, detailsSt(p), rec.typename),
   drafts: ['zykt_html', 'zykt_ty'],
@@ -467,9 +463,9 @@ const jsq: WorkKind = {
     const pictures = storedFirst(store, `jsq_ty${p.id}`);
     const list = Array.isArray(pictures) ? pictures : [];
     return {
-      url: `waterCleanerOrder/${encodeURIComponent(p.id)}`,
-      type: 'PUT',
-      data: { finish_img: JSON.stringify(list), protocol_img: text(list[0]) },
+      of: 'jsq',
+      id: p.id,
+      fields: { finish_img: JSON.stringify(list), protocol_img: text(list[0]) },
     };
   },
   details: (rec, p) => detailsOpen('order_jingshuiqiXQ_win', p, false, rec.wco_status, '净水器安装'),
@@ -532,9 +528,8 @@ const qx: WorkKind = {
   completion(_rec, p, store) {
     const pictures = storedFirst(store, `qx_ty${p.id}`);
     return {
-      url: 'cleanOrder',
-      type: 'POST',
-      data: {
+      of: 'qx',
+      fields: {
         ord_id: p.id,
         goods_list: text(store.get(`qx_list${p.id}`)),
         img_url: text(Array.isArray(pictures) ? pictures[0] : undefined),
@@ -625,9 +620,9 @@ const dh: WorkKind = {
     const pictures = storedFirst(store, `dh_ty${p.id}`);
     const method = store.get(`dh_fangshi${p.id}`);
     return {
-      url: `orderPickUp/${encodeURIComponent(p.id)}`,
-      type: 'PUT',
-      data: {
+      of: 'dh',
+      id: p.id,
+      fields: {
         pu_remark: text(store.get(`dh_bznr${p.id}`)),
         img: text(Array.isArray(pictures) ? pictures[0] : undefined),
         pu_gathering_method: method === undefined ? undefined : text(method),

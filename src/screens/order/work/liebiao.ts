@@ -3,7 +3,14 @@
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { call, refusalText, type Outcome } from '../../../api/endpoint.ts';
 import { readWorkRecord } from '../../../api/order-record.ts';
+import {
+  complete as sendCompletion,
+  pickUpGoods as goodsPickUp,
+  requestBuild as buildRequest,
+  visit,
+} from '../../../api/work.ts';
 import { EV } from '../../../core/events.ts';
 import { onActivateKey } from '../../../core/keys.ts';
 import { loadFailed } from '../../pieces.ts';
@@ -89,6 +96,11 @@ export function workScreen(kind: WorkKind): ScreenDef {
       };
 
       const toast = (msg: unknown, then?: () => void) => ctx.cf('toast', { msg: String(msg ?? '') }, then);
+      /** The service's word on an action: its message, or the app's words for a refusal without one. */
+      const answered = (o: Outcome<unknown>) => {
+        if (o.kind === 'ok') toast(o.msg);
+        else if (o.kind === 'refused') toast(refusalText(o));
+      };
 
       const openPartnerChoice = (fh?: boolean) =>
         ctx.setTimeout(
@@ -205,7 +217,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         remark: encodeURIComponent(remark),
         address: `${store.get<string>('qlat') ?? ''},${store.get<string>('qlon') ?? ''}`,
         type,
-        ...(kind.q ? { q: 'q' } : {}),
+        q: kind.q ? ('q' as const) : undefined,
       });
 
       const book = () => {
@@ -217,18 +229,13 @@ export function workScreen(kind: WorkKind): ScreenDef {
         const when = `${f.date} ${f.time}`;
         state.layer = undefined;
         view();
-        ctx.cf('ajax', {
-          url: 'bespokeArrive',
-          type: 'POST',
-          data: visitFields(kind.codes.book, when, f.remark),
-          callBack(ret) {
-            if (ctx.closed) return;
-            if (Number(ret.code) === 1) {
-              state.ui = { ...state.ui, booked: when };
-              view();
-            }
-            toast(ret.msg);
-          },
+        void call(ctx, visit, visitFields(kind.codes.book, when, f.remark)).then((o) => {
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            state.ui = { ...state.ui, booked: when };
+            view();
+          }
+          answered(o);
         });
       };
 
@@ -247,15 +254,11 @@ export function workScreen(kind: WorkKind): ScreenDef {
             const lon = store.get('qlon');
             if (lat === undefined || lat === '' || lon === undefined || lon === '')
               return toast(MSG.noLocation);
-            ctx.cf('ajax', {
-              url: 'bespokeArrive',
-              type: 'POST',
-              data: visitFields(kind.codes.arrive, kind.arrivalTime === 'now' ? nowText() : '', ''),
-              callBack(ret) {
-                if (ctx.closed) return;
-                toast(ret.msg);
-                if (Number(ret.code) === 1) read();
-              },
+            const fields = visitFields(kind.codes.arrive, kind.arrivalTime === 'now' ? nowText() : '', '');
+            void call(ctx, visit, fields).then((o) => {
+              if (ctx.closed) return;
+              answered(o);
+              if (o.kind === 'ok') read();
             });
           });
         };
@@ -280,15 +283,10 @@ export function workScreen(kind: WorkKind): ScreenDef {
       };
 
       const pickUpGoods = () => {
-        ctx.cf('ajax', {
-          url: `orderPickUp/${encodeURIComponent(p.id)}`,
-          type: 'PUT',
-          data: { type: 1 },
-          callBack(ret) {
-            if (ctx.closed) return;
-            toast(ret.msg);
-            if (Number(ret.code) === 1) read();
-          },
+        void call(ctx, goodsPickUp, { type: 1 }, { at: { id: p.id } }).then((o) => {
+          if (ctx.closed) return;
+          answered(o);
+          if (o.kind === 'ok') read();
         });
       };
 
@@ -304,27 +302,21 @@ export function workScreen(kind: WorkKind): ScreenDef {
         }
         const refused = kind.completionRefused?.(rec, p, store);
         if (refused) return toast(refused);
-        const c = kind.completion(rec, p, store);
-        ctx.cf('ajax', {
-          url: c.url,
-          type: c.type,
-          data: c.data,
-          callBack(ret) {
-            if (ctx.closed) return;
-            const done = Number(ret.code) === 1;
-            if (done) {
-              draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
-              forgetOrderUploads(store, p.id);
-              if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
-            }
-            toast(ret.msg, () => {
-              if (!done || ctx.closed) return;
-              const d = kind.details(rec, p);
-              // Opened from the details, that window is still below: it must show the completed order.
-              ctx.host.openWin({ name: d.win, pageParam: d.pageParam, reload: true });
-              ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
-            });
-          },
+        void sendCompletion(ctx, kind.completion(rec, p, store)).then((o) => {
+          if (ctx.closed || (o.kind !== 'ok' && o.kind !== 'refused')) return;
+          const done = o.kind === 'ok';
+          if (done) {
+            draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
+            forgetOrderUploads(store, p.id);
+            if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
+          }
+          toast(done ? o.msg : refusalText(o), () => {
+            if (!done || ctx.closed) return;
+            const d = kind.details(rec, p);
+            // Opened from the details, that window is still below: it must show the completed order.
+            ctx.host.openWin({ name: d.win, pageParam: d.pageParam, reload: true });
+            ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
+          });
         });
       };
 
@@ -343,18 +335,13 @@ export function workScreen(kind: WorkKind): ScreenDef {
         const account = state.account;
         state.layer = undefined;
         view();
-        ctx.cf('ajax', {
-          url: 'orderBuild',
-          type: 'POST',
-          data: { ord_id: p.id, remarks: encodeURIComponent(account) },
-          callBack(ret) {
-            if (ctx.closed) return;
-            toast(ret.msg);
-            if (Number(ret.code) === 1) {
-              state.ui = { ...state.ui, buildApplied: true };
-              view();
-            }
-          },
+        void call(ctx, buildRequest, { ord_id: p.id, remarks: encodeURIComponent(account) }).then((o) => {
+          if (ctx.closed) return;
+          answered(o);
+          if (o.kind === 'ok') {
+            state.ui = { ...state.ui, buildApplied: true };
+            view();
+          }
         });
       };
 
