@@ -189,14 +189,6 @@ export const recordList = <T>(entry: v.GenericSchema<unknown, T>) =>
     v.transform((x) => (Array.isArray(x) ? x.filter((e) => typeof e === 'object' && e !== null) : [])),
     v.array(entry),
   );
-/** A value shown as it comes (an amount, a code, a time): a number or text; null, absent or anything else reads as ''. */
-export const shown = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string | number => (typeof x === 'number' || typeof x === 'string' ? x : '')),
-  ),
-  '',
-);
 /** Text as the service wrote it: numbers as their text, anything else (absent, null, records) ''. */
 export const plainText = v.optional(
   v.pipe(

@@ -1,9 +1,10 @@
 // Endpoints of finance: the technician's figures, withdrawals, the finance logs (paged lists) and
 // the bank card the withdrawals go to.
 import * as v from 'valibot';
-import { endpoint, field, recordList, shown, type FieldSpec } from './endpoint.ts';
+import { endpoint, field, recordList, type FieldSpec } from './endpoint.ts';
+import { id } from './read.ts';
 
-const value = shown;
+const value = id;
 
 /** The finance record (GET masterFinance). Amounts are yuan text; `status` is the card's state. */
 export const financeRecord = v.looseObject({

@@ -1,9 +1,10 @@
 // Endpoints of insurance and vehicle certification: the insurer list, the insurance policy and
 // the vehicle record (the application for delivery with installation).
 import * as v from 'valibot';
-import { endpoint, field, recordList, shown } from './endpoint.ts';
+import { endpoint, field, recordList } from './endpoint.ts';
+import { id } from './read.ts';
 
-const value = shown;
+const value = id;
 
 const insurer = v.looseObject({ id: value, company_name: value });
 export type Insurer = v.InferOutput<typeof insurer>;

@@ -1,15 +1,16 @@
 // Endpoints of partnerships and the team.
 import * as v from 'valibot';
-import { endpoint, field, recordList, shown } from './endpoint.ts';
+import { endpoint, field, recordList } from './endpoint.ts';
+import { id } from './read.ts';
 
 const partnership = v.looseObject({
-  mp_id: shown,
-  mp_partner_id: shown,
-  mast_logo: shown,
-  mast_nickname: shown,
-  mast_phone: shown,
-  mp_status: shown,
-  mp_default: shown,
+  mp_id: id,
+  mp_partner_id: id,
+  mast_logo: id,
+  mast_nickname: id,
+  mast_phone: id,
+  mp_status: id,
+  mp_default: id,
 });
 export type Partnership = v.InferOutput<typeof partnership>;
 
@@ -21,7 +22,7 @@ export const partnershipPages = endpoint({
   answer: v.looseObject({ data: v.array(partnership) }),
 });
 
-const found = v.looseObject({ mast_id: shown, mast_logo: shown, mast_nickname: shown, mast_phone: shown });
+const found = v.looseObject({ mast_id: id, mast_logo: id, mast_nickname: id, mast_phone: id });
 export type FoundTechnician = v.InferOutput<typeof found>;
 
 export const searchPartner = endpoint({
@@ -66,11 +67,11 @@ export const deletePartner = endpoint({
 });
 
 const member = v.looseObject({
-  mast_logo: shown,
-  mast_nickname: shown,
-  mast_order_num: shown,
-  rewards: shown,
-  ave_score: shown,
+  mast_logo: id,
+  mast_nickname: id,
+  mast_order_num: id,
+  rewards: id,
+  ave_score: id,
 });
 
 export const readTeam = endpoint({
@@ -81,7 +82,7 @@ export const readTeam = endpoint({
     v.looseObject({
       data: v.looseObject({
         master: v.optional(
-          v.looseObject({ mast_logo: shown, mast_nickname: shown, total_member: shown, total_money: shown }),
+          v.looseObject({ mast_logo: id, mast_nickname: id, total_member: id, total_money: id }),
           {},
         ),
         member_list: v.optional(recordList(member), []),

@@ -1,13 +1,14 @@
 // Endpoints of skills, advanced tags and the service area.
 import * as v from 'valibot';
-import { endpoint, field, recordList, shown } from './endpoint.ts';
+import { endpoint, field, recordList } from './endpoint.ts';
+import { id } from './read.ts';
 
 const skill = v.looseObject({
-  ms_id: shown,
-  ms_type: shown,
-  ms_status: shown,
-  ms_is_hide: shown,
-  car_id: shown,
+  ms_id: id,
+  ms_type: id,
+  ms_status: id,
+  ms_is_hide: id,
+  car_id: id,
 });
 export type SkillRecord = v.InferOutput<typeof skill>;
 
@@ -29,7 +30,7 @@ export const switchSkill = endpoint({
   answer: v.unknown(),
 });
 
-const application = v.looseObject({ ms_apply_desc: shown, ms_credential_img: shown });
+const application = v.looseObject({ ms_apply_desc: id, ms_credential_img: id });
 
 export const readApplication = endpoint({
   method: 'GET',
@@ -54,13 +55,13 @@ export const applyForSkill = endpoint({
   answer: v.unknown(),
 });
 
-const tag = v.looseObject({ skill: shown, type: shown, unit: shown, brand: shown });
+const tag = v.looseObject({ skill: id, type: id, unit: id, brand: id });
 const tagApplication = v.looseObject({
-  mta_skill: shown,
-  mta_type: shown,
-  mta_unit: shown,
-  mta_brand: shown,
-  mta_status: shown,
+  mta_skill: id,
+  mta_type: id,
+  mta_unit: id,
+  mta_brand: id,
+  mta_status: id,
 });
 
 export const readTagState = endpoint({
@@ -115,10 +116,10 @@ export const applyForTag = endpoint({
 });
 
 const serviceArea = v.looseObject({
-  mast_province: shown,
-  mast_city: shown,
-  mast_district: shown,
-  mast_service_area_update_time: shown,
+  mast_province: id,
+  mast_city: id,
+  mast_district: id,
+  mast_service_area_update_time: id,
 });
 export type ServiceArea = v.InferOutput<typeof serviceArea>;
 

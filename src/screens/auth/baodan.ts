@@ -96,7 +96,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       const stored = splitPictures(r.img);
       if (stored.length === 0) return;
       form.insurer = text(r.company_name);
-      form.insurerId = r.ic_id;
+      form.insurerId = r.ic_id ?? '';
       form.code = text(r.code);
       form.expiry = expiryText(r.end_time);
       form.pictures = placeStored(stored, GROWING);

@@ -12,7 +12,7 @@ import { EV } from '../../core/events.ts';
 import { fmt, toCents } from '../../core/money.ts';
 import { openWindow } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { num } from '../../domain/values.ts';
+import { num, text } from '../../domain/values.ts';
 import {
   amountCheck,
   dayCheck,
@@ -92,7 +92,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
 
       function openBank(r: FinanceRecord) {
         openWindow(ctx.host, 'auth_yinhang_win', {
-          id: r.mast_bank_id,
+          id: r.mast_bank_id ?? '',
           type: num(r.status) === CardState.refused ? CardState.refused : CardState.none,
           retData: r,
         });
@@ -221,9 +221,9 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
             </div>
             <p class="fi-balance">${fmt(toCents(r.mast_balance))}</p>
             <p class="fi-sum">
-              您在Kestrova累计完成${String(r.mast_order_num)}个订单，累计收入达${fmt(toCents(r.total_pay))}元
+              您在Kestrova累计完成${text(r.mast_order_num)}个订单，累计收入达${fmt(toCents(r.total_pay))}元
             </p>
-            <p class="fi-sum">超越了${String(r.total)}%的师傅</p>
+            <p class="fi-sum">超越了${text(r.total)}%的师傅</p>
           </section>
           <ul class="fi-rows" role="list">
             ${amountRows(r).map(amountRow)}

@@ -136,7 +136,7 @@ export const dadangWindow: ScreenDef = {
     function add() {
       if (busy || !result) return;
       busy = true;
-      void call(ctx, requestPartner, { partner_id: result.mast_id, type: 1 }).then((o) => {
+      void call(ctx, requestPartner, { partner_id: result.mast_id ?? '', type: 1 }).then((o) => {
         busy = false;
         if (ctx.closed || (o.kind !== 'ok' && o.kind !== 'refused')) return;
         const msg = o.kind === 'ok' ? (o.msg ?? '搭档申请已发送') : refusalText(o);

@@ -12,10 +12,10 @@ import './skills.css';
 export const LEVELS = ['业务技能', '业务类型', '业务渠道', '业务品牌'] as const;
 
 interface Entry {
-  skill: unknown;
-  type: unknown;
-  unit: unknown;
-  brand: unknown;
+  skill?: unknown;
+  type?: unknown;
+  unit?: unknown;
+  brand?: unknown;
 }
 
 const entryText = (e: Entry) => `${text(e.skill)}-${text(e.type)}-${text(e.unit)}-${text(e.brand)},`;
