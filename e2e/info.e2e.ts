@@ -176,6 +176,11 @@ test('the invitation shares the link with the technician id and says it was copi
   await invite.getByRole('button', { name: '邀请好友赚取更多' }).click();
   const sheet = invite.getByRole('dialog', { name: '分享到' });
   await expect(sheet.getByRole('button', { name: 'QQ好友' })).toBeFocused();
+  // the keyboard stays in the sheet
+  await page.keyboard.press('Shift+Tab');
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('button', { name: 'QQ好友' })).toBeFocused();
   await expectAccessible(page);
   await sheet.getByRole('button', { name: '朋友圈' }).click();
   await expect(toast(page, '链接已复制')).toBeVisible();

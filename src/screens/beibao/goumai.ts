@@ -9,6 +9,7 @@ import { money } from '../../domain/money.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
+import { keepTabInside } from '../focus-trap.ts';
 import { itemLine } from './order-view.ts';
 import { hasPayPassword, PASSWORD_LENGTH, passwordDigits, storeOrderIdOf, wechatResult } from './payment.ts';
 import './beibao.css';
@@ -141,6 +142,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
     }
 
     const onOverlayKey = (e: KeyboardEvent) => {
+      keepTabInside(e);
       if (e.key !== 'Escape') return;
       // Escape closes the top overlay only; the window stays.
       e.preventDefault();

@@ -5,6 +5,7 @@ import { call } from '../../api/endpoint.ts';
 import { shareTexts } from '../../api/info.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
+import { keepTabInside } from '../focus-trap.ts';
 import './info.css';
 
 export interface ShareTarget {
@@ -79,6 +80,7 @@ export const inviteScreen: ScreenDef = {
           aria-modal="true"
           aria-label="分享到"
           @keydown=${(e: KeyboardEvent) => {
+            keepTabInside(e);
             // Escape closes the sheet only; the window stays.
             if (e.key === 'Escape') {
               e.preventDefault();
