@@ -217,6 +217,14 @@ describe('integer fields', () => {
     expect(await client.call('GET', `mastOrder/${id}/edit`)).toMatchObject({ code: 0, msg: '订单不存在' });
   });
 
+  it.each(['%E0%A4%A', '%', '9'.repeat(400)])(
+    'treat a store order path id %s as an unknown order',
+    async (id) => {
+      const client = await sandbox.signedIn();
+      expect(await client.call('GET', `storeOrder/${id}`)).toMatchObject({ code: 0, msg: '订单不存在' });
+    },
+  );
+
   it('treat a huge mast_id in the envelope as no session', async () => {
     const client = await sandbox.signedIn();
     client.session = { mast_id: huge, check_key: client.session!.check_key };

@@ -15,7 +15,7 @@ import {
   type SeedTools,
 } from '../area.ts';
 import { png } from '../assets.ts';
-import { Code, listAnswer, ok, pageOf, refuse } from '../protocol.ts';
+import { Code, decodeText, listAnswer, ok, pageOf, refuse } from '../protocol.ts';
 import { serviceDateDigits } from '../service-calendar.ts';
 import { seededTechnicianId, technicianById, verifyPassword, type Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
@@ -267,7 +267,7 @@ const storeOrder = defineEndpoint({
   method: 'GET',
   path: 'storeOrder/:id',
   handler({ db, params, technician, origin }) {
-    const row = orderRow(db, storeOrderId(decodeURIComponent(params.id)));
+    const row = orderRow(db, storeOrderId(decodeText(params.id)));
     if (!row) refuse('订单不存在');
     if (row.so_status === 1)
       refuse(row.so_mast_id === technician.mast_id ? '该订单您已支付' : '该订单已支付');
