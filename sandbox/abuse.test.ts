@@ -221,9 +221,17 @@ describe('integer fields', () => {
     'treat a store order path id %s as an unknown order',
     async (id) => {
       const client = await sandbox.signedIn();
-      expect(await client.call('GET', `storeOrder/${id}`)).toMatchObject({ code: 0, msg: '订单不存在' });
+      expect(await client.call('GET', `storeOrder/${encodeURIComponent(id)}`)).toMatchObject({
+        code: 0,
+        msg: '订单不存在',
+      });
     },
   );
+
+  it('answer an address that is not valid percent-encoding as malformed data', async () => {
+    const client = await sandbox.signedIn();
+    expect(await client.call('GET', 'storeOrder/%E0%A4%A')).toMatchObject({ code: 1003 });
+  });
 
   it('treat a huge mast_id in the envelope as no session', async () => {
     const client = await sandbox.signedIn();

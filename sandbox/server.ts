@@ -152,7 +152,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   };
   const table = new EndpointTable(areas.flatMap((a) => a.endpoints ?? []));
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // An address the router cannot read (a bad percent-encoding): the API answers it as malformed
+    // data in its own record, everything else with a plain 400.
+    frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) =>
+      req.url.startsWith('/api/')
+        ? reply.code(200).send({ code: Code.malformed, msg: '请求数据格式错误：地址无法解析' })
+        : reply.code(400).send({ error: err.message }),
+  });
   let locationPort = 0;
   const fallbackHost = () => `127.0.0.1:${(app.server.address() as { port: number } | null)?.port ?? 0}`;
   const requestHost = (req: FastifyRequest) => hostOf(req.headers.host, fallbackHost());
