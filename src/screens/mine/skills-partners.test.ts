@@ -42,6 +42,7 @@ describe('skills list', () => {
     { ms_id: 15, ms_type: 5, ms_status: 1, ms_is_hide: 0, car_id: '' },
     { ms_id: 16, ms_type: 6, ms_status: 2, ms_is_hide: 1, car_id: '' },
   ];
+  const EXPIRING = { ms_id: 14, ms_type: 4, ms_status: 4, ms_is_hide: 0, car_id: 77 };
   const group = (name: string) => root().querySelector(`section[aria-label="${name}"]`);
   const names = (name: string) =>
     [...(group(name)?.querySelectorAll('.sk-name') ?? [])].map((e) => e.textContent?.trim());
@@ -55,6 +56,17 @@ describe('skills list', () => {
     expect(names('待审核技能')).toEqual(['维修']);
     const switches = [...root().querySelectorAll<HTMLButtonElement>('[role="switch"]')];
     expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+  });
+
+  it('a delivery skill whose vehicle policy runs out shows under "我的技能" and opens the vehicle form', async () => {
+    await open(skillsFrame);
+    answer('masterSkill', { code: 1, data: [...SKILLS.filter((s) => s.ms_type !== 4), EXPIRING] });
+    await app.settle();
+    expect(names('我的技能')).toEqual(['安装', '清洗', '带货安装']);
+    expect(group('未申请技能')).toBeNull();
+    [...group('我的技能')!.querySelectorAll<HTMLButtonElement>('button')].at(-1)!.click();
+    await app.settle();
+    expect(app.stack.findWin('auth_cheliang_win')?.pageParam).toMatchObject({ type: 4, id: 77 });
   });
 
   it('opens the vehicle form with the vehicle id and the others with the skill id, passing fh', async () => {

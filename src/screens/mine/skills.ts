@@ -21,6 +21,8 @@ export const APPLICATION_WINDOWS: Record<number, string> = {
 
 export interface SkillGroups {
   mine: SkillRecord[];
+  /** Delivery with installation whose vehicle policy runs out within days: its form updates it. */
+  expiring: SkillRecord[];
   notApplied: SkillRecord[];
   waiting: SkillRecord[];
 }
@@ -30,6 +32,7 @@ export function skillGroups(list: SkillRecord[]): SkillGroups {
   const status = (s: SkillRecord) => num(s.ms_status);
   return {
     mine: list.filter((s) => status(s) === 2),
+    expiring: list.filter((s) => status(s) === 4),
     notApplied: list.filter((s) => status(s) === 3 && ![2, 3].includes(num(s.ms_type))),
     waiting: list.filter((s) => status(s) === 1),
   };
@@ -127,7 +130,7 @@ export const skillsFrame: ScreenDef<{ fh?: unknown }> = {
       if (!skills) return skeletonRows(3, 2);
       const g = skillGroups(skills);
       return html`<div class="sk">
-        ${group('我的技能', g.mine.map(switchRow))}
+        ${group('我的技能', [...g.mine.map(switchRow), ...g.expiring.map((s) => applyRow(s, '保单即将到期'))])}
         ${group(
           '未申请技能',
           g.notApplied.map((s) => applyRow(s, '去申请')),
