@@ -1,5 +1,16 @@
 // The backpack: bought goods, paying a scanned store order, purchase records, the payment password.
+import type { NoParams } from '../../core/names.ts';
 import type { Area } from '../area.ts';
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    beibao_info_win: { retData?: Record<string, unknown> };
+    /** `src`: the scanned text. */
+    beibao_goumai_win: { src: string };
+    beibao_jilu_win: NoParams;
+    beibao_mima_win: NoParams;
+  }
+}
 
 const backpack = () => import('./backpack.ts');
 

@@ -1,6 +1,13 @@
 // The mall: merchants and a merchant's goods with a cart (a sample on the phone alone).
 import type { Area } from '../area.ts';
 
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    sc_liebiao_win: Record<string, never>;
+    sc_shangping_win: { id: number };
+  }
+}
+
 const mall = () => import('./mall.ts');
 
 export const area: Area = {
