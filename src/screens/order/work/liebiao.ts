@@ -1,8 +1,6 @@
 // The work screen of one order ("订单列表"): appointment with the customer, arrival, the report
 // tiles, completion, the "建单" request and the abnormal-feedback link. One screen serves the
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { call, refusalText, type Outcome } from '../../../api/endpoint.ts';
 import { readWorkRecord } from '../../../api/order-record.ts';
 import {
@@ -12,8 +10,6 @@ import {
   visit,
 } from '../../../api/work.ts';
 import { EV } from '../../../core/events.ts';
-import { onActivateKey } from '../../../core/keys.ts';
-import { loadFailed } from '../../pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import type { PageParam } from '../../../host/types.ts';
 import {
@@ -26,16 +22,15 @@ import {
   workPage,
   WORK_KINDS,
   type AnyRecord,
-  type InfoRow,
   type Tile,
-  type TileState,
   type WorkKind,
   type WorkUi,
 } from './liebiao-kinds.ts';
 import { navigate } from './navigation.ts';
-import { skeletonRows } from '../../pieces.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 import { forgetOrderUploads } from '../../report/photo-uploads.ts';
+import { workTemplate, type WorkHandlers } from './template.ts';
+import { workView } from './view-model.ts';
 import './liebiao.css';
 
 export const PARTNER_CHOICE = 'task_dadangxuanze_win';
@@ -378,228 +373,43 @@ export function workScreen(kind: WorkKind): ScreenDef {
         view();
       };
 
-      const value = (r: InfoRow): TemplateResult | string => {
-        const v = r.value;
-        switch (v.t) {
-          case 'text':
-            return html`<span class=${v.red ? 'danger' : ''}>${v.text}</span>`;
-          case 'tel':
-            return html`<a class="lb-link" href=${`tel:${v.tel}`}>${v.text}</a>`;
-          case 'tels':
-            return html`${v.items.map(
-              (x) => html`<a class="lb-link lb-item" href=${`tel:${x.tel}`}>${x.text}</a>`,
-            )}`;
-          case 'call':
-            return html`<button
-              type="button"
-              class="lb-link ${v.icon ? 'lb-tel-icon' : ''}"
-              @click=${() => v.tel && ctx.cf('call', v.tel)}
-            >
-              ${v.text}
-            </button>`;
-          case 'customer':
-            return html`<button type="button" class="lb-link" @click=${() => customerLink(v.tel)}>
-              ${v.text}
-            </button>`;
-          case 'appointment':
-            return html`<button
-              type="button"
-              class="lb-appt"
-              aria-label=${`预约时间 ${v.text}，修改预约`}
-              @click=${() => customerLink()}
-            >
-              <span>${v.text}</span
-              >${v.edit ? html`<span class="lb-edit" aria-hidden="true"></span>` : nothing}
-            </button>`;
-          case 'nav':
-            return html`<button
-              type="button"
-              class="lb-nav"
-              aria-label=${`${r.label} ${v.text}，导航`}
-              @click=${() => navigate(ctx, v.to)}
-            >
-              <span>${v.text}</span><span class="lb-pin" aria-hidden="true"></span>
-            </button>`;
-          case 'build':
-            return v.apply
-              ? html`<button
-                  type="button"
-                  class="lb-link"
-                  @click=${() => {
-                    state.layer = 'build';
-                    state.account = '';
-                    view();
-                    focusLayer();
-                  }}
-                >
-                  ${v.text}
-                </button>`
-              : html`<span class="lb-grey">${v.text}</span>`;
-        }
+      const handlers: WorkHandlers = {
+        call: (tel) => ctx.cf('call', tel),
+        customerLink: (tel) => customerLink(tel),
+        navigate: (to) => navigate(ctx, to),
+        openBuild() {
+          state.layer = 'build';
+          state.account = '';
+          view();
+          focusLayer();
+        },
+        openTile: (t) => ctx.host.openWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam }),
+        back: () => ctx.host.closeWin(),
+        main: () => onMain(),
+        feedback: () =>
+          ctx.host.openWin({
+            name: 'order_yichangfankui_win',
+            pageParam: { id: p.id, type: kind.feedbackType },
+          }),
+        book: () => book(),
+        requestBuild: () => requestBuild(),
+        closeLayer: () => closeLayer(),
+        pickDate: () => pickDate(),
+        pickTime: () => pickTime(),
+        setRemark: (v) => void (state.form.remark = v),
+        setAccount: (v) => void (state.account = v),
+        retry() {
+          state.failed = undefined;
+          view();
+          read();
+        },
+        onKey: (e) => onKey(e),
       };
 
-      const TILE_LABEL: Record<TileState, string> = { grey: '未上传', blue: '已上传', red: '已驳回' };
-
-      const tiles = () =>
-        state.tiles.length
-          ? html`<section class="lb-tiles" aria-label="信息上传">
-              ${state.tiles.map(
-                (t, i) =>
-                  html`<button
-                    type="button"
-                    class="lb-tile is-${t.state}"
-                    data-idx=${i + 1}
-                    aria-label=${`${t.title} ${t.lines.join(' ')}，${TILE_LABEL[t.state]}`}
-                    @click=${() => ctx.host.openWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam })}
-                  >
-                    <span class="lb-tile-title">${t.title}</span>
-                    ${t.lines.map((l) => html`<span class="lb-tile-line">${l}</span>`)}
-                    <span class="lb-tile-state">${TILE_LABEL[t.state]}</span>
-                  </button>`,
-              )}
-            </section>`
-          : nothing;
-
-      const buttons = (rec: AnyRecord) => {
-        if (!kind.buttonsShown(rec, p)) {
-          return html`<div class="lb-bottom">
-            <button type="button" class="btn btn-primary btn-block" @click=${() => ctx.host.closeWin()}>
-              返回
-            </button>
-          </div>`;
-        }
-        const m = kind.main(rec, state.ui);
-        return html`<div class="lb-bottom">
-          ${
-            m.visible
-              ? html`<button type="button" class="btn btn-primary btn-block lb-main" @click=${onMain}>
-                  ${m.text}
-                </button>`
-              : nothing
-          }
-          ${
-            kind.feedbackType
-              ? html`<p class="lb-feedback muted">
-                  如有问题？<button
-                    type="button"
-                    class="lb-link"
-                    @click=${() =>
-                      ctx.host.openWin({
-                        name: 'order_yichangfankui_win',
-                        pageParam: { id: p.id, type: kind.feedbackType },
-                      })}
-                  >
-                    异常反馈
-                  </button>
-                </p>`
-              : nothing
-          }
-        </div>`;
-      };
-
-      /** A modal form over the screen: its fields, then "取消" and "确定". */
-      const layer = (id: string, title: string, submit: () => void, fields: TemplateResult) =>
-        html`<div class="lb-layer mask" role="dialog" aria-modal="true" aria-labelledby=${id}>
-          <form
-            class="lb-layer-box"
-            @submit=${(e: Event) => {
-              e.preventDefault();
-              submit();
-            }}
-          >
-            <h2 id=${id}>${title}</h2>
-            ${fields}
-            <div class="lb-layer-buttons">
-              <button type="button" class="btn" @click=${closeLayer}>取消</button>
-              <button type="submit" class="btn btn-primary">确定</button>
-            </div>
-          </form>
-        </div>`;
-
-      const pickerField = (label: string, placeholder: string, value: string, pick: () => void) =>
-        html`<label class="field">
-          <span class="label">${label}</span>
-          <input
-            readonly
-            placeholder=${placeholder}
-            .value=${value}
-            @click=${pick}
-            @keydown=${onActivateKey(pick)}
-          />
-        </label>`;
-
-      const textField = (
-        label: string,
-        placeholder: string,
-        maxlength: number,
-        value: string,
-        set: (v: string) => void,
-      ) =>
-        html`<label class="field">
-          <span class="label">${label}</span>
-          <input
-            placeholder=${placeholder}
-            maxlength=${maxlength}
-            .value=${value}
-            @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
-          />
-        </label>`;
-
-      const appointmentLayer = () =>
-        layer(
-          'lb-appt-t',
-          '预约时间',
-          book,
-          html`${pickerField('选择日期', '请选择日期', state.form.date, pickDate)}
-          ${pickerField('选择时间', '请选择时间', state.form.time, pickTime)}
-          ${textField('备注', '请填写备注', 100, state.form.remark, (v) => (state.form.remark = v))}`,
-        );
-
-      const buildLayer = () =>
-        layer(
-          'lb-build-t',
-          '建单申请',
-          requestBuild,
-          textField('建单账号', '请填写建单账号', 64, state.account, (v) => (state.account = v)),
-        );
-
-      const view = () => {
-        if (state.failed !== undefined) {
-          ctx.render(
-            loadFailed(() => {
-              state.failed = undefined;
-              view();
-              read();
-            }, state.failed),
-          );
-          return;
-        }
-        const rec = state.rec;
-        if (!rec) {
-          ctx.render(html`<div class="lb">${skeletonRows(3)}</div>`);
-          return;
-        }
+      const view = () =>
         ctx.render(
-          html`<div class="lb" @keydown=${onKey}>
-            <section class="card lb-info" aria-labelledby="lb-info-h">
-              <h2 id="lb-info-h">订单信息</h2>
-              <dl class="lb-rows info-rows">
-                ${repeat(
-                  kind.rows(rec, p, state.ui),
-                  (r) => r.key,
-                  (r) =>
-                    html`<div class="lb-row info-row lb-row-${r.key}">
-                      <dt>${r.label}</dt>
-                      <dd>${value(r)}</dd>
-                    </div>`,
-                )}
-              </dl>
-            </section>
-            ${tiles()} ${buttons(rec)}
-            ${state.layer === 'appointment' ? appointmentLayer() : state.layer === 'build' ? buildLayer() : nothing}
-          </div>`,
+          workTemplate(workView(kind, p, state), { ...state.form, account: state.account }, handlers),
         );
-      };
 
       // Escape closes the open layer only: the key goes no further, so the window stays.
       function onKey(e: KeyboardEvent) {
