@@ -98,6 +98,8 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
     };
 
     const finishPaid = (msg: string) => {
+      overlay = 'none';
+      view();
       ctx.cf('toast', { msg });
       ctx.setTimeout(() => {
         ctx.host.sendEvent(EV.wodebeibao);
@@ -132,8 +134,6 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
         const result = wechatResult(ret, err);
         if (result === 'paid') {
           // The backpack reloads from the service, which knows what the payment bought.
-          overlay = 'none';
-          view();
           return finishPaid('支付成功');
         }
         paying = false;
