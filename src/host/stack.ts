@@ -56,6 +56,8 @@ interface Group {
   pages: HTMLElement[];
   index: number;
   onIndex: (index: number) => void;
+  /** A user's gesture moved the track since the last switch. */
+  swiped?: boolean;
 }
 
 interface Win extends Surface {
@@ -282,12 +284,21 @@ export class WindowStack {
     win.el.appendChild(el);
     // The page shown is read once the track has come to rest after a swipe. Where the browser
     // says when scrolling ends, that is the moment (a slow frame in the middle of a smooth scroll
-    // must not count as rest); elsewhere a quiet 80 ms stands for it.
+    // must not count as rest); elsewhere a quiet 80 ms stands for it. Only the user's own swipe
+    // (or wheel, or keys) picks a page by where the track rests: any other movement, such as the
+    // browser snapping back to an earlier page when the layout changes while a switch from code
+    // slides, is undone.
+    const byUser = () => (group.swiped = true);
+    for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const) {
+      track.addEventListener(type, byUser, { passive: true });
+    }
     const settled = () => {
       const w = track.clientWidth;
       if (!w) return;
       const i = Math.round(track.scrollLeft / w);
-      if (i !== group.index) this.showGroupIndex(win, group, i, false);
+      if (i === group.index) return;
+      if (group.swiped) this.showGroupIndex(win, group, i, false);
+      else track.scrollTo({ left: group.index * w, behavior: 'auto' });
     };
     if (typeof window !== 'undefined' && 'onscrollend' in window)
       track.addEventListener('scrollend', settled);
@@ -323,6 +334,7 @@ export class WindowStack {
     }
     const changed = group.index !== index;
     group.index = index;
+    group.swiped = false;
     // Pages not shown are out of reach of the keyboard and assistive technology, not only hidden.
     group.pages.forEach((p, i) => {
       p.setAttribute('aria-hidden', String(i !== index));
