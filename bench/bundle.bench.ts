@@ -28,7 +28,7 @@ export function run(): Promise<Figure[]> {
         name: 'first screen JavaScript (gzip)',
         value: total / 1024,
         unit: 'kB',
-        target: '≤ 40',
+        target: '≤ 25',
         note: `${sizes.length} files`,
       },
     ];

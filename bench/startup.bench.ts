@@ -1,18 +1,46 @@
-// Cold start under a 4× CPU slowdown: from navigation to a usable login screen (a fresh
-// install that has seen the guide) and to the main shell (a signed-in technician), each against
-// a blank page loaded in the same browser run. Every load uses a fresh browser context, so
-// nothing is cached and no service worker is installed yet.
+// Cold start as a user sees it, under a 4× CPU slowdown, with and without a mobile network
+// (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), in one Chromium run, medians of RUNS:
+// - a blank page (its first paint) and a minimal lit-html login page that the bench builds
+//   (its form painted and at rest) as the floor;
+// - the login screen painted and at rest (a fresh install that has seen the guide);
+// - the main shell of a signed-in technician with its first tab's rows on screen;
+// - the requests and bytes up to each of these moments;
+// - the login again on a second visit, served by the service worker.
+// "On screen" means inside the viewport in a frame the browser is about to paint, "at rest"
+// that nothing that moves it still runs (its window sliding, a layer fading; endless animations
+// such as a spinner excepted).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { GUIDE_SEEN, signedInStore } from '../e2e/session.ts';
-import { freshPage, median, withAppInChromium } from './harness.ts';
+import { PHONE_VIEWPORT, median, withAppInChromium } from './harness.ts';
+import { serveMinimalPage } from './minimal-page.ts';
 import type { Figure } from './types.ts';
 
-const RUNS = 7;
+const RUNS = 9;
+const SW_RUNS = 5;
 const CPU_SLOWDOWN = 4;
+const MOBILE = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-/** A plain page of about the size of a small landing page, served from its own local server. */
+interface Goal {
+  name: string;
+  selector: string;
+  /** Present in the document is enough (no view or rest check). */
+  dom?: boolean;
+}
+
+interface Load {
+  /** Milliseconds from the start of navigation, per goal (the blank page: 'paint'). */
+  at: Record<string, number>;
+  /** Requests (the document included) and bytes on the wire started up to each goal. */
+  requests: Record<string, number>;
+  bytes: Record<string, number>;
+}
+
 function blankServer(): Promise<{ server: Server; url: string }> {
   const body =
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" ' +
@@ -28,85 +56,220 @@ function blankServer(): Promise<{ server: Server; url: string }> {
   );
 }
 
-/**
- * Milliseconds from the start of navigation until `selector` matches (checked on every DOM
- * change), or until the load event for the blank page (selector undefined).
- */
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  selector: string | undefined,
-  store: Record<string, string> = {},
-): Promise<number> {
-  const { page, close } = await freshPage(browser, { locale: 'zh-CN', cpuSlowdown: CPU_SLOWDOWN });
-  try {
-    // Written as text: the page must not depend on helpers that the TypeScript runner adds to functions.
-    await page.addInitScript({
-      content: `(() => {
-        const store = ${JSON.stringify(store)};
-        for (const k of Object.keys(store)) localStorage.setItem(k, store[k]);
-        const selector = ${JSON.stringify(selector ?? '')};
-        if (!selector) return;
-        new MutationObserver(() => {
-          if (window.__usable === undefined && document.querySelector(selector)) window.__usable = performance.now();
-        }).observe(document, { subtree: true, childList: true, attributes: true });
-      })();`,
-    });
-    await page.goto(url, { waitUntil: 'load' });
-    if (!selector) {
-      return await page.evaluate(() => {
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        return nav.loadEventEnd;
+/** Written as text: the page must not depend on helpers that the TypeScript runner adds. */
+function watcher(store: Record<string, string>, goals: Goal[]): string {
+  return `(() => {
+    const store = ${JSON.stringify(store)};
+    for (const k of Object.keys(store)) localStorage.setItem(k, store[k]);
+    const goals = ${JSON.stringify(goals)};
+    const marks = (window.__marks = {});
+    const inView = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    // at rest: nothing that would move the element (its window sliding, a layer fading) runs
+    const atRest = (el) =>
+      document.getAnimations().every((a) => {
+        if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return true;
+        const t = a.effect?.target;
+        return !(t && (t === el || t.contains(el)));
       });
-    }
-    await page.waitForFunction(
-      () => (window as unknown as { __usable?: number }).__usable !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
-  } finally {
-    await close();
+    const check = () => {
+      let left = false;
+      for (const g of goals) {
+        if (marks[g.name] !== undefined) continue;
+        const el = document.querySelector(g.selector);
+        if (el && (g.dom || (inView(el) && atRest(el)))) marks[g.name] = performance.now();
+        else left = true;
+      }
+      if (left) requestAnimationFrame(check);
+    };
+    if (goals.length) requestAnimationFrame(check);
+    new MutationObserver(() => {
+      for (const g of goals) if (g.dom && marks[g.name] === undefined && document.querySelector(g.selector)) marks[g.name] = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  })();`;
+}
+
+async function throttle(context: BrowserContext, page: Page, network: boolean) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
   }
 }
+
+/** One load of `url` in `context` (fresh unless given), measured to each goal. */
+async function load(
+  browser: Browser,
+  url: string,
+  goals: Goal[],
+  {
+    store = {},
+    network = false,
+    context,
+  }: { store?: Record<string, string>; network?: boolean; context?: BrowserContext } = {},
+): Promise<Load> {
+  const ctx = context ?? (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' }));
+  const page = await ctx.newPage();
+  try {
+    await page.addInitScript({ content: watcher(store, goals) });
+    await throttle(ctx, page, network);
+    await page.goto(url, { waitUntil: 'commit' });
+    if (!goals.length) {
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    } else {
+      await page.waitForFunction(
+        (names) =>
+          names.every(
+            (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
+          ),
+        goals.map((g) => g.name),
+        { timeout: 60_000 },
+      );
+    }
+    return await page.evaluate(
+      (names) => {
+        const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {};
+        const at: Record<string, number> = { ...marks };
+        if (!names.length) at.paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const requests: Record<string, number> = {};
+        const bytes: Record<string, number> = {};
+        for (const [k, t] of Object.entries(at)) {
+          const before = res.filter((r) => r.startTime <= t);
+          requests[k] = before.length + 1;
+          bytes[k] = before.reduce((a, r) => a + r.transferSize, nav.transferSize);
+        }
+        return { at, requests, bytes };
+      },
+      goals.map((g) => g.name),
+    );
+  } finally {
+    await page.close();
+    if (!context) await ctx.close();
+  }
+}
+
+const med = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
 
 export function run(): Promise<Figure[]> {
   return withAppInChromium(
     async (sandbox, browser) => {
       const blank = await blankServer();
+      const minimal = await serveMinimalPage();
       try {
         const { store: signedIn } = await signedInStore(sandbox.url);
-        // The login form's button in the top window; the main shell's tab bar with its first tab drawn.
-        const loginReady = 'section.win[data-name="login"]:not([inert]) .auth-submit';
-        const mainReady =
-          'section.win[data-name="main"]:not([inert]) .main-bar [role="tab"] ~ [role="tab"] ~ [role="tab"]';
-        const mainTab =
-          'section.win[data-name="main"] .frame-group-page[data-name="order_mydingdan"] .frame-content > *';
+        const app = sandbox.url + '/';
+        const LOGIN: Goal[] = [
+          { name: 'inputs', selector: 'section.win[data-name="login"] input[type="password"]', dom: true },
+          { name: 'login', selector: 'section.win[data-name="login"]:not([inert]) .auth-submit' },
+        ];
+        const FLOOR: Goal[] = [
+          { name: 'inputs', selector: '#login input[type="password"]', dom: true },
+          { name: 'login', selector: '#login button' },
+        ];
+        const MAIN: Goal[] = [
+          { name: 'bar', selector: 'section.win[data-name="main"] .main-bar [role="tab"]:nth-child(3)' },
+          {
+            name: 'rows',
+            selector: 'section.win[data-name="main"] .frame-group-page[data-name="order_mydingdan"] .od-card',
+          },
+        ];
 
         // Warm the browser itself (process start, first paint machinery) before measuring.
-        await coldLoad(browser, blank.url, undefined);
-        const blanks: number[] = [];
-        const logins: number[] = [];
-        const mains: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          blanks.push(await coldLoad(browser, blank.url, undefined));
-          logins.push(await coldLoad(browser, sandbox.url + '/', loginReady, GUIDE_SEEN));
-          mains.push(await coldLoad(browser, sandbox.url + '/', `${mainReady}, ${mainTab}`, signedIn));
+        await load(browser, blank.url, []);
+        await load(browser, minimal.url, FLOOR);
+        const figures: Figure[] = [];
+        for (const network of [false, true]) {
+          const b: Load[] = [];
+          const f: Load[] = [];
+          const l: Load[] = [];
+          const m: Load[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            b.push(await load(browser, blank.url, [], { network }));
+            f.push(await load(browser, minimal.url, FLOOR, { network }));
+            l.push(await load(browser, app, LOGIN, { store: GUIDE_SEEN, network }));
+            m.push(await load(browser, app, MAIN, { store: signedIn, network }));
+          }
+          const tag = network ? ' (mobile network)' : '';
+          const floor = med(f, (x) => x.at.login);
+          const login = med(l, (x) => x.at.login);
+          const rows = med(m, (x) => x.at.rows);
+          const kb = (loads: Load[], k: string) => med(loads, (x) => x.bytes[k]) / 1024;
+          figures.push(
+            { name: `blank page, first paint${tag}`, value: med(b, (x) => x.at.paint), unit: 'ms' },
+            {
+              name: `minimal login page, inputs in the page${tag}`,
+              value: med(f, (x) => x.at.inputs),
+              unit: 'ms',
+            },
+            { name: `minimal login page, painted and at rest${tag}`, value: floor, unit: 'ms' },
+            { name: `login, inputs in the page${tag}`, value: med(l, (x) => x.at.inputs), unit: 'ms' },
+            { name: `login, painted and at rest${tag}`, value: login, unit: 'ms' },
+            { name: `login / minimal page${tag}`, value: login / floor, unit: '×', target: '≤ 1.3' },
+            { name: `main shell, tab bar on screen${tag}`, value: med(m, (x) => x.at.bar), unit: 'ms' },
+            { name: `main shell, first rows on screen${tag}`, value: rows, unit: 'ms' },
+            { name: `main shell rows / minimal page${tag}`, value: rows / floor, unit: '×', target: '≤ 4' },
+          );
+          if (!network) {
+            figures.push(
+              {
+                name: 'requests to the minimal page at rest',
+                value: med(f, (x) => x.requests.login),
+                unit: '',
+              },
+              {
+                name: 'requests to a usable login',
+                value: med(l, (x) => x.requests.login),
+                unit: '',
+                target: '≤ 6',
+              },
+              {
+                name: "requests to the main shell's first rows",
+                value: med(m, (x) => x.requests.rows),
+                unit: '',
+                target: '≤ 12',
+              },
+              { name: 'bytes to the minimal page at rest', value: kb(f, 'login'), unit: 'kB' },
+              { name: 'bytes to a usable login', value: kb(l, 'login'), unit: 'kB' },
+              { name: "bytes to the main shell's first rows", value: kb(m, 'rows'), unit: 'kB' },
+            );
+          }
         }
-        const b = median(blanks);
-        const l = median(logins);
-        const m = median(mains);
-        const note = `median of ${RUNS}, ${CPU_SLOWDOWN}× CPU slowdown`;
-        return [
-          { name: 'blank page load', value: b, unit: 'ms', note },
-          { name: 'cold start to a usable login screen', value: l, unit: 'ms', note },
-          { name: 'cold start to the main shell (signed in)', value: m, unit: 'ms', note },
-          { name: 'login screen / blank page', value: l / b, unit: '×', target: '≤ 1.5' },
-          { name: 'main shell / blank page', value: m / b, unit: '×', target: '≤ 1.5' },
-        ];
+
+        // The second visit: the service worker of the first one serves the app.
+        const again: Load[] = [];
+        for (let i = 0; i < SW_RUNS; i++) {
+          const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
+          try {
+            const first = await context.newPage();
+            await first.addInitScript({ content: watcher(GUIDE_SEEN, []) });
+            await first.goto(app);
+            await first.evaluate(async () => {
+              const sw = (await navigator.serviceWorker.ready).active!;
+              if (sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r));
+            });
+            await first.close();
+            again.push(await load(browser, app, LOGIN, { store: GUIDE_SEEN, network: true, context }));
+          } finally {
+            await context.close();
+          }
+        }
+        figures.push({
+          name: 'login at rest, second visit from the service worker (mobile network)',
+          value: med(again, (x) => x.at.login),
+          unit: 'ms',
+          note: `median of ${SW_RUNS}; requests ${med(again, (x) => x.requests.login)}`,
+        });
+        return figures.map((fig) => ({
+          ...fig,
+          note: fig.note ?? `median of ${RUNS}, ${CPU_SLOWDOWN}× CPU`,
+        }));
       } finally {
+        await minimal.close();
         await new Promise((r) => blank.server.close(r));
       }
     },

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createMimi } from '../src/core/mimi.ts';
 import { appConfig } from './app-config.ts';
+import { appPage, cacheControlOf } from './app-page.ts';
 import {
   ControlError,
   EndpointTable,
@@ -443,7 +444,35 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   });
   const distDir = resolve(opts.distDir ?? 'dist');
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
+    const page = appPage(distDir);
+    const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+      // Only a page the browser opens gets the configuration written in: a copy fetched for a
+      // cache (the service worker's) must not keep it, the configuration is never cached.
+      const opened = req.headers['sec-fetch-mode'] === 'navigate';
+      const { body, encoding } = page.render(
+        opened ? appConfig(requestHost(req), locationPort, settings) : undefined,
+        req.headers['accept-encoding'],
+      );
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Vary', 'Accept-Encoding')
+        .send(body);
+    };
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+    // Served as built: the brotli or gzip copy when the browser takes it, with cache headers
+    // that let hashed files live for a year and make the page and the worker always checked.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => void res.header('Cache-Control', cacheControlOf(path)),
+    });
   } else {
     log(`no built app in ${distDir} (run npm run build); serving the API only`);
     app.get('/', (_req, reply) =>

@@ -328,10 +328,16 @@ export class WindowStack {
 
   private showGroupIndex(win: Win, group: Group, index: number, animated: boolean) {
     if (index < 0 || index >= group.opts.frames.length) return;
+    const first = group.index === -1;
     const preload = group.opts.preload ?? 1;
-    for (let i = index; i <= Math.min(index + preload, group.opts.frames.length - 1); i++) {
-      this.ensureGroupFrame(win, group, i);
-    }
+    const last = Math.min(index + preload, group.opts.frames.length - 1);
+    this.ensureGroupFrame(win, group, index);
+    const neighbours = () => {
+      if (win.closed || win.groups.get(group.opts.name) !== group) return;
+      for (let i = index + 1; i <= last; i++) this.ensureGroupFrame(win, group, i);
+    };
+    if (first && group.opts.preloadDelay) setTimeout(neighbours, group.opts.preloadDelay);
+    else neighbours();
     const changed = group.index !== index;
     group.index = index;
     group.swiped = false;
@@ -340,7 +346,8 @@ export class WindowStack {
       p.setAttribute('aria-hidden', String(i !== index));
       p.toggleAttribute('inert', i !== index);
     });
-    const w = group.track.clientWidth;
+    // The first page shown at its opening is where the track starts: nothing to measure.
+    const w = first && index === 0 ? 0 : group.track.clientWidth;
     if (w && Math.round(group.track.scrollLeft / w) !== index) {
       group.track.scrollTo({ left: index * w, behavior: animated ? 'smooth' : 'auto' });
     }

@@ -36,6 +36,11 @@ export interface FrameGroupOptions {
   rect?: Rect;
   index?: number;
   preload?: number;
+  /**
+   * Milliseconds after the group opens before the frames beside the first shown one start (their
+   * code and first render then do not compete with the shown frame); at once when left out.
+   */
+  preloadDelay?: number;
   frames: { name: string; pageParam?: PageParam; bounces?: boolean }[];
 }
 

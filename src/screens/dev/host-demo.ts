@@ -24,6 +24,7 @@ const screen: ScreenDef = {
             <button class="btn" @click=${date}>选择日期</button>
             <button class="btn" @click=${progress}>进度</button>
             <button class="btn" @click=${() => void stress(200)}>窗口压力</button>
+            <button class="btn" @click=${() => void stress(10)}>窗口压力 10</button>
           </div>
           <p role="status" data-testid="answer">${state.answer}</p>
           <p data-testid="picked">${state.picked}</p>
@@ -68,7 +69,10 @@ const screen: ScreenDef = {
     };
     const tick = (ms: number) => new Promise<void>((r) => ctx.setTimeout(r, ms));
     // Opens and closes a window with a content frame n times, for measuring what a closed window leaves behind.
+    let rounds = 0;
     const stress = async (n: number) => {
+      state.stress = '';
+      view();
       for (let i = 0; i < n; i++) {
         ctx.host.openWin({ name: 'dev_stress_win' });
         await tick(16);
@@ -76,7 +80,8 @@ const screen: ScreenDef = {
         await tick(16);
       }
       await tick(600);
-      state.stress = `已开关 ${n} 个窗口`;
+      // the round's number tells a reader that this round, not an earlier one, has ended
+      state.stress = `已开关 ${n} 个窗口（第 ${++rounds} 轮）`;
       view();
     };
     view();

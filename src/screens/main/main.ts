@@ -19,6 +19,9 @@ export const TABS = [
 const GROUP = 'main_frm';
 /** Closing sign-in and registration waits until the shell is on screen. */
 export const CLOSE_SIGN_IN_MS = 1000;
+/** The tabs not shown start this long after the shell, the location reports too. */
+export const HIDDEN_TABS_AFTER_MS = 1000;
+export const LOCATION_AFTER_MS = 1000;
 
 function startPush(ctx: ScreenContext, shell: Shell) {
   let push: PushModule;
@@ -102,28 +105,21 @@ const main: ScreenDef = {
       `);
     view();
 
-    const groupRect = () => {
-      const bar = ctx.root.querySelector<HTMLElement>('.main-bar');
-      const barH = bar?.offsetHeight || 56;
-      const h = (ctx.root.clientHeight || ctx.host.winHeight) - barH;
-      return { x: 0, y: 0, w: 'auto' as const, h: Math.max(0, h) };
-    };
+    // The group fills the window; main.css keeps its bottom above the bar, so nothing is
+    // measured while the shell starts and a resize needs no code.
     ctx.host.closeFrameGroup(GROUP);
     ctx.host.openFrameGroup(
       {
         name: GROUP,
-        rect: groupRect(),
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
         index: 0,
         preload: 2,
+        // the hidden tabs start once the shown one has had its time
+        preloadDelay: HIDDEN_TABS_AFTER_MS,
         frames: TABS.map((t) => ({ name: t.frame, bounces: true })),
       },
       onIndex,
     );
-    if (typeof ResizeObserver !== 'undefined') {
-      const ro = new ResizeObserver(() => ctx.host.setFrameAttr(GROUP, { rect: groupRect() }));
-      ro.observe(ctx.root);
-      ctx.onDispose(() => ro.disconnect());
-    }
 
     ctx.setTimeout(() => {
       ctx.host.closeWin('register');
@@ -132,7 +128,8 @@ const main: ScreenDef = {
 
     const shell: Shell = { qiehuan };
     startPush(ctx, shell);
-    startLocationReporting(ctx);
+    // The location channel's client is large: it loads and connects after the first tab is up.
+    ctx.setTimeout(() => startLocationReporting(ctx), LOCATION_AFTER_MS);
 
     return { qiehuan };
   },

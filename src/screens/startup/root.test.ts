@@ -69,7 +69,7 @@ describe('start-up routing', () => {
     expect(app.env.store.get('launch')).toBe(1);
     expect(app.env.store.get('ajaxMaster')).toBeUndefined();
     expect(openWin).toHaveBeenLastCalledWith(
-      expect.objectContaining({ name: 'login', slidBackEnabled: false }),
+      expect.objectContaining({ name: 'login', slidBackEnabled: false, animated: false }),
     );
   });
 

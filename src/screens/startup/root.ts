@@ -38,7 +38,8 @@ const root: ScreenDef = {
       // No location module on this platform: the position simply stays unknown.
       console.error('location unavailable', e);
     }
-    ctx.host.openWin({ name: first, slidBackEnabled: false });
+    // The first window appears in place: sliding it in would paint it off-screen first.
+    ctx.host.openWin({ name: first, slidBackEnabled: false, animated: false });
     resetWeeklyFlag(ctx.store, new Date());
 
     ctx.on(EV.isVerify, () => refreshVerify(ctx));

@@ -288,6 +288,8 @@ const mydingdan: ScreenDef = {
 
     /** Each card's own element by its index in the list, so that a card renders on its own. */
     const cardEls = new Map<number, HTMLElement>();
+    /** A first page has been shown (later first pages scroll the list back to its top). */
+    let shownOnce = false;
 
     const renderCard = (i: number) => {
       const el = cardEls.get(i);
@@ -407,8 +409,10 @@ const mydingdan: ScreenDef = {
           cardEls.set(i, a);
           renderCard(i);
         }
-        // A first page starts at the top of the list.
-        if (firstPage) ctx.root.parentElement?.scrollTo?.({ top: 0 });
+        // A first page starts at the top of the list (the very first one is there already:
+        // scrolling would only force a layout while the shell starts).
+        if (firstPage && shownOnce) ctx.root.parentElement?.scrollTo?.({ top: 0 });
+        shownOnce = true;
       },
     });
 
