@@ -156,8 +156,8 @@ export class ReportForm implements FormApi {
   /** Fills a form that has no draft. */
   private fill(): void {
     const how = this.def.fill ?? 'service';
-    if (how === 'service') this.fucai();
-    else if (how === 'report') this.info();
+    if (how === 'service') this.loadServiceItems();
+    else if (how === 'report') this.loadStoredReport();
     else {
       how(this);
       this.render();
@@ -181,7 +181,7 @@ export class ReportForm implements FormApi {
   // ---- loading
 
   /** Loads the item list, then the stored report. */
-  fucai(): void {
+  loadServiceItems(): void {
     const { def, facts: f } = this;
     const model = def.serviceModel === 'plain' ? f.ps : encodeURIComponent(f.ps);
     callThen(
@@ -198,14 +198,14 @@ export class ReportForm implements FormApi {
         s.items = o.value.data.map(itemOf);
         s.qty = Object.fromEntries(s.items.map((i) => [i.srv_id, '0']));
         this.render();
-        this.info();
+        this.loadStoredReport();
       },
       { quiet: true },
     );
   }
 
   /** Loads the stored report of the unit (or of the order, for a form with its own endpoint). */
-  info(): void {
+  loadStoredReport(): void {
     const { def, facts: f } = this;
     if (def.report) {
       void def.report(this).then((o) => {
@@ -340,7 +340,7 @@ export class ReportForm implements FormApi {
   /** Every accepted change but a typed collected amount resets the collected amount to the total. */
   private chargeChanged(): void {
     this.state.collected = this.state.total;
-    this.huancun();
+    this.saveDraft();
   }
 
   jia(t: ChargeTarget): void {
@@ -407,7 +407,7 @@ export class ReportForm implements FormApi {
       return;
     }
     this.focusValue = r.value;
-    this.huancun();
+    this.saveDraft();
   }
 
   // ---- barcodes and text
@@ -417,7 +417,7 @@ export class ReportForm implements FormApi {
     if (!this.editable) return;
     if (group !== undefined && field !== 'jiaoyan') this.setCode(group, field, value);
     else this.state[field] = value;
-    this.huancun();
+    this.saveDraft();
   }
 
   private setCode(group: number, field: 'njtm' | 'wjtm', value: string): void {
@@ -433,7 +433,7 @@ export class ReportForm implements FormApi {
       if (this.ctx.closed || !ret?.content) return;
       if (group !== undefined) this.setCode(group, field, ret.content);
       else this.state[field] = ret.content;
-      this.huancun();
+      this.saveDraft();
       this.render();
     });
   }
@@ -448,7 +448,7 @@ export class ReportForm implements FormApi {
   describe(value: string): void {
     if (!this.editable) return;
     this.state.description = value;
-    this.huancun();
+    this.saveDraft();
   }
 
   /** Chooses a repair option. */
@@ -456,7 +456,7 @@ export class ReportForm implements FormApi {
     if (!this.choiceOpen(group) || this.state.choices[group] === label) return;
     this.state.choices[group] = label;
     this.def.hooks?.chosen?.(this, group, label);
-    this.huancun();
+    this.saveDraft();
     this.render();
   }
 
@@ -477,7 +477,7 @@ export class ReportForm implements FormApi {
 
   /** The note goes to its key while the charges are open; a whole-order form keeps it in its snapshot. */
   private keepNote(): void {
-    if (this.wholeOrder) this.huancun();
+    if (this.wholeOrder) this.saveDraft();
     else if (!chargesFrozen(this.facts)) this.ctx.store.set(this.key(DRAFT.note), this.state.note);
   }
 
@@ -531,7 +531,7 @@ export class ReportForm implements FormApi {
     const s = this.state;
     s.lists[listId] = slotFilled(s.lists[listId], pos, address, l.growing);
     this.keepPhotos(listId);
-    this.huancun();
+    this.saveDraft();
     if (!this.ctx.closed) this.render();
   }
 
@@ -558,7 +558,7 @@ export class ReportForm implements FormApi {
   }
 
   /** Saves the form as shown at the form's entry of the snapshot list. */
-  huancun(): void {
+  saveDraft(): void {
     if (!this.editable) return;
     writeUnitEntry(this.ctx.store, this.snapshotKey, this.entry, snapshotOf(this.state, this.wholeOrder));
     clearMissing(this.ctx.root);
@@ -570,13 +570,13 @@ export class ReportForm implements FormApi {
   }
 
   save(): void {
-    this.huancun();
+    this.saveDraft();
   }
 
   // ---- validation and submission
 
   /** The button at the end of the form. */
-  tijiaopanduan(): void {
+  submit(): void {
     if (!this.editable || this.def.closesOnly?.(this.facts)) {
       this.ctx.host.closeWin();
       return;
@@ -607,7 +607,7 @@ export class ReportForm implements FormApi {
     }
     this.setBusy(true);
     if (sameAmount(s.collected, s.total)) {
-      this.tijiao(0);
+      this.sendReport(0);
       return;
     }
     const d = discountText(s.collected, s.total);
@@ -615,7 +615,7 @@ export class ReportForm implements FormApi {
       { msg: `当前实收金额已调整为${d.collected}元，优惠${d.discount}元。`, buttons: ['确认', '修改'] },
       (r) => {
         if (this.ctx.closed) return;
-        if (r?.buttonIndex === 1) this.tijiao(1);
+        if (r?.buttonIndex === 1) this.sendReport(1);
         else this.setBusy(false);
       },
     );
@@ -627,7 +627,7 @@ export class ReportForm implements FormApi {
   }
 
   /** Sends the report. */
-  tijiao(isPayService: 0 | 1): void {
+  sendReport(isPayService: 0 | 1): void {
     const { ctx, facts: f } = this;
     const sub = this.def.submit;
     const after = sub.event ? sub.event(f) : { event: EV.kongtiaowancheng, value: { idx: f.idx } };
@@ -667,11 +667,12 @@ export function reportForm(def: FormDef): ScreenDef {
     start(ctx) {
       const form = new ReportForm(ctx, def.specialise ? def.specialise(factsOf(ctx.pageParam)) : def);
       form.start();
+      // The platform's names, which other screens run by name.
       return {
-        fucai: () => form.fucai(),
-        info: () => form.info(),
-        huancun: () => form.huancun(),
-        tijiaopanduan: () => form.tijiaopanduan(),
+        fucai: () => form.loadServiceItems(),
+        info: () => form.loadStoredReport(),
+        huancun: () => form.saveDraft(),
+        tijiaopanduan: () => form.submit(),
       };
     },
   };

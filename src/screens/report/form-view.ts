@@ -361,7 +361,7 @@ export function formView(form: ReportForm): TemplateResult {
         type="button"
         class="btn btn-primary btn-block rp-submit"
         aria-busy=${s.busy ? 'true' : 'false'}
-        @click=${() => form.tijiaopanduan()}
+        @click=${() => form.submit()}
       >
         ${def.button ?? '提交订单'}
       </button>
