@@ -232,4 +232,12 @@ test('the mall: a first quantity above the stock is refused, the cart counts ent
   await expectAccessible(page);
   await shop.getByRole('button', { name: '清空' }).click();
   await expect(cart).toHaveCount(0);
+
+  // a tab highlights alone and shows its kind; the search narrows by name
+  await shop.getByRole('tab', { name: '配件' }).click();
+  await expect(shop.getByRole('tab', { name: '配件' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shop.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'false');
+  await expect(shop.getByRole('heading', { level: 2 })).toHaveText(['遥控器', '电容']);
+  await shop.getByRole('searchbox', { name: '搜索店内商品' }).fill('电');
+  await expect(shop.getByRole('heading', { level: 2 })).toHaveText(['电容']);
 });
