@@ -188,3 +188,32 @@ test('the invitation shares the link with the technician id and says it was copi
   const mastId = await page.evaluate(() => localStorage.getItem('kv:mast_id'));
   expect(link).toBe(`${sandbox.url}/index.php?s=Index/Invite/index&id=${JSON.parse(mastId!)}&source=朋友圈`);
 });
+
+test('with a system share sheet the invitation hands it the title, the text and the link', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared?: ShareData[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void w.__shared!.push(d) });
+  });
+  const texts = page.waitForResponse((r) => r.url().includes('/api/appShare'));
+  await openWindow(page, 'mine_yaoqing_win');
+  await texts;
+  const invite = frame(page, 'mine_yaoqing_frm');
+  await invite.getByRole('button', { name: '邀请好友赚取更多' }).click();
+  await invite.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: 'QQ好友' }).click();
+  const mastId = JSON.parse((await page.evaluate(() => localStorage.getItem('kv:mast_id')))!) as number;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+    .toEqual([
+      {
+        title: '加入Kestrova，做自由的家电服务师傅',
+        text: '接单自由、结算透明，现在加入即得10元现金！',
+        url: `${sandbox.url}/index.php?s=Index/Invite/index&id=${mastId}&source=QQhaoyou`,
+      },
+    ]);
+  await expect(invite.getByRole('dialog', { name: '分享到' })).toHaveCount(0);
+});
