@@ -107,3 +107,31 @@ test('a fault code is looked up by brand and code', async ({ page, sandbox }) =>
   await expect(result.getByText('检查室内外连接线，必要时更换主板')).toBeVisible();
   await expectAccessible(page);
 });
+
+test('what is typed into giving an order up comes back after a reload, and goes once the order is given up', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox);
+  await seedSession(page, sandbox);
+  await page.goto('/');
+  await myOrderCard(page, o.ord_num).getByRole('button', { name: '放弃订单' }).click();
+  const form = frame(page, 'order_fangqidingdan_frm');
+  const reasons = form.getByRole('radiogroup', { name: '选择退单类型' });
+  const reason = reasons.getByRole('radio', { name: '与客户时间协调不上' });
+  const typed = form.getByRole('textbox', { name: '填写退单原因' });
+  await reason.click();
+  await typed.fill('客户改期到下周');
+  await expect(form.getByRole('status').filter({ hasText: '已保存草稿' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.reload();
+  await expect(typed).toHaveValue('客户改期到下周');
+  await expect(reason).toHaveAttribute('aria-checked', 'true');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '放弃订单成功')).toBeVisible();
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.includes('order_fangqidingdan_frm')),
+  );
+  expect(kept).toEqual([]);
+});

@@ -4,7 +4,7 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { feedback, giveUp, partsRequest } from './forms.ts';
-import { MSG_NO_CHIP, MSG_SHORT, reasonCheck } from './reason-form.ts';
+import { MSG_NO_CHIP, MSG_SHORT, reasonCheck, typedDraftKey } from './reason-form.ts';
 import { pictureText } from './pictures.ts';
 
 let app: TestApp;
@@ -30,8 +30,8 @@ const answer = (url: string, body: { code: number; msg?: string; data?: unknown 
     .at(-1)!
     .respond({ ...body, data: body.data === undefined ? '' : encipherJson(app, body.data) });
 
-async function open(def: ScreenDef, page: Record<string, unknown>, typesUrl: string) {
-  await mountScreen(app, { name: 'root', start() {} });
+async function open(def: ScreenDef, page: Record<string, unknown>, typesUrl: string, below = true) {
+  if (below) await mountScreen(app, { name: 'root', start() {} });
   const { ctx, handlers } = await mountScreen(app, def, page);
   answer(typesUrl, { code: 1, data: TYPES });
   await app.settle();
@@ -232,5 +232,85 @@ describe('the parts request', () => {
     k.root.querySelector<HTMLElement>('.ps-slot[data-pos="2"] .ps-pick')!.click();
     expect(app.platform.dialogs).toHaveLength(0);
     expect(k.root.querySelector('button.ex-submit')!.textContent!.trim()).toBe('返回');
+  });
+});
+
+describe('the typed draft', () => {
+  const typedOf = (k: Awaited<ReturnType<typeof open>>) => ({
+    text: k.root.querySelector('textarea')!.value,
+    checked: [...k.root.querySelectorAll('[aria-checked="true"]')].map((c) => c.textContent!.trim()),
+    saved: k.root.querySelector('.draft-saved')!.textContent!.trim(),
+  });
+  /** Opens the form again as after a reload: the earlier window closed, the store kept. */
+  const reopen = async (def: ScreenDef, page: Record<string, unknown>, types: string) => {
+    app.stack.closeWin(def.name);
+    await app.settle();
+    return open(def, page, types, false);
+  };
+
+  it.each([
+    ['giving an order up', giveUp, { id: 42, jsq: 1 }, { id: 43, jsq: 1 }, 'orderBack'],
+    ['abnormal feedback', feedback, { id: 42, type: 1 }, { id: 43, type: 1 }, 'abnormalOrderFeedback'],
+    [
+      'a parts request',
+      partsRequest,
+      { id: 42, idx: 1, ps: 'M', st: 3 },
+      { id: 42, idx: 2, ps: 'M', st: 3 },
+      'partsRequests',
+    ],
+  ])(
+    '%s: the choice and text come back for the same record only, outlive a refusal and go with success',
+    async (_n, def, page, other, url) => {
+      const types = `${url}/create`;
+      const first = await open(def, page, types);
+      expect(typedOf(first).saved).toBe('');
+      first.chip('地址错误').click();
+      first.type('门牌号写错了');
+      expect(typedOf(first)).toEqual({ text: '门牌号写错了', checked: ['地址错误'], saved: '已保存草稿' });
+
+      expect(typedOf(await reopen(def, other, types))).toEqual({ text: '', checked: [], saved: '' });
+      let again = await reopen(def, page, types);
+      expect(typedOf(again)).toEqual({ text: '门牌号写错了', checked: ['地址错误'], saved: '' });
+
+      await again.submit();
+      answer(url, { code: 0, msg: '暂时不能提交' });
+      await app.settle();
+      vi.advanceTimersByTime(2000);
+      again = await reopen(def, page, types);
+      expect(typedOf(again).text).toBe('门牌号写错了');
+
+      await again.submit();
+      answer(url, { code: 1, msg: '提交成功' });
+      await app.settle();
+      expect(typedOf(await reopen(def, page, types))).toEqual({ text: '', checked: [], saved: '' });
+    },
+  );
+
+  it("wins over an earlier parts request's record, and a read-only form neither shows nor keeps one", async () => {
+    const prData = { pr_type: [8], pr_imgs: [], pr_depend: '启动电容一个' };
+    app.env.store.set(typedDraftKey('order_shenqingpeijian_frm', 'unit:42:1'), {
+      chosen: ['7'],
+      text: '启动电容两个',
+    });
+    const k = await open(partsRequest, { id: 42, idx: 1, ps: 'M', st: 3, prData }, 'partsRequests/create');
+    expect(typedOf(k)).toMatchObject({ text: '启动电容两个', checked: ['客户联系不上'] });
+
+    const shown = await reopen(
+      partsRequest,
+      { id: 42, idx: 1, ps: 'M', st: 5, prData },
+      'partsRequests/create',
+    );
+    expect(shown.root.querySelector('textarea')!.value).toBe('启动电容一个');
+    expect(shown.root.querySelector('.draft-saved')).toBeNull();
+  });
+
+  it.each([
+    ['a list of numbers', { chosen: [7], text: 1 }],
+    ['text', '门牌号'],
+    ['nothing', null],
+  ])('reads a malformed draft (%s) as none', async (_n, kept) => {
+    app.env.store.set(typedDraftKey('order_fangqidingdan_frm', 'order:42'), kept);
+    const k = await open(giveUp, { id: 42, jsq: 1 }, 'orderBack/create');
+    expect(typedOf(k)).toEqual({ text: '', checked: [], saved: '' });
   });
 });

@@ -23,6 +23,7 @@ export const giveUp = reasonForm({
   types: (ctx) => call(ctx, giveUpReasons, {}, { quiet: true }),
   chips: { title: '选择退单类型', multiple: false, required: true },
   text: { title: '填写退单原因', placeholder: '请填写放弃订单原因(不少于5个字)', required: true },
+  draft: (ctx) => `order:${id(ctx)}`,
   submit: (ctx, f) =>
     call(ctx, giveUpOrder, {
       ob_category: num(ctx.pageParam.jsq) === 4 ? 4 : 1,
@@ -42,6 +43,7 @@ export const feedback = reasonForm({
   chips: { title: '选择异常类型', multiple: false, required: true },
   text: { title: '填写异常原因', placeholder: '请填写异常原因(不少于5个字)', required: true },
   pictures: (ctx) => ({ key: FEEDBACK_DRAFT, record: `order:${id(ctx)}` }),
+  draft: (ctx) => `order:${id(ctx)}`,
   submit: (ctx, f) =>
     call(ctx, sendFeedback, {
       ord_id: id(ctx),
@@ -69,6 +71,7 @@ export const partsRequest = reasonForm({
   text: { title: '所需配件', placeholder: '请填写所需配件名', required: false },
   // One key per order; the unit's position keeps two units' pictures apart.
   pictures: (ctx) => ({ key: `order_sq${id(ctx)}`, record: `unit:${id(ctx)}:${text(ctx.pageParam.idx)}` }),
+  draft: (ctx) => `unit:${id(ctx)}:${text(ctx.pageParam.idx)}`,
   editable: (ctx) => partsEditable(ctx.pageParam),
   initial: (ctx) => {
     const pr = ctx.pageParam.prData;

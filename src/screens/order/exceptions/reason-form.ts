@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { refusalText, type Outcome } from '../../../api/endpoint.ts';
 import type { ChipEntry } from '../../../api/exceptions.ts';
 import { text } from '../../../domain/values.ts';
-import { loadFailed } from '../../pieces.ts';
+import { draftSaved, loadFailed } from '../../pieces.ts';
 import type { Handlers, ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { openViewer, shownPictures as filledOf, type SlotListModel } from '../../report/photo-slots.ts';
 import {
@@ -60,6 +60,13 @@ export interface ReasonFormDef {
   pictures?: (ctx: ScreenContext) => { key: string; record: string };
   /** Read-only forms show "返回" and ignore taps. */
   editable?: (ctx: ScreenContext) => boolean;
+  /**
+   * The record the typed draft belongs to (an order, an order's unit): the chosen chips and the
+   * text are kept under the form's name and this record on every change, read back when the form
+   * opens again for it (over what an earlier record shows) and removed once the service accepted
+   * the form. Read-only forms keep no draft.
+   */
+  draft: (ctx: ScreenContext) => string;
   /** What an earlier record shows when the form opens (chips chosen, text, pictures shown only). */
   initial?: (ctx: ScreenContext) => { chosen: string[]; text: string; pictures: string[] } | undefined;
   /** The submission. */
@@ -86,6 +93,23 @@ interface State {
   busy: boolean;
 }
 
+/** The typed part of a form as its draft keeps it. */
+export interface TypedDraft {
+  chosen: string[];
+  text: string;
+}
+
+/** The store key of a form's typed draft for one record. */
+export const typedDraftKey = (form: string, record: string): string => `${form}:draft:${record}`;
+
+/** A kept typed draft; anything malformed reads as none. */
+export function readTypedDraft(v: unknown): TypedDraft | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const { chosen, text: typed } = v as Partial<TypedDraft>;
+  if (!Array.isArray(chosen) || typeof typed !== 'string') return undefined;
+  return { chosen: chosen.filter((c): c is string => typeof c === 'string'), text: typed };
+}
+
 const valueOf = (e: Event) => (e.target as HTMLTextAreaElement).value;
 
 function section(title: string, required: boolean, id: string, body: TemplateResult): TemplateResult {
@@ -106,12 +130,23 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       const pic = def.pictures?.(ctx);
       const replaced = pic ? (readDraft(ctx.store, pic.key, pic.record, addresses) ?? []) : [];
       const initial = def.initial?.(ctx);
+      const draftKey = editable ? typedDraftKey(def.name, def.draft(ctx)) : undefined;
+      const kept = draftKey ? readTypedDraft(ctx.store.get<unknown>(draftKey)) : undefined;
+      let draftShown = false;
+      const keepTyped = () => {
+        if (!draftKey) return;
+        ctx.store.set(draftKey, { chosen: s.chosen, text: s.text } satisfies TypedDraft);
+        if (!draftShown) {
+          draftShown = true;
+          view();
+        }
+      };
       const s: State = {
         chips: null,
         unavailable: false,
         failed: false,
         chosen: [],
-        text: initial?.text ?? '',
+        text: kept?.text ?? initial?.text ?? '',
         shown: initial ? shownPictures(initial.pictures) : newPictures(),
         uploaded: [],
         busy: false,
@@ -122,6 +157,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         if (def.chips.multiple) {
           s.chosen = s.chosen.includes(id) ? s.chosen.filter((x) => x !== id) : [...s.chosen, id];
         } else s.chosen = [id];
+        keepTyped();
         view();
       };
 
@@ -170,6 +206,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         });
         if (ctx.closed) return;
         if (o.kind === 'ok') {
+          if (draftKey) ctx.store.remove(draftKey);
           if (def.event) ctx.host.sendEvent(def.event);
           // Accepted, the form stays busy until the window closes after the toast.
           ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
@@ -231,6 +268,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
                 .value=${live(s.text)}
                 @input=${(e: Event) => {
                   s.text = valueOf(e);
+                  keepTyped();
                 }}
               ></textarea>`,
             )}
@@ -260,6 +298,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
               >
                 ${editable ? '提交' : '返回'}
               </button>
+              ${draftKey ? draftSaved(draftShown) : nothing}
             </div>
           </div>`,
         );
@@ -271,7 +310,9 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           s.chips = chipsOf(o.value.data);
-          if (initial) s.chosen = s.chips.filter((c) => initial.chosen.includes(c.id)).map((c) => c.id);
+          // A kept draft's choice wins over an earlier record's; either only names offered chips.
+          const wanted = kept?.chosen ?? initial?.chosen;
+          if (wanted) s.chosen = s.chips.filter((c) => wanted.includes(c.id)).map((c) => c.id);
         } else if (o.kind === 'refused') {
           if (o.msg) ctx.cf('toast', { msg: o.msg });
           s.chips = [];
