@@ -66,6 +66,18 @@ test('points show their summary and entries, and "规则" shows the points rules
   await expectAccessible(page);
 });
 
+test("points of a technician without entries show the balance the service gave and this month's 0", async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox, { phone: '13800138002' });
+  await openWindow(page, 'mine_credit_win');
+  const points = frame(page, 'mine_credit_frm');
+  await expect(points.getByText('暂无积分记录')).toBeVisible();
+  await expect(points.locator('.bl-point-fig strong')).toHaveText(['0', '20']);
+  await expectAccessible(page);
+});
+
 test("a period's rewards list each entry with its sign; a period without any says so", async ({
   page,
   sandbox,

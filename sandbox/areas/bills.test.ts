@@ -63,8 +63,19 @@ describe('points', () => {
       sum += (a.data as { upl_point: number }[]).reduce((s, e) => s + e.upl_point, 0);
     }
     expect(sum).toBe(total);
+    expect(await me.call('GET', 'point', [['pageNo', 99]])).toEqual({ code: -1, msg: '没有更多数据了' });
     const rules = await me.call('GET', 'article/21', [['type', 2]]);
     expect((rules.data as { content: string }).content).toContain('积分');
+  });
+
+  it('tells the balance on the empty first page of a technician without entries', async () => {
+    const zhang = await sandbox.signedIn('13800138002');
+    expect(await zhang.call('GET', 'point', [['pageNo', 1]])).toMatchObject({
+      code: -1,
+      msg: '暂无积分记录',
+      month_total: 0,
+      total: 20,
+    });
   });
 });
 

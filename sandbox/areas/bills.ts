@@ -333,13 +333,18 @@ const points = defineEndpoint({
       .prepare('SELECT * FROM point_log WHERE pl_mast_id = ? ORDER BY pl_time DESC, pl_id DESC')
       .all(t) as { pl_typename: string; pl_point: number; pl_time: number }[];
     const page = pageOf(rows, pageNo, POINT_PAGE_SIZE);
-    if (!page.length) return { code: Code.noData, msg: pageNo === 1 ? '暂无积分记录' : '没有更多数据了' };
     const d = serviceDate(ctx.rt.now());
     const monthStart = serviceDayStart(`${d.year}-${String(d.month).padStart(2, '0')}-01`)!;
     const month = rows
       .filter((r) => r.pl_time >= monthStart && r.pl_point > 0)
       .reduce((s, r) => s + r.pl_point, 0);
     const total = Number(ctx.db.prepare('SELECT mast_point FROM master WHERE mast_id = ?').pluck().get(t));
+    // An empty first page still tells the balance (points may come without an entry).
+    if (!page.length) {
+      return pageNo === 1
+        ? { code: Code.noData, msg: '暂无积分记录', extra: { month_total: month, total } }
+        : { code: Code.noData, msg: '没有更多数据了' };
+    }
     return {
       code: Code.ok,
       msg: '获取成功',

@@ -40,10 +40,14 @@ export const billOrders = endpoint({
   answer: v.looseObject({ data: recordList(v.looseObject({})) }),
 });
 
-/** A page of point entries with this month's gain and the balance; -1 when the page is empty. */
+/**
+ * A page of point entries with this month's gain and the balance; -1 when the page is empty, which
+ * may still carry the two figures (a first page of a technician without entries).
+ */
 export const pointPage = endpoint({
   method: 'GET',
   path: 'point',
+  okCodes: [1, -1],
   fields: { pageNo: field<number>() },
   answer: v.looseObject({
     month_total: maybe,

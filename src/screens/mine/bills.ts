@@ -292,10 +292,15 @@ export const pointsScreen: ScreenDef = {
       container: ctx.root.querySelector<HTMLElement>('.bl-point-list')!,
       load: (page, quiet) => call(ctx, pointPage, { pageNo: page }, { quiet }),
       rows: (value) => value.data.map(pointRow),
+      // An empty page ends the list; the first one, empty or not, brings the figures. A figure
+      // the service left out of an empty first page is 0: there are no entries to add up.
+      endBy: 'data',
+      emptyText: '暂无积分记录',
       onAnswer: (page, value) => {
         if (page !== 1) return;
-        month = text(value.month_total);
-        total = text(value.total);
+        const none = value.data.length === 0;
+        month = text(value.month_total) || (none ? '0' : '');
+        total = text(value.total) || (none ? '0' : '');
         showHead();
       },
       row: (r) =>
