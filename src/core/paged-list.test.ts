@@ -12,7 +12,8 @@ let app: TestApp;
 let ctx: ScreenContext;
 let list: PagedList<{ id: number }>;
 const pageNos = () => app.platform.requests.map((r) => Number(r.fields.pageNo));
-const answer = (code: number, ids: number[] = []) =>
+/** Answers the last request with rows of these ids and lets the list take the outcome. */
+async function answer(code: number, ids: number[] = []) {
   app.platform.lastRequest().respond({
     code,
     data: ids.length
@@ -22,14 +23,23 @@ const answer = (code: number, ids: number[] = []) =>
         )
       : '',
   });
+  await app.settle();
+}
+
+const idPage = endpoint({
+  method: 'GET',
+  path: 'order',
+  fields: { pageNo: field<number>() },
+  answer: v.looseObject({ data: rows(v.looseObject({ id: v.number() })) }),
+});
 
 function setup(flag: 'ready' | 'busy') {
-  list = createPagedList<{ id: number }>(ctx, {
+  list = createPagedList(ctx, {
     container: ctx.root,
     flag,
     pullToRefresh: true,
-    request: (page) => ({ url: 'order', type: 'GET', data: { pageNo: page } }),
-    rows: (_ret, data) => (Array.isArray(data) ? (data as { id: number }[]) : undefined),
+    load: (p, quiet) => call(ctx, idPage, { pageNo: p }, { quiet }),
+    rows: (value) => value.data.map((r) => ({ id: r.id })),
     row: (r) => html`<p class="r">${r.id}</p>`,
   });
 }
@@ -42,24 +52,24 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('paged list', () => {
-  it('replaces on page 1, appends later pages, and never re-renders earlier rows', () => {
+  it('replaces on page 1, appends later pages, and never re-renders earlier rows', async () => {
     setup('ready');
     list.reload();
-    answer(1, [1, 2]);
+    await answer(1, [1, 2]);
     const first = ctx.root.querySelector('.r');
     app.platform.scrollToBottom();
-    answer(1, [3]);
+    await answer(1, [3]);
     expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['1', '2', '3']);
     expect(ctx.root.querySelector('.r')).toBe(first);
     expect(pageNos()).toEqual([1, 2]);
   });
 
-  it('shows skeleton rows while the first page is on its way, never the empty state', () => {
+  it('shows skeleton rows while the first page is on its way, never the empty state', async () => {
     setup('ready');
     list.reload();
     expect(ctx.root.querySelector('.skeleton[aria-busy="true"]')).not.toBeNull();
     expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
-    answer(1, [1]);
+    await answer(1, [1]);
     expect(ctx.root.querySelector('.skeleton')).toBeNull();
     // a refresh over rows keeps them in view until the answer
     list.reload(true);
@@ -67,33 +77,34 @@ describe('paged list', () => {
     expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
   });
 
-  it('offers a retry in place of the first page when the transfer fails, and the retry loads it', () => {
+  it('offers a retry in place of the first page when the transfer fails, and the retry loads it', async () => {
     setup('ready');
     list.reload();
     app.platform.lastRequest().fail();
+    await app.settle();
     const retry = ctx.root.querySelector<HTMLButtonElement>('button.load-failed');
     expect(retry?.textContent).toContain('点击重试');
     retry!.click();
     expect(pageNos()).toEqual([1, 1]);
-    answer(1, [4]);
+    await answer(1, [4]);
     expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['4']);
   });
 
-  it('shows the empty state when page 1 answers -1 and never asks for page 2', () => {
+  it('shows the empty state when page 1 answers -1 and never asks for page 2', async () => {
     setup('ready');
     list.reload();
-    answer(-1);
+    await answer(-1);
     expect(ctx.root.textContent).toContain(EMPTY_TEXT);
     app.platform.scrollToBottom();
     expect(pageNos()).toEqual([1]);
   });
 
-  it('toasts the end of data on a later page and stops paging until pulled to refresh', () => {
+  it('toasts the end of data on a later page and stops paging until pulled to refresh', async () => {
     setup('ready');
     list.reload();
-    answer(1, [1]);
+    await answer(1, [1]);
     app.platform.scrollToBottom();
-    answer(-1);
+    await answer(-1);
     expect(app.platform.lastToast()).toBe(NO_MORE_TEXT);
     expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
     app.platform.scrollToBottom();
@@ -101,12 +112,12 @@ describe('paged list', () => {
     vi.advanceTimersByTime(300);
     app.platform.pull();
     expect(app.platform.progress.shown).toBe(false);
-    answer(1, [9]);
+    await answer(1, [9]);
     app.platform.scrollToBottom();
     expect(pageNos()).toEqual([1, 2, 1, 2]);
   });
 
-  it.each(['ready', 'busy'] as const)('asks nothing more while a page is loading (%s flag)', (flag) => {
+  it.each(['ready', 'busy'] as const)('asks nothing more while a page is loading (%s flag)', async (flag) => {
     setup(flag);
     list.reload();
     app.platform.scrollToBottom();
@@ -114,13 +125,14 @@ describe('paged list', () => {
     expect(pageNos()).toEqual([1]);
   });
 
-  it('ignores an answer that a reload has overtaken', () => {
+  it('ignores an answer that a reload has overtaken', async () => {
     setup('ready');
     list.reload();
     const stale = app.platform.lastRequest();
     list.reload();
-    answer(1, [5]);
+    await answer(1, [5]);
     stale.respond({ code: 1, data: encipherJson(app, [{ id: 4 }]) });
+    await app.settle();
     expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['5']);
   });
 });
@@ -179,7 +191,7 @@ describe('paged list from a typed endpoint', () => {
       expect(failure()!.textContent).toContain(RETRY_TEXT);
       expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
       failure()!.click();
-      answer(1, [1, 2]);
+      await answer(1, [1, 2]);
       await app.settle();
       expect(shown()).toEqual(['1', '2']);
       expect(failure()).toBeNull();
@@ -190,7 +202,7 @@ describe('paged list from a typed endpoint', () => {
   it('a later page that fails keeps the rows and offers its own retry below them', async () => {
     typed();
     list.reload();
-    answer(1, [1]);
+    await answer(1, [1]);
     await app.settle();
     app.platform.scrollToBottom();
     app.platform.lastRequest().respond({ code: 1, data: app.env.mimi('not json', 'E') });
@@ -198,7 +210,7 @@ describe('paged list from a typed endpoint', () => {
     expect(shown()).toEqual(['1']);
     expect(failure()).not.toBeNull();
     failure()!.click();
-    answer(1, [2]);
+    await answer(1, [2]);
     await app.settle();
     expect(shown()).toEqual(['1', '2']);
     expect(failure()).toBeNull();
@@ -216,18 +228,5 @@ describe('paged list from a typed endpoint', () => {
     await app.settle();
     expect(list.state).toBe('done');
     expect(ctx.root.textContent).toContain(EMPTY_TEXT);
-  });
-});
-
-describe('paged list of the method-table form', () => {
-  it('shows the failure piece when page 1 fails to arrive, and a tap asks again', () => {
-    setup('ready');
-    list.reload();
-    app.platform.lastRequest().fail();
-    expect(ctx.root.querySelector('.load-failed')).not.toBeNull();
-    expect(ctx.root.textContent).not.toContain(EMPTY_TEXT);
-    ctx.root.querySelector<HTMLButtonElement>('.load-failed')!.click();
-    answer(1, [3]);
-    expect([...ctx.root.querySelectorAll('.r')].map((e) => e.textContent)).toEqual(['3']);
   });
 });

@@ -5,7 +5,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from '../api/endpoint.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
-import type { AjaxRequest, Deciphered, ResponseRecord, Settled } from './request.ts';
 import type { ScreenContext } from './screen.ts';
 
 export const EMPTY_TEXT = '暂无信息';
@@ -29,7 +28,7 @@ interface CommonOptions<Row> {
 }
 
 /**
- * A list whose pages come from a typed endpoint (the one way for new lists):
+ * A list whose pages come from a typed endpoint:
  * `load: (page, quiet) => call(ctx, endpoint, { …, pageNo: page }, { quiet })`.
  * A refusal with code -1 ends the list; an empty page ends it with `endBy: 'data'`.
  */
@@ -43,28 +42,12 @@ export interface EndpointListOptions<Row, T> extends CommonOptions<Row> {
   onAnswer?(page: number, value: T): void;
 }
 
-/** A list whose pages come from a request of the method-table form. */
-export interface PagedListOptions<Row> extends CommonOptions<Row> {
-  /** The request for a page (pages count from 1; send it as `pageNo`). */
-  request(page: number): Omit<AjaxRequest, 'callBack'>;
-  /** The rows of an answer; an empty list or undefined means no more data. */
-  rows(ret: ResponseRecord, data: Deciphered, qdata: Deciphered, extra: Deciphered): Row[] | undefined;
-  /** The list area for an answer that ends the list on page 1, in place of the empty state. */
-  empty?(ret: ResponseRecord): TemplateResult | undefined;
-  /** Runs after every answer, before rows are shown (counts, banners). */
-  onAnswer?(page: number, ret: ResponseRecord, data: Deciphered, qdata: Deciphered, extra: Deciphered): void;
-}
-
 /** `failed`: the last load could not be used; the failure piece offers the retry. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'failed';
 
 /** What one page load came to. */
 type PageResult<Row> =
-  | { kind: 'rows'; rows: Row[] }
-  | { kind: 'end'; empty?: TemplateResult }
-  /** Nothing to show and nothing ends: the legacy form's refusal (toasted). */
-  | { kind: 'skip' }
-  | { kind: 'failed'; text: string };
+  { kind: 'rows'; rows: Row[] } | { kind: 'end'; empty?: TemplateResult } | { kind: 'failed'; text: string };
 
 export interface PagedList<Row> {
   /** Loads page 1 again, replacing the list. */
@@ -85,27 +68,7 @@ export function emptyState(text = EMPTY_TEXT): TemplateResult {
 
 const failureText = (msg: string | undefined) => msg ?? LOAD_FAILED_TEXT;
 
-/** The legacy form's page loader: the method-table request read into a page result. */
-function legacyLoader<Row>(ctx: ScreenContext, o: PagedListOptions<Row>) {
-  return (page: number, quiet: boolean, live: () => boolean, done: (r: PageResult<Row>) => void) =>
-    ctx.client.send(o.request(page), quiet, (s: Settled) => {
-      if (!live()) return;
-      if (s.kind !== 'answer') return done({ kind: 'failed', text: LOAD_FAILED_TEXT });
-      const { record: ret, data, qdata, orderPickUpData: extra } = s;
-      o.onAnswer?.(page, ret, data, qdata, extra);
-      const got = o.rows(ret, data, qdata, extra);
-      const byCode = (o.endBy ?? 'code') === 'code';
-      const end = byCode ? Number(ret.code) === -1 || !got : !got || got.length === 0;
-      if (end) return done({ kind: 'end', empty: page === 1 ? o.empty?.(ret) : undefined });
-      if (Number(ret.code) !== 1 && byCode) {
-        if (ret.msg) ctx.cf('toast', { msg: String(ret.msg) });
-        return done({ kind: 'skip' });
-      }
-      done({ kind: 'rows', rows: got ?? [] });
-    });
-}
-
-/** The typed form's page loader. */
+/** Loads a page and reads what it came to. */
 function endpointLoader<Row, T>(o: EndpointListOptions<Row, T>) {
   return (page: number, quiet: boolean, live: () => boolean, done: (r: PageResult<Row>) => void) =>
     void o.load(page, quiet).then((out) => {
@@ -123,14 +86,9 @@ function endpointLoader<Row, T>(o: EndpointListOptions<Row, T>) {
     });
 }
 
-export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptions<Row, T>): PagedList<Row>;
-export function createPagedList<Row>(ctx: ScreenContext, o: PagedListOptions<Row>): PagedList<Row>;
-export function createPagedList<Row, T>(
-  ctx: ScreenContext,
-  o: PagedListOptions<Row> | EndpointListOptions<Row, T>,
-): PagedList<Row> {
+export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptions<Row, T>): PagedList<Row> {
   const form = o.flag ?? 'ready';
-  const loader = 'load' in o ? endpointLoader(o) : legacyLoader(ctx, o);
+  const loader = endpointLoader(o);
   let page = 1;
   // Ready form: true while a further page may be asked for. Busy form: true while loading.
   let flag = form === 'ready';
@@ -166,10 +124,6 @@ export function createPagedList<Row, T>(
             rows = [];
             o.container.replaceChildren(piece(r.empty ?? emptyState(o.emptyText)));
           } else ctx.cf('toast', { msg: NO_MORE_TEXT });
-          return;
-        case 'skip':
-          state = 'idle';
-          if (form === 'busy') flag = false;
           return;
         case 'failed': {
           state = 'failed';
