@@ -28,13 +28,23 @@ test('the login screen passes the accessibility scan', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('the shell with my orders, and the order hall, pass the accessibility scan', async ({ page }) => {
+test('the shell with my orders, the order hall and the profile tab pass the accessibility scan', async ({
+  page,
+}) => {
   await signInThroughLogin(page);
   await expect(frame(page, 'order_mydingdan').locator('.od-card').first()).toBeVisible();
   await expectAccessible(page);
 
   await tab(page, '抢').click();
   await expect(frame(page, 'task_qiangdan').getByRole('button', { name: '立即抢单' }).first()).toBeVisible();
+  await expectAccessible(page);
+
+  await tab(page, '我的').click();
+  // The hub's rows turn usable once the technician's record arrived.
+  await expect(frame(page, 'mine_frm').getByRole('button', { name: '设置' })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await expectAccessible(page);
 });
 
