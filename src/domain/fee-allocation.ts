@@ -3,6 +3,7 @@
 // allocation is stored. Amounts are integer cents throughout.
 import { fmt, toCents, type Cents } from './money.ts';
 import { dcents, dec, evenShares } from './money-extra.ts';
+import { text } from './values.ts';
 
 export const MSG = {
   atZero: '已经到0元了',
@@ -56,8 +57,6 @@ export interface Section {
   /** "分配总计". */
   total: Cents;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const TYPE_OF: Record<SectionKey, number> = { base: 1, service: 3, pickup: 4 };
 const GUARANTEE = 2;

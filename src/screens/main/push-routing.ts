@@ -4,6 +4,7 @@
 import { EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { decodeEntities } from './entities.ts';
+import { text } from '../../domain/values.ts';
 
 export type PushExtra = Record<string, unknown> & { push_type: string };
 
@@ -31,7 +32,6 @@ export interface Shell {
 /** Delay before a silent message switches the tab or opens its window. */
 export const PUSH_DELAY_MS = 1000;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const reauth = (what: string) => `您的${what}认证失败,是否重新认证`;
 
 export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): void {

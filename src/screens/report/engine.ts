@@ -44,6 +44,7 @@ import {
   writeUnitEntry,
 } from './state.ts';
 import { submissionFields } from './submit.ts';
+import { isRecord, text } from '../../domain/values.ts';
 
 export const PICK_TITLE = '请上传图片';
 export const MSG_UNREADABLE = '读取信息失败';
@@ -61,9 +62,6 @@ const ONE = '1';
 
 export type { ChargeTarget } from './config.ts';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const notEmpty = (v: unknown) =>
   v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && !v.length);
 

@@ -9,6 +9,7 @@
 // service's address has arrived: the address is the form's to keep, through `stored`.
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
+import { isRecord } from '../../domain/values.ts';
 
 /** Local store key: form name → slot ("list:pos") → the picture waiting for the service. */
 export const UPLOADS_KEY = 'tupian_daichuan';
@@ -89,9 +90,6 @@ function parseSlot(key: string): [string, number] | undefined {
   const pos = Number(key.slice(at + 1));
   return at > 0 && Number.isInteger(pos) && pos >= 0 ? [key.slice(0, at), pos] : undefined;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The kept uploads of one form, as written by an earlier run; anything malformed is skipped. */
 export function keptUploads(store: Store, form: string): Map<string, Kept> {

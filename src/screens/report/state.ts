@@ -4,6 +4,7 @@
 import type { Store } from '../../core/store.ts';
 import type { FormDef, Item, ReportState } from './config.ts';
 import { emptyList, readList, type SlotListModel } from './photo-slots.ts';
+import { isRecord } from '../../domain/values.ts';
 
 /** Draft key prefixes shared by the unit report forms; the order id is appended. */
 export const DRAFT = {
@@ -73,8 +74,6 @@ export function snapshotOf(s: ReportState, withNote = false): Snapshot {
   return structuredClone({ v: SNAPSHOT_VERSION, ...picked, ...note } as Snapshot);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown, d = '') => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
 
 function strRecord(v: unknown): Record<string, string> {

@@ -4,6 +4,7 @@ import { html, nothing } from 'lit-html';
 import { dateTimeText } from '../../core/time.ts';
 import { hasAppointment, is, isSet, priceText, type HallOrder } from '../../domain/orders.ts';
 import { distanceText, type Position } from './distance.ts';
+import { text } from '../../domain/values.ts';
 
 export const PRICE_ALERT = '安装和移机的订单平台会收取10%的服务费，维修的订单按实际价格结算。';
 export const FREE_INS_ALERT =
@@ -23,8 +24,6 @@ export function offersPickUp(o: HallOrder): boolean {
 export function isTestOrder(o: HallOrder): boolean {
   return is(o.ord_merc_id, 2) || is(o.ord_merc_id, 3);
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function hallRow(o: HallOrder, me: Position | undefined, act: HallRowActions) {
   const lines = Array.isArray(o.aplicances) ? o.aplicances : [];

@@ -1,8 +1,7 @@
 // Windows that show a web page below their header, or hand an address over to a map app.
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { text } from '../../domain/values.ts';
 
 function webWindow(
   name: string,

@@ -14,6 +14,7 @@ import {
   type Dec,
 } from '../../../domain/money-extra.ts';
 import { num } from '../../../core/store.ts';
+import { records, text } from '../../../domain/values.ts';
 
 export type Rec = Record<string, unknown>;
 
@@ -28,9 +29,7 @@ export interface MoneyView {
   rows: MoneyRow[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const list = (v: unknown): Rec[] =>
-  Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as Rec[]) : [];
+const list = (v: unknown): Rec[] => records(v);
 const empty = (v: unknown): boolean => v === undefined || v === null || v === '';
 /** A value as written when it is a number, else its exact reading (0 for text). */
 const shown = (v: unknown): string => (dec(v) === null ? '0' : text(v).trim());

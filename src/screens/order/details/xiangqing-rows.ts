@@ -13,6 +13,7 @@ import {
   type MoneyView,
   type Rec,
 } from './xiangqing-money.ts';
+import { isRecord, records, text } from '../../../domain/values.ts';
 
 export interface Tel {
   text: string;
@@ -54,9 +55,7 @@ export interface DetailsKind {
   button(rec: Rec, p: DetailsPage): BottomButton;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const list = (v: unknown): Rec[] =>
-  Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as Rec[]) : [];
+const list = (v: unknown): Rec[] => records(v);
 const filled = (v: unknown): boolean => text(v).trim() !== '';
 const tel = (phone: unknown, name?: unknown): Tel => ({ phone: text(phone), text: text(name ?? phone) });
 
@@ -111,7 +110,7 @@ function standardRows(rec: Rec, p: DetailsPage, products: string[], withPeople: 
   if (withPeople) {
     const partners = list(rec.partner);
     if (truthy(p.dd)) {
-      const m = (rec.ord_mast ?? {}) as Rec;
+      const m: Rec = isRecord(rec.ord_mast) ? rec.ord_mast : {};
       rows.push({ label: '抢单人', tels: [tel(m.mast_phone, m.mast_nickname)] });
     } else if (partners.length)
       rows.push({ label: '搭档', tels: partners.map((m) => tel(m.mast_phone, m.mast_nickname)) });

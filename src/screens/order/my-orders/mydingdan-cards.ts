@@ -24,6 +24,7 @@ import {
   type PickUpOrder,
   type RecordKind,
 } from '../../../domain/orders.ts';
+import { text } from '../../../domain/values.ts';
 
 export const SERVICE_FEE_ALERT = '安装和移机的订单平台会收取10%的服务费，维修的订单按实际价格结算。';
 export const FREE_INSTALL_ALERT =
@@ -86,7 +87,6 @@ export interface CardView {
   buttons: CardButton[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const appointment = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : '待预约');
 const inRange = (n: number, lo: number, hi: number) => n >= lo && n <= hi;
 

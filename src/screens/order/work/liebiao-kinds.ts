@@ -95,6 +95,7 @@ export interface MainButton {
 
 export type { Completion } from '../../../api/work.ts';
 import type { Completion } from '../../../api/work.ts';
+import { text } from '../../../domain/values.ts';
 
 export interface WorkKind {
   kind: RecordKind;
@@ -139,7 +140,6 @@ export interface WorkKind {
 // ---------------------------------------------------------------------------------------------
 // Helpers.
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 export const APPOINTMENT_NONE = '待预约';
 export const MSG_NO_METHOD = '请选择收款方式';
 const apptText = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : APPOINTMENT_NONE);
