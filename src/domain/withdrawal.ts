@@ -1,7 +1,7 @@
 // The withdrawal rules as the app checks them before asking the service: Fridays only (never on
 // 6 October), once per week, whole multiples of 100 yuan up to the available balance. Dates are
 // the technician's own calendar: the phone's time zone unless a test names one.
-import { toCents, type Cents } from '../core/money.ts';
+import { toCents, type Cents } from './money.ts';
 
 export const HOLIDAY_TEXT = '因节日期间无法转账，本周五将暂停提现';
 export const NOT_FRIDAY_TEXT = '每周五才可以提现哦';

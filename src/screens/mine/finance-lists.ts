@@ -17,7 +17,7 @@ import {
   type SettlementRow,
   type WithdrawalRow,
 } from '../../api/finance.ts';
-import { fmt, toCents } from '../../core/money.ts';
+import { fmt, toCents } from '../../domain/money.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { timeParts } from '../../core/time.ts';

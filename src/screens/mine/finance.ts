@@ -9,7 +9,7 @@ import {
   type FinanceRecord,
 } from '../../api/finance.ts';
 import { EV } from '../../core/events.ts';
-import { fmt, toCents } from '../../core/money.ts';
+import { fmt, toCents } from '../../domain/money.ts';
 import { openWindow } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { num, text } from '../../domain/values.ts';

@@ -15,7 +15,7 @@ import {
   type Partnership,
 } from '../../api/partners.ts';
 import { EV } from '../../core/events.ts';
-import { money } from '../../core/money.ts';
+import { money } from '../../domain/money.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { header } from '../../core/windows.ts';

@@ -1,5 +1,5 @@
 // The charges of a report form: quantities, the receivable total and the collected amount.
-// Amounts are integer cents and quantities integer hundredths (src/core/money.ts), so no
+// Amounts are integer cents and quantities integer hundredths (src/domain/money.ts), so no
 // floating-point drift reaches a total. Every function takes and returns the texts the form
 // shows; a total is the text without "元".
 import { fmt, times, toCents, type Cents } from '../../domain/money.ts';

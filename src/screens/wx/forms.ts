@@ -11,7 +11,7 @@ import { chargeChecks, noHan, photo, photoChecks } from '../report/checks.ts';
 import type { Check, ChoiceDef, FormApi, FormDef, PhotoListDef, SectionDef } from '../report/config.ts';
 import { viewOf } from '../report/config.ts';
 import { MAIN_LIST, mainList, slot } from '../report/families.ts';
-import { needsCheckCode } from '../order/records.ts';
+import { needsCheckCode } from '../../domain/orders.ts';
 import './wx.css';
 
 export const WARRANTY = 'warranty';
