@@ -1,6 +1,7 @@
 // Push messages turned into what the technician sees: a dialog, a tab switch or a window. The
 // same routing serves the three ways a message arrives (module listener, launch intent,
 // tapped notification).
+import { openWindow } from '../../core/names.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { decodeEntities } from './entities.ts';
@@ -74,11 +75,12 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
     case 'cuidan':
       // Reload: a work screen already open for another order must show the urged one.
       later(() =>
-        host.openWin({
-          name: 'order_liebiao_win',
-          pageParam: { id: extra.ord_id, st: 3, dd: false },
-          reload: true,
-        }),
+        openWindow(
+          host,
+          'order_liebiao_win',
+          { id: typeof extra.ord_id === 'number' ? extra.ord_id : text(extra.ord_id), st: 3, dd: false },
+          { reload: true },
+        ),
       );
       return;
     case 'marketing_push':

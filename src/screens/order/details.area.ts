@@ -1,5 +1,12 @@
 // Order details of the five record kinds, and the fee allocation.
 import type { Area } from '../area.ts';
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    /** `st` the order's status, `dd` true for the grabber (who may change the split). */
+    order_fenpei_win: { id: string | number; st?: string | number; dd?: boolean | number };
+  }
+}
 import { DETAILS_WINDOWS } from './details/xiangqing-windows.ts';
 
 const detailsFrame =

@@ -2,6 +2,25 @@
 import type { WindowRow } from '../../core/windows.ts';
 import type { Area } from '../area.ts';
 
+/** The page parameters of a work screen: the order, its number, partner view, status, opened from the details. */
+interface WorkWindowParams {
+  id: string | number;
+  num?: string;
+  dd?: boolean | number;
+  st?: string | number;
+  ddxq?: boolean;
+}
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    order_liebiao_win: WorkWindowParams;
+    order_liebiao_zykt_win: WorkWindowParams;
+    order_liebiao_jsq_win: WorkWindowParams;
+    order_liebiao_qx_win: WorkWindowParams;
+    order_liebiao_dh_win: WorkWindowParams;
+  }
+}
+
 const PASS = ['id', 'num', 'dd', 'st', 'ddxq'];
 const FAULT_CODES = { text: '故障代码', run: 'guzhangdaima' };
 

@@ -10,6 +10,7 @@ import {
   visit,
 } from '../../../api/work.ts';
 import { EV } from '../../../core/events.ts';
+import { openWindow } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import type { PageParam } from '../../../host/types.ts';
 import {
@@ -33,7 +34,7 @@ import { workTemplate, type WorkHandlers } from './template.ts';
 import { workView } from './view-model.ts';
 import './liebiao.css';
 
-export const PARTNER_CHOICE = 'task_dadangxuanze_win';
+export const PARTNER_CHOICE = 'task_dadangxuanze_win' as const;
 /** The partner choice opens this long after its prompt. */
 export const PARTNER_DELAY_MS = 300;
 /** After a completion the details window opens when the toast has run; this window closes later. */
@@ -99,11 +100,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       const openPartnerChoice = (fh?: boolean) =>
         ctx.setTimeout(
-          () =>
-            ctx.host.openWin({
-              name: PARTNER_CHOICE,
-              pageParam: fh === undefined ? { id: p.id } : { id: p.id, fh },
-            }),
+          () => openWindow(ctx.host, PARTNER_CHOICE, fh === undefined ? { id: p.id } : { id: p.id, fh }),
           PARTNER_DELAY_MS,
         );
 
