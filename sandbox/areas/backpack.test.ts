@@ -68,7 +68,12 @@ const pay = (client: ProtocolClient, soId: number, password: string, type = 1) =
     ['type', type],
   ]);
 
-/** The text of a QR picture as the sandbox draws it (8-bit RGB PNG, filter 0 on every row). */
+/**
+ * The text of a QR picture as the sandbox draws it (8-bit RGB PNG, filter 0 on every row). The
+ * picture is machine-drawn, square and upright, so it is read as a pure code: the camera path's
+ * finder-pattern search misjudges the module grid of about one drawn code in ten (depending on the
+ * port and order number in the text) although the code itself is sound.
+ */
 function readQr(dataUrl: string): string {
   const bytes = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64');
   const width = bytes.readUInt32BE(16);
@@ -86,7 +91,8 @@ function readQr(dataUrl: string): string {
   }
   const source = new zxing.RGBLuminanceSource(luminance, width, height);
   const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(source));
-  return new zxing.QRCodeReader().decode(bitmap).getText();
+  const hints = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
+  return new zxing.QRCodeReader().decode(bitmap, hints).getText();
 }
 
 describe('store orders', () => {
