@@ -10,7 +10,30 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A cold start fetches few files: everything the first script needs (the start-up
+          // window and sign-in included) is one script; the main shell and its first tab (my
+          // orders), with what they use that is not loaded yet, arrive as one more script and
+          // one style sheet rather than a chain of small ones.
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: 'shell',
+              test: /[\\/]src[\\/]screens[\\/](?:main|order[\\/]my-orders)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   plugins: [
     cityFilePlugin(),
     VitePWA({

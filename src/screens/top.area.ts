@@ -1,16 +1,20 @@
 // The app shell: the start-up window at the bottom of the stack, the first-run guide, sign-in,
 // registration and password reset, the main tab shell, and the web link windows.
+import login from './login/login.ts';
 import type { Area } from './registry.ts';
+import root from './startup/root.ts';
 
 /** Stand-ins for the three tabs of the main shell until their own screens exist. */
 const tab = (name: string, title: string) => () =>
   import('./main/tab-fallback.ts').then((m) => m.tabFallback(name, title));
 
+// The start-up window and sign-in come with the app's first script: a cold start that shows the
+// login then needs no further script or style sheet before it is usable.
 export const area: Area = {
   screens: {
-    root: () => import('./startup/root.ts').then((m) => m.default),
+    root: () => Promise.resolve(root),
     launch: () => import('./startup/launch.ts').then((m) => m.default),
-    login: () => import('./login/login.ts').then((m) => m.default),
+    login: () => Promise.resolve(login),
     register: () => import('./login/register.ts').then((m) => m.default),
     find: () => import('./login/find.ts').then((m) => m.default),
     main: () => import('./main/main.ts').then((m) => m.default),

@@ -1,15 +1,22 @@
 // Pieces the sign-in, registration and password-reset forms share: the page head, the account,
 // password and SMS-code fields (ids `<prefix>-phone`, `<prefix>-pwd`, `<prefix>-code`,
 // `<prefix>-sms`), the typed-value checks in their fixed order, and the SMS button binding.
-import { html, type TemplateResult } from 'lit-html';
+import { html, svg, type TemplateResult } from 'lit-html';
 import type { ResponseRecord } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { passwordOk, TEXT } from './session.ts';
 
+/** The logo (res/logo.svg) drawn in place: the first screen then waits for no picture. */
+const LOGO = svg`
+  <rect width="512" height="512" rx="112" fill="#26d7c1" />
+  <path d="M150 360V152h56v86l86-86h72l-104 100 112 108h-74l-92-90v90z" fill="#fff" />
+  <circle cx="380" cy="372" r="26" fill="#ffd166" />
+`;
+
 export function authHead(title: string): TemplateResult {
   return html`
     <header class="auth-head">
-      <img class="auth-logo" src="res/logo.svg" alt="" />
+      <svg class="auth-logo" viewBox="0 0 512 512" aria-hidden="true" focusable="false">${LOGO}</svg>
       <h1>${title}</h1>
     </header>
   `;
