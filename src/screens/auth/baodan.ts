@@ -176,7 +176,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
         <h2 class="af-section">您的保单</h2>
         <div class="af-pictures">${growingSlots(form.pictures, pictures, '请上传保单图片', 'policy')}</div>
         <p class="af-note">
-          如需修改，请联系客户<button type="button" class="link" @click=${() => ctx.cf('call', hotline)}>
+          如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', hotline)}>
             ${hotline}
           </button>
         </p>

@@ -90,7 +90,9 @@ function fail(ctx: ScreenContext, msg: string): true {
 function hotlineNote(ctx: ScreenContext) {
   const tel = ctx.config.SERVICE_HOTLINE;
   return html`<p class="aw-note">
-    如需修改，请联系客户<button type="button" class="link" @click=${() => ctx.cf('call', tel)}>${tel}</button>
+    如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', tel)}>
+      ${tel}
+    </button>
   </p>`;
 }
 

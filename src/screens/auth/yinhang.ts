@@ -97,7 +97,7 @@ export const yinhangFrame: ScreenDef<BankPage> = {
           <button id="bk-sms" class="af-code" type="button">获取验证码</button>
         </div>
         <p class="af-note">
-          如需修改，请联系客户<button type="button" class="link" @click=${() => ctx.cf('call', hotline)}>
+          如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', hotline)}>
             ${hotline}
           </button>
         </p>

@@ -178,7 +178,7 @@ function cardView(ctx: ScreenContext, c: BillCard): TemplateResult {
     <div class="bl-row-line">
       <span class="muted">完成时间：</span><span>${c.finished}</span>
       <span class="muted bl-unit">${c.unit}</span>
-      ${c.invoice ? html`<button type="button" class="link" @click=${stop(() => open(ctx, c.invoice!))}>发票</button>` : nothing}
+      ${c.invoice ? html`<button type="button" class="link hit" @click=${stop(() => open(ctx, c.invoice!))}>发票</button>` : nothing}
     </div>
     ${c.fault ? html`<div class="bl-row-line"><span class="muted">报修故障：</span>${c.fault}</div>` : nothing}
     <div class="bl-row-line"><span class="muted">地址：</span>${c.address}</div>

@@ -232,7 +232,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
           <p class="fi-note">
             如需修改银行卡信息，请联系<button
               type="button"
-              class="link"
+              class="link hit"
               @click=${() => ctx.cf('call', hotline)}
             >
               ${hotline}

@@ -42,7 +42,7 @@ const portrait = (src: unknown) =>
 const phoneButton = (ctx: ScreenContext, phone: unknown) =>
   html`<button
     type="button"
-    class="link pt-phone"
+    class="link hit pt-phone"
     aria-label="拨打 ${text(phone)}"
     @click=${() => {
       if (text(phone)) ctx.cf('call', text(phone));
