@@ -1,0 +1,60 @@
+// What a technician meets on the profile, finance, certification and partner screens at phone
+// size: small inline controls (hotline links, partners' numbers) that still take a 44 px finger,
+// and a screen whose loads failed offering a retry in place of a blank page.
+import type { Locator } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
+import { expect, test } from './fixtures.ts';
+import { frame, openWindow, seedSession } from './steps.ts';
+
+/** Whether a tap 21 px above, below, left and right of the control's centre lands on it. */
+const takesAFinger = (control: Locator) =>
+  control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [
+      [x, y - 21],
+      [x, y + 21],
+      [x - 21, y],
+      [x + 21, y],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  });
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+const inlineControls: [string, string, (f: Locator) => Locator][] = [
+  ['the insurance hotline', 'auth_baodan_win', (f) => f.getByRole('button', { name: '400-860-1234' })],
+  ['the bank-card hotline', 'mine_finance_win', (f) => f.getByRole('button', { name: '400-860-1234' })],
+  ["a partner's number", 'mine_dadang_win', (f) => f.getByRole('button', { name: '拨打 13800138004' })],
+];
+
+for (const [what, name, control] of inlineControls) {
+  test(`${what} takes a 44 px finger`, async ({ page, sandbox }) => {
+    await seedSession(page, sandbox);
+    await openWindow(page, name);
+    const c = control(frame(page, name.replace(/_win$/, '_frm')));
+    await expect(c).toBeVisible();
+    expect(await takesAFinger(c)).toBe(true);
+    await expectAccessible(page);
+  });
+}
+
+test('advanced certification whose loads failed offers one retry, which brings the options', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  let failing = true;
+  await page.route(/\/api\/masterTag(Apply|Conf)/, (r) => (failing ? r.abort() : r.continue()));
+  await openWindow(page, 'mine_nxJineng_win');
+  const tags = frame(page, 'mine_nxJineng_frm');
+  const retry = tags.getByRole('button', { name: '加载失败 点击重试' });
+  await expect(retry).toHaveCount(1);
+  await expectAccessible(page);
+  failing = false;
+  await retry.click();
+  await expect(tags.getByRole('region', { name: '业务技能' }).getByRole('button').first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
