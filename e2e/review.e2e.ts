@@ -58,3 +58,55 @@ test('advanced certification whose loads failed offers one retry, which brings t
   await expect(tags.getByRole('region', { name: '业务技能' }).getByRole('button').first()).toBeVisible();
   await expect(retry).toHaveCount(0);
 });
+
+test('the team and the weekly bill offer a retry after a failed load, and claim no figures meanwhile', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  let failing = true;
+  await page.route(/\/api\/(invite|weekBill)\b/, (r) => (failing ? r.abort() : r.continue()));
+
+  await openWindow(page, 'mine_tuandui_win');
+  const team = frame(page, 'mine_tuandui_frm');
+  const teamRetry = team.getByRole('button', { name: '加载失败 点击重试' });
+  await expect(teamRetry).toBeVisible();
+  await expect(team.getByText('读取信息出错')).toHaveCount(0);
+  failing = false;
+  await teamRetry.click();
+  await expect(team.getByRole('columnheader', { name: '接单量' })).toBeVisible();
+
+  failing = true;
+  await page.goto('about:blank');
+  await openWindow(page, 'mine_zhangdan_win');
+  const bills = frame(page, 'mine_zhangdan_frm');
+  const summary = bills.getByRole('region', { name: '最新账单 (元)' });
+  const summaryRetry = summary.getByRole('button', { name: '加载失败 点击重试' });
+  await expect(summaryRetry).toBeVisible();
+  await expect(summary.locator('.bl-total')).toHaveText('--');
+  await expectAccessible(page);
+  failing = false;
+  await summaryRetry.click();
+  await expect(summary.locator('.bl-total')).toHaveText(/^\d+\.\d{2}$/);
+  await expect(summaryRetry).toHaveCount(0);
+});
+
+test('the default partner is not said to be missing while the partners are on their way', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/api\/masterPartner\b/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  await openWindow(page, 'mine_dadangmoren_win');
+  const choice = frame(page, 'mine_dadangmoren_frm');
+  await expect(choice.locator('.skeleton')).toBeVisible();
+  await expect(choice.getByText('暂未设置默认搭档')).toHaveCount(0);
+  release();
+  await expect(choice.getByRole('radio').first()).toBeVisible();
+  await expect(choice.locator('.pt-current')).not.toBeEmpty();
+});

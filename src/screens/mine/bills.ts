@@ -29,13 +29,24 @@ function periodOf(ctx: ScreenContext): { start: string; end: string } | undefine
   return start && end ? { start, end } : undefined;
 }
 
-function summaryView(
-  ctx: ScreenContext,
-  title: string,
-  s: Summary | undefined,
-  hint: string,
-): TemplateResult {
-  const shown = s ?? { total: '0.00', reward: '0.00', period: '--' };
+/**
+ * Where a bill summary stands: read, on its way, refused (the service has no bill: its figures
+ * are 0), or not arrived (no figures to show, and a retry).
+ */
+type SummaryState = Summary | 'loading' | 'none' | { retry: () => void };
+
+/** Reads a summary request's outcome as the state the summary shows. */
+function summaryState(o: Outcome<{ data: Record<string, unknown> }>, retry: () => void): SummaryState {
+  if (o.kind === 'ok') return summaryOf(o.value.data);
+  return o.kind === 'refused' ? 'none' : { retry };
+}
+
+const UNKNOWN = { total: '--', reward: '--', period: '--' };
+
+function summaryView(ctx: ScreenContext, title: string, state: SummaryState, hint: string): TemplateResult {
+  const s = typeof state === 'object' && 'total' in state ? state : undefined;
+  const shown = s ?? (state === 'none' ? { total: '0.00', reward: '0.00', period: '--' } : UNKNOWN);
+  const retry = typeof state === 'object' && 'retry' in state ? state.retry : undefined;
   const link = s?.rewardLink;
   return html`<section class="bl-summary" aria-label=${title}>
     ${hint ? html`<p class="bl-hint">${hint}</p>` : nothing}
@@ -57,6 +68,7 @@ function summaryView(
       元
     </p>
     <p class="bl-period">统计周期：${shown.period}</p>
+    ${retry ? loadFailed(retry) : nothing}
   </section>`;
 }
 
@@ -67,7 +79,7 @@ const toastRefusal = (ctx: ScreenContext, o: Outcome<unknown>) => {
 export const weeklyBillsScreen: ScreenDef = {
   name: 'mine_zhangdan_frm',
   start(ctx) {
-    let summary: Summary | undefined;
+    let summary: SummaryState = 'loading';
     let hint = '每周一统计上周已结算账单数据';
     let list: TemplateResult = skeletonRows(4, 1);
 
@@ -80,12 +92,13 @@ export const weeklyBillsScreen: ScreenDef = {
       );
 
     async function loadSummary() {
+      summary = 'loading';
+      view();
       const o = await call(ctx, billSummary, { type: 1 });
       if (ctx.closed) return;
-      if (o.kind === 'ok') {
-        summary = summaryOf(o.value.data);
-        hint = '每周一统计计算出上周账单数据';
-      } else toastRefusal(ctx, o);
+      summary = summaryState(o, () => void loadSummary());
+      if (o.kind === 'ok') hint = '每周一统计计算出上周账单数据';
+      else toastRefusal(ctx, o);
       view();
     }
 
@@ -192,7 +205,7 @@ export const billDetailsScreen: ScreenDef = {
   name: 'mine_zhangdanxiangqing_frm',
   start(ctx) {
     const period = periodOf(ctx) ?? { start: '', end: '' };
-    let summary: Summary | undefined;
+    let summary: SummaryState = 'loading';
     let orders: TemplateResult = skeletonRows(3, 3);
 
     const view = () =>
@@ -204,10 +217,12 @@ export const billDetailsScreen: ScreenDef = {
       );
 
     async function loadSummary() {
+      summary = 'loading';
+      view();
       const o = await call(ctx, billSummary, { type: 1, ...period });
       if (ctx.closed) return;
-      if (o.kind === 'ok') summary = summaryOf(o.value.data);
-      else toastRefusal(ctx, o);
+      summary = summaryState(o, () => void loadSummary());
+      toastRefusal(ctx, o);
       view();
     }
 

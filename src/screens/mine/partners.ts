@@ -20,7 +20,7 @@ import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { header } from '../../core/windows.ts';
 import { num, text } from '../../domain/values.ts';
-import { skeletonRows } from '../pieces.ts';
+import { loadFailed, skeletonRows } from '../pieces.ts';
 import './partners.css';
 
 /** How much taller the search block grows while a result shows. */
@@ -310,6 +310,8 @@ export const dadangmorenFrame: ScreenDef = {
   name: 'mine_dadangmoren_frm',
   start(ctx) {
     let current: Partnership | undefined;
+    /** Whether the list has answered: until then nothing is said about the default. */
+    let known = false;
     let selected: string | undefined;
     let saving = false;
 
@@ -337,7 +339,9 @@ export const dadangmorenFrame: ScreenDef = {
               </span>
               <span class="tag info">默认搭档</span>
             </div>`
-          : html`<p class="pt-muted pt-none">暂未设置默认搭档</p>`,
+          : known
+            ? html`<p class="pt-muted pt-none">暂未设置默认搭档</p>`
+            : nothing,
         top,
       );
 
@@ -380,9 +384,18 @@ export const dadangmorenFrame: ScreenDef = {
 
     const list = createPagedList(ctx, {
       container,
-      load: (page, quiet) => call(ctx, partnershipPages, { pageNo: page }, { quiet }),
+      load: async (page, quiet) => {
+        const o = await call(ctx, partnershipPages, { pageNo: page }, { quiet });
+        // A refused first page (no partners) says there is no default as well.
+        if (page === 1 && o.kind === 'refused' && !ctx.closed) {
+          known = true;
+          drawTop();
+        }
+        return o;
+      },
       rows: (value) => value.data,
       onAnswer: (page, value) => {
+        known = true;
         // Wherever the default stands in the list, it fills the top block.
         if (page === 1) current = undefined;
         current = defaultOf(value.data) ?? current;
@@ -442,11 +455,17 @@ export const dadangmorenFrame: ScreenDef = {
 export const tuanduiFrame: ScreenDef = {
   name: 'mine_tuandui_frm',
   start(ctx) {
-    ctx.render(skeletonRows(3, 2));
-    void call(ctx, readTeam, {}).then((o) => {
+    const load = async () => {
+      ctx.render(skeletonRows(3, 2));
+      const o = await call(ctx, readTeam, {});
       if (ctx.closed) return;
-      if (o.kind !== 'ok') {
+      if (o.kind === 'refused' || o.kind === 'unreadable') {
         ctx.render(emptyState('读取信息出错'));
+        return;
+      }
+      // No answer at all (no connection, a failed transfer): the team is worth asking for again.
+      if (o.kind !== 'ok') {
+        ctx.render(loadFailed(() => void load()));
         return;
       }
       const { master: m, member_list: members } = o.value;
@@ -488,6 +507,7 @@ export const tuanduiFrame: ScreenDef = {
           }
         </div>`,
       );
-    });
+    };
+    void load();
   },
 };
