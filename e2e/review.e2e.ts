@@ -4,7 +4,7 @@
 import type { Locator } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { frame, openWindow, seedSession } from './steps.ts';
+import { frame, openWindow, seedSession, win } from './steps.ts';
 
 /** Whether a tap 21 px above, below, left and right of the control's centre lands on it. */
 const takesAFinger = (control: Locator) =>
@@ -109,4 +109,24 @@ test('the default partner is not said to be missing while the partners are on th
   release();
   await expect(choice.getByRole('radio').first()).toBeVisible();
   await expect(choice.locator('.pt-current')).not.toBeEmpty();
+});
+
+test('the certified view whose record did not arrive offers a retry, which shows the record', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox);
+  let failing = true;
+  await page.route(/\/api\/masterVerify\b/, (r) => (failing ? r.abort() : r.continue()));
+  await page.goto('/');
+  await win(page, 'main').getByRole('tab', { name: '我的' }).click();
+  await frame(page, 'mine_frm').getByRole('button', { name: '我的认证' }).click();
+  const view = frame(page, 'auth_wodeZD_frm');
+  const retry = view.getByRole('button', { name: '加载失败 点击重试' });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+  failing = false;
+  await retry.click();
+  await expect(view.getByText('王建国')).toBeVisible();
+  await expect(retry).toHaveCount(0);
 });

@@ -2,15 +2,15 @@
 // a record past review when the hub passed one. The form takes name, ID number and home
 // address, a portrait clipped to 300 × 300 and three ID photographs, and submits them.
 import { html } from 'lit-html';
-import { readCertification, submitCertification } from '../../api/certification.ts';
-import { call, refusalText } from '../../api/endpoint.ts';
+import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
+import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { windowScreen } from '../../core/windows.ts';
 import { approvedSkillCount } from '../mine/master-record.ts';
-import { skeletonRows } from '../pieces.ts';
+import { loadFailed, skeletonRows } from '../pieces.ts';
 import {
   openViewer,
   pickAndUpload,
@@ -311,11 +311,19 @@ export const wodeFrm: ScreenDef = {
 export const wodeViewFrm: ScreenDef = {
   name: 'auth_wodeZD_frm',
   start(ctx) {
-    ctx.render(skeletonRows(3, 2));
-    void call(ctx, readCertification, {}).then((o) => {
+    const load = () => {
+      ctx.render(skeletonRows(3, 2));
+      void call(ctx, readCertification, {}).then(show);
+    };
+    const show = (o: Outcome<CertificationRecord>) => {
       if (ctx.closed) return;
-      if (o.kind !== 'ok') {
+      if (o.kind === 'refused' || o.kind === 'unreadable') {
         ctx.render(emptyState('读取信息出错'));
+        return;
+      }
+      // No answer at all: the record is worth asking for again.
+      if (o.kind !== 'ok') {
+        ctx.render(loadFailed(load));
         return;
       }
       const r = o.value;
@@ -363,6 +371,7 @@ export const wodeViewFrm: ScreenDef = {
           ${hotlineNote(ctx)}
         </div>
       `);
-    });
+    };
+    load();
   },
 };
