@@ -80,7 +80,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/src/screens/**', '**/src/domain/**', '**/src/core/money*'],
+              group: ['**/src/screens/**', '**/src/domain/**'],
               message:
                 'The sandbox writes its own rules and sums; it shares only the protocol (paths, fields, cipher).',
             },
