@@ -4,7 +4,7 @@
 import type { Locator } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { frame, openWindow, seedSession, win } from './steps.ts';
+import { createOrder, frame, myOrderCard, openWindow, seedSession, win } from './steps.ts';
 
 /** Whether a tap 21 px above, below, left and right of the control's centre lands on it. */
 const takesAFinger = (control: Locator) =>
@@ -129,4 +129,25 @@ test('the certified view whose record did not arrive offers a retry, which shows
   await retry.click();
   await expect(view.getByText('王建国')).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+test("the work screen's merchant number is not covered by its phone icon and takes a finger", async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox, { kind: 'dh', progress: 'picked', units: 2, gathering_fen: 5000 });
+  await seedSession(page, sandbox);
+  await page.goto('/');
+  await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();
+  const number = frame(page, 'order_liebiao_dh_frm').getByRole('button', { name: /^028-/ });
+  await expect(number).toBeVisible();
+  // The text ends before the room the icon takes at the button's right end.
+  const room = await number.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.round(el.getBoundingClientRect().right - range.getBoundingClientRect().right);
+  });
+  expect(room).toBeGreaterThanOrEqual(14);
+  expect(await takesAFinger(number)).toBe(true);
+  await expectAccessible(page);
 });
