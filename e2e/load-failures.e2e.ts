@@ -1,7 +1,7 @@
 // A load that fails says so and offers to try again, in a real browser: the transfer of the work
 // screen's record is cut, the hall's first page answers with an error page, and my orders' first
-// page never arrives; each screen shows "加载失败 … 点击重试", never an empty screen or "暂无信息",
-// and the retry brings the content.
+// page and counts never arrive; each screen shows "加载失败 … 点击重试", never an empty screen or
+// "暂无信息", and the retry brings the content (my orders: the cards and the counts).
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
@@ -64,14 +64,21 @@ test('the hall whose first page came back as an error page says so, then lists a
   await expect(hall.locator('.hall-row').first()).toBeVisible();
 });
 
-test('my orders whose first page never arrived show the failure with a retry', async ({ page, sandbox }) => {
+test('my orders whose first page and counts never arrived show the failure with a retry that brings both', async ({
+  page,
+  sandbox,
+}) => {
   await seedSession(page, sandbox);
   await failOnce(page, /\/api\/mastOrder\?.*type=1/, (r) => r.abort('internetdisconnected'));
+  await failOnce(page, /\/api\/mastOrder\?.*type=2/, (r) => r.abort('internetdisconnected'));
   await page.goto('/');
   const orders = frame(page, 'order_mydingdan');
   const retry = orders.getByRole('button', { name: /点击重试/ });
   await expect(retry).toBeVisible();
   await expect(orders.getByText('暂无信息')).toHaveCount(0);
+  const unfinished = orders.getByRole('tab', { name: /未完成/ });
+  await expect(unfinished).toHaveText('未完成(--)');
   await retry.click();
   await expect(orders.locator('.od-card').first()).toBeVisible();
+  await expect(unfinished).toHaveText(/未完成\(\d+\)/);
 });

@@ -25,6 +25,11 @@ interface CommonOptions<Row> {
   scrollPaging?: boolean;
   /** Run after new rows are in the document (tap feedback, measuring). */
   afterRender?(els: HTMLElement): void;
+  /**
+   * Runs when the failure piece's retry is tapped, before the page is asked for again: what the
+   * screen loads beside the list's first page (counts, a summary) is asked for again with it.
+   */
+  onRetry?(page: number): void;
 }
 
 /**
@@ -128,7 +133,11 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
         case 'failed': {
           state = 'failed';
           flag = form === 'ready';
-          const retry = () => (asked === 1 ? list.reload() : list.next());
+          const retry = () => {
+            o.onRetry?.(asked);
+            if (asked === 1) list.reload();
+            else list.next();
+          };
           if (asked === 1) {
             rows = [];
             o.container.replaceChildren(piece(loadFailed(retry, r.text)));

@@ -176,17 +176,25 @@ describe('my orders', () => {
       (r: PendingHttp) => r.respond({ code: 1, data: app.env.mimi('{', 'E') }),
     ],
     ['a refusal', (r: PendingHttp) => r.respond({ code: 0, msg: '<html>500</html>' })],
-  ])('a first page lost to %s shows the failure with a retry, never the empty state', async (_n, fail) => {
-    fail(last(lists()));
-    await app.settle();
-    const list = ctx.root.querySelector('.od-list')!;
-    expect(list.textContent).not.toContain(EMPTY_TEXT);
-    expect(list.querySelector('.load-failed')!.textContent).toContain('加载失败');
-    list.querySelector<HTMLButtonElement>('.load-failed')!.click();
-    expect(lists()).toHaveLength(2);
-    await answerList(last(lists()), [row(1)]);
-    expect(cards()).toHaveLength(1);
-  });
+  ])(
+    'a first load lost to %s shows the failure with a retry that brings the list and the counts',
+    async (_n, fail) => {
+      fail(last(lists()));
+      fail(last(stats()));
+      await app.settle();
+      const list = ctx.root.querySelector('.od-list')!;
+      expect(list.textContent).not.toContain(EMPTY_TEXT);
+      expect(list.querySelector('.load-failed')!.textContent).toContain('加载失败');
+      expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(--)', '已完成(--)']);
+      list.querySelector<HTMLButtonElement>('.load-failed')!.click();
+      expect(lists()).toHaveLength(2);
+      expect(stats()).toHaveLength(2);
+      await answerList(last(lists()), [row(1)]);
+      await answerStats();
+      expect(cards()).toHaveLength(1);
+      expect(tabs().map((t) => t.textContent!.trim())).toEqual(['未完成(12)', '已完成(20)']);
+    },
+  );
 
   it('qdsx selects the unfinished tab; querenqiangdan2 leaves the tab alone', async () => {
     await answerStats();

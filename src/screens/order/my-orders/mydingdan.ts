@@ -392,6 +392,10 @@ const mydingdan: ScreenDef = {
           { quiet },
         ),
       rows: (value): CardView[] => cardsOf(value.data, value.qdata, value.orderPickUpData),
+      // The counts came with the first page: a retry of that page asks for them again.
+      onRetry: (page) => {
+        if (page === 1) statistics();
+      },
       row: (c, i) =>
         html`<article
           class="card od-card ${c.greyed ? 'is-grey' : ''} ${c.details ? 'is-tappable' : ''}"
