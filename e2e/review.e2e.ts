@@ -151,3 +151,29 @@ test("the work screen's merchant number is not covered by its phone icon and tak
   expect(await takesAFinger(number)).toBe(true);
   await expectAccessible(page);
 });
+
+test('every chip of the exception forms, the service area and advanced certification takes a finger', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox, { progress: 'arrived' });
+  await seedSession(page, sandbox);
+  const screens: [string, Record<string, string | number>, string][] = [
+    ['order_yichangfankui_win', { id: o.ord_id, type: 1 }, 'radio'],
+    ['order_shenqingpeijian_win', { id: o.ord_id, idx: 1, ps: 'KFR-35GW', st: 3 }, 'checkbox'],
+    ['mine_fuWuQuYu_win', {}, 'button'],
+    ['mine_nxJineng_win', {}, 'button'],
+  ];
+  for (const [name, params, role] of screens) {
+    await page.goto('about:blank');
+    await openWindow(page, name, params);
+    const chips = frame(page, name.replace(/_win$/, '_frm'))
+      .locator('.chip')
+      .and(page.getByRole(role as 'button'));
+    await expect(chips.first()).toBeVisible();
+    const all = await chips.all();
+    expect(all.length, name).toBeGreaterThan(2);
+    for (const chip of all)
+      expect(await takesAFinger(chip), `${name}: ${await chip.textContent()}`).toBe(true);
+  }
+});
