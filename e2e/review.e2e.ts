@@ -177,3 +177,19 @@ test('every chip of the exception forms, the service area and advanced certifica
       expect(await takesAFinger(chip), `${name}: ${await chip.textContent()}`).toBe(true);
   }
 });
+
+test('a form row shows the keyboard focus of its field', async ({ page, sandbox }) => {
+  await seedSession(page, sandbox);
+  await openWindow(page, 'mine_gaimima_win');
+  const form = frame(page, 'mine_gaimima_frm');
+  const first = form.locator('.field input').first();
+  await expect(first).toBeVisible();
+  const row = form.locator('.field').first();
+  const mark = () => row.evaluate((el) => getComputedStyle(el).boxShadow);
+  expect(await mark()).toBe('none');
+  await first.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(first).toBeFocused();
+  expect(await mark()).toContain('rgb(11, 115, 102)');
+});
