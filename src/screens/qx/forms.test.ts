@@ -50,6 +50,15 @@ describe('filling from the record', () => {
     expect(k.app.platform.requests).toHaveLength(0);
   });
 
+  it('keeps what it filled in from the record without saying "已保存草稿", which comes with a change', async () => {
+    const k = await open(record({ cord_remark_money: '20.50' }));
+    expect((k.entry('qx_html71') as Record<string, unknown>[])[0]).toMatchObject({ other: '20.50' });
+    expect(k.$('.draft-saved').textContent?.trim()).toBe('');
+    k.click('增加空调清洗剂');
+    expect(qty(k, 1)).toBe('2');
+    expect(k.$('.draft-saved').textContent?.trim()).toBe('已保存草稿');
+  });
+
   it('hides goods and the other amount when the customer does not pay now, keeping the note link', async () => {
     const k = await open(record({ cord_is_pay: 2 }));
     expect(k.$$('.rp-item')).toHaveLength(1);

@@ -201,6 +201,7 @@ export interface FormApi {
   readonly def: FormDef;
   readonly state: ReportState;
   render(): void;
+  /** Keeps what a hook filled in from a stored record as the draft, without the "已保存草稿" line. */
   save(): void;
   /** A stored quantity or other amount, applied as typed from 0 whatever the status. */
   applyLine(target: ChargeTarget, value: string, price: string): void;

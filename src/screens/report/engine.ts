@@ -317,7 +317,8 @@ export class ReportForm implements FormApi {
       return;
     }
     s.total = r.total;
-    if (this.editable) this.chargeChanged();
+    // Kept, but not announced: the technician changed nothing.
+    if (this.editable) this.chargeChanged(false);
   }
 
   // ---- charges
@@ -336,9 +337,9 @@ export class ReportForm implements FormApi {
   }
 
   /** Every accepted change but a typed collected amount resets the collected amount to the total. */
-  private chargeChanged(): void {
+  private chargeChanged(announce = true): void {
     this.state.collected = this.state.total;
-    this.saveDraft();
+    this.saveDraft(announce);
   }
 
   jia(t: ChargeTarget): void {
@@ -555,20 +556,23 @@ export class ReportForm implements FormApi {
     writeUnitEntry(this.ctx.store, this.key(l.draft), this.entry, this.state.lists[listId].photos);
   }
 
-  /** Saves the form as shown at the form's entry of the snapshot list. */
-  saveDraft(): void {
+  /**
+   * Saves the form as shown at the form's entry of the snapshot list. `announce` false keeps what
+   * the form filled in by itself (stored lines) without the "已保存草稿" line.
+   */
+  saveDraft(announce = true): void {
     if (!this.editable) return;
     writeUnitEntry(this.ctx.store, this.snapshotKey, this.entry, snapshotOf(this.state, this.wholeOrder));
     clearMissing(this.ctx.root);
     // The quiet "已保存草稿" line appears with the first change kept.
-    if (!this.draftSavedShown) {
+    if (announce && !this.draftSavedShown) {
       this.draftSavedShown = true;
       this.render();
     }
   }
 
   save(): void {
-    this.saveDraft();
+    this.saveDraft(false);
   }
 
   // ---- validation and submission
