@@ -193,3 +193,17 @@ test('a form row shows the keyboard focus of its field', async ({ page, sandbox 
   await expect(first).toBeFocused();
   expect(await mark()).toContain('rgb(11, 115, 102)');
 });
+
+test("the service area's chosen districts line up with the block's title", async ({ page, sandbox }) => {
+  await seedSession(page, sandbox);
+  await openWindow(page, 'mine_fuWuQuYu_win');
+  const area = frame(page, 'mine_fuWuQuYu_frm');
+  const block = area.locator('.sa-block');
+  await expect(block.locator('.chip').first()).toBeVisible();
+  // Measured together: the window may still be sliding in.
+  const [chip, place] = await block.evaluate((el) =>
+    ['.chip', '.sa-place'].map((sel) => Math.round(el.querySelector(sel)!.getBoundingClientRect().left)),
+  );
+  expect(chip).toBe(place);
+  await expectAccessible(page);
+});
