@@ -1,5 +1,12 @@
 // Developer screens: a showcase of the host layer, opened with #dev=dev_host_win.
+import type { NoParams } from '../core/names.ts';
 import type { Area } from './registry.ts';
+
+declare module '../core/names.ts' {
+  interface WindowParams {
+    dev_stress_win: NoParams;
+  }
+}
 
 export const area: Area = {
   windows: [

@@ -1,8 +1,24 @@
 // The app shell: the start-up window at the bottom of the stack, the first-run guide, sign-in,
 // registration and password reset, the main tab shell, and the web link windows.
+import type { NoParams } from '../core/names.ts';
 import login from './login/login.ts';
 import type { Area } from './registry.ts';
 import root from './startup/root.ts';
+
+declare module '../core/names.ts' {
+  interface WindowParams {
+    register: NoParams;
+    find: NoParams;
+    main: NoParams;
+    /** Any external link, titled by `title`. */
+    wailian: { url: string; title?: string };
+    kh_wailian_win: { url: string };
+    /** The web direction page to a customer's position. */
+    daohang: { lat: unknown; lng: unknown };
+    /** A map app's route address. */
+    order_daohang_win: { url: string };
+  }
+}
 
 /** Stand-ins for the three tabs of the main shell until their own screens exist. */
 const tab = (name: string, title: string) => () =>

@@ -1,5 +1,17 @@
 // Weekly bills and their details, rewards, points and the points rules.
+import type { NoParams } from '../../core/names.ts';
 import type { Area } from '../registry.ts';
+
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    mine_zhangdan_win: NoParams;
+    /** One week: its first and last day. */
+    mine_zhangdanxiangqing_win: { start: string; end: string };
+    mine_jiangli_win: { start: string; end: string };
+    mine_credit_win: NoParams;
+    mine_jifenguize_win: NoParams;
+  }
+}
 
 const bills = () => import('./bills.ts');
 

@@ -11,6 +11,8 @@ declare module '../../core/names.ts' {
     mine_nxJineng_win: { fh?: number };
     mine_fuWuQuYu_win: NoParams;
     mine_dadang_win: NoParams;
+    /** The partner list's frame: the top of the add row and of the search result. */
+    mine_dadang_frm: { tianjia: number; sousuo: number };
     mine_dadangmoren_win: NoParams;
     mine_tuandui_win: NoParams;
     auth_anzhuang_win: { type: 1; id: string | number; fh?: number };

@@ -2,6 +2,13 @@
 // charge-standard window.
 import type { Area } from '../registry.ts';
 
+declare module '../../core/names.ts' {
+  interface WindowParams {
+    /** The charge standard page of an order. */
+    order_shoufeibiaozhun_win: { id: unknown };
+  }
+}
+
 const windows = () => import('./reports/report-windows.ts');
 
 export const area: Area = {

@@ -1,6 +1,28 @@
 // Order exceptions: giving up, abnormal feedback and "我的反馈", the parts request, fault codes;
 // the expense claim and the invoice of an order.
+import type { NoParams } from '../../../core/names.ts';
 import type { Area } from '../../area.ts';
+
+declare module '../../../core/names.ts' {
+  interface WindowParams {
+    /** `type` 2: a delivery order's feedback (its own category). */
+    order_fangqidingdan_win: { id: unknown; jsq?: unknown };
+    order_yichangfankui_win: { id: string | number; type?: unknown };
+    order_myFankui_win: { id: unknown; type?: unknown };
+    /** One unit's parts request: the order, the unit's model and position, the stored request. */
+    order_shenqingpeijian_win: {
+      id: unknown;
+      ps: unknown;
+      idx: unknown;
+      prData?: unknown;
+      dd?: boolean;
+      st?: unknown;
+    };
+    order_guzhangdaima_win: NoParams;
+    order_baoxiao_win: { id: unknown };
+    order_fapiao_win: { id: string | number; danhao: string };
+  }
+}
 
 const forms = () => import('./forms.ts');
 const lists = () => import('./lists.ts');
