@@ -11,6 +11,7 @@ import { WindowStack } from '../host/stack.ts';
 import { createPlaceStore } from '../host/web/place.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
 import { registry } from '../screens/registry.ts';
+import { isDeclared } from '../screens/area.ts';
 import { firstWindowOf } from '../screens/startup/routing.ts';
 import { createMounter } from './mount.ts';
 import { keepPlace, restorePlace } from './restore.ts';
@@ -69,7 +70,7 @@ async function boot() {
   }
   const env: AppEnv = { config, store, mimi: createMimi(config.PAY_URL) };
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
-  const stack = new WindowStack(platform, createMounter(env, registry));
+  const stack = new WindowStack(platform, createMounter(env, registry), (name) => isDeclared(registry, name));
   const places = createPlaceStore();
   if (!location.hash) restorePlace(stack, places.load());
   keepPlace(stack, places);

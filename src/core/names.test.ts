@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { openWindow, sendAppEvent, stored } from './names.ts';
+import { sendAppEvent, stored } from './names.ts';
 
 declare module './names.ts' {
   interface WindowParams {
@@ -17,19 +17,38 @@ describe('typed names', () => {
     const { ctx } = await mountScreen(app, { name: 'probe', start() {} });
     const seen: unknown[] = [];
     ctx.on('names_probe', (ev) => void seen.push(ev.value));
-    openWindow(ctx.host, 'names_probe_win', { id: 7 });
+    ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: 7 } });
     sendAppEvent(ctx.host, 'names_probe', { id: 7 });
     // Checked by the type-check, never run: undeclared names and wrong parameters do not compile.
     void (() => {
       // @ts-expect-error a window that was never declared
-      openWindow(ctx.host, 'names_missing_win', {});
+      ctx.host.openWin({ name: 'names_missing_win' });
       // @ts-expect-error a parameter of the wrong type
-      openWindow(ctx.host, 'names_probe_win', { id: '7' });
+      ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: '7' } });
+      // @ts-expect-error a parameter the window does not declare
+      ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: 7, other: 1 } });
+      // @ts-expect-error a required parameter left out
+      ctx.host.openWin({ name: 'names_probe_win' });
+      // @ts-expect-error a frame that was never declared
+      ctx.host.openFrame({ name: 'names_missing_frm' });
     });
     expect(app.stack.winNames()).toContain('names_probe_win');
     expect(app.stack.findWin('names_probe_win')?.pageParam).toEqual({ id: 7 });
     expect(seen).toEqual([{ id: 7 }]);
     app.env.store.set('qlat', 30.5);
     expect(stored(app.env.store, 'qlat')).toBe(30.5);
+  });
+
+  it('opens a name computed at run time only when an area declares it', async () => {
+    const app = createTestApp([{ windows: [{ name: 'names_row_win', title: '行' }] }]);
+    const { ctx } = await mountScreen(app, { name: 'probe', start() {} });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const computed = (stem: string) => `names_${stem}_win`;
+    expect(ctx.host.openComputedWin({ name: computed('typo'), pageParam: { id: 1 } })).toBe(false);
+    expect(app.stack.winNames()).not.toContain('names_typo_win');
+    expect(error).toHaveBeenCalledWith('no window or frame is declared as names_typo_win');
+    expect(ctx.host.openComputedWin({ name: computed('row'), pageParam: { id: 1 } })).toBe(true);
+    expect(app.stack.findWin('names_row_win')?.pageParam).toEqual({ id: 1 });
+    error.mockRestore();
   });
 });

@@ -8,8 +8,8 @@
 //     }
 //   }
 //
-// `openWindow`, `openFrameNamed`, `sendAppEvent` and `stored` then check names and values.
-import type { OpenFrameOptions, OpenWinOptions, PageParam, ScreenHost } from '../host/types.ts';
+// The host's `openWin` / `openFrame` then take only a declared name with its page parameters;
+// `sendAppEvent` and `stored` check event payloads and store values.
 import type { EV } from './events.ts';
 import type { Store } from './store.ts';
 
@@ -41,31 +41,20 @@ export type WindowName = keyof WindowParams & string;
 export type EventName = keyof EventPayloads & string;
 export type StoreKey = keyof StoreValues & string;
 
-type Extras<O> = Omit<O, 'name' | 'pageParam'>;
+/** Page parameters as an opening takes them: left out for a name whose parameters are all optional. */
+type ParamsOf<P> = Record<never, never> extends P ? { pageParam?: P } : { pageParam: P };
 
-/** Opens a declared window with its page parameters. */
-export function openWindow<N extends WindowName>(
-  host: Pick<ScreenHost, 'openWin'>,
-  name: N,
-  pageParam: WindowParams[N],
-  options: Extras<OpenWinOptions> = {},
-): void {
-  host.openWin({ ...options, name, pageParam: pageParam as PageParam });
-}
-
-/** Opens a declared frame in the screen's window with its page parameters. */
-export function openFrameNamed<N extends WindowName>(
-  host: Pick<ScreenHost, 'openFrame'>,
-  name: N,
-  pageParam: WindowParams[N],
-  options: Extras<OpenFrameOptions> = {},
-): void {
-  host.openFrame({ ...options, name, pageParam: pageParam as PageParam });
-}
+/**
+ * Opening a declared window or frame: its name with exactly the page parameters it declares, plus
+ * the options `O` of the opening. One member per name, so a literal name picks its parameters.
+ */
+export type Named<O = unknown> = {
+  [N in WindowName]: { name: N } & ParamsOf<WindowParams[N]> & O;
+}[WindowName];
 
 /** Sends a declared app event with its payload. */
 export function sendAppEvent<N extends EventName>(
-  host: Pick<ScreenHost, 'sendEvent'>,
+  host: { sendEvent(name: string, extra?: unknown): void },
   name: N,
   ...[extra]: EventPayloads[N] extends undefined ? [] : [EventPayloads[N]]
 ): void {

@@ -67,7 +67,7 @@ export function openContentFrame(
 ) {
   const hd = ctx.root.querySelector<HTMLElement>('.hd');
   const y = hd ? hd.offsetHeight : 0;
-  ctx.host.openFrame({
+  ctx.host.openComputedFrame({
     name: frame,
     pageParam,
     rect: { x: 0, y, w: 'auto', h: 'auto' },

@@ -1,7 +1,7 @@
 // A host without a screen for unit tests: it keeps the real window stack (in happy-dom), records
 // dialogs, toasts and progress, lets a test answer dialogs and HTTP, and runs on fake timers.
 import type { DialogKind, Platform, RefreshHeader } from './platform.ts';
-import { WindowStack, type Mounter } from './stack.ts';
+import { WindowStack, type Declared, type Mounter } from './stack.ts';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -191,8 +191,8 @@ export class HeadlessPlatform implements Platform {
   }
 }
 
-export function createHeadlessHost(mount: Mounter) {
+export function createHeadlessHost(mount: Mounter, declared: Declared) {
   const platform = new HeadlessPlatform();
-  const stack = new WindowStack(platform, mount);
+  const stack = new WindowStack(platform, mount, declared);
   return { platform, stack };
 }

@@ -29,6 +29,9 @@ export interface MountRequest {
 
 export type Mounter = (req: MountRequest) => Promise<Mounted | undefined>;
 
+/** Whether the app declares a window or frame of that name (a screen or a window row). */
+export type Declared = (name: string) => boolean;
+
 type Listener = { surface: Surface; cb: (ev: HostEvent) => void };
 
 interface Surface {
@@ -97,11 +100,22 @@ export class WindowStack {
   constructor(
     readonly platform: Platform,
     private mount: Mounter,
+    private declared: Declared,
   ) {
     platform.onHostEvent((name, ev) => this.hostEvent(name, ev));
   }
 
   // ---- windows
+
+  /** Opens a name computed at run time only when the app declares it. */
+  private openDeclared(name: string, open: () => void, web = false): boolean {
+    if (!web && !this.declared(name)) {
+      console.error(`no window or frame is declared as ${name}`);
+      return false;
+    }
+    open();
+    return true;
+  }
 
   openWin(opts: OpenWinOptions): void {
     const pageParam = opts.pageParam ?? {};
@@ -513,8 +527,14 @@ export class WindowStack {
       get winHeight() {
         return p.winHeight;
       },
-      openWin: (opts) => stack.openWin(opts),
-      openFrame: (opts) => stack.openFrame(s.win, opts),
+      // A declared name's page parameters are a plain record (some are declared as interfaces,
+      // which the compiler does not read as one).
+      openWin: (opts) => stack.openWin(opts as OpenWinOptions),
+      openFrame: (opts) => stack.openFrame(s.win, opts as OpenFrameOptions),
+      openComputedWin: (opts) => stack.openDeclared(opts.name, () => stack.openWin(opts)),
+      // A frame that shows a web page needs no declaration.
+      openComputedFrame: (opts) =>
+        stack.openDeclared(opts.name, () => stack.openFrame(s.win, opts), opts.url !== undefined),
       closeWin: (name) => stack.closeWin(name ?? s.win.name),
       closeToWin: (name) => stack.closeToWin(name),
       closeFrame: (name) => stack.closeFrame(s.win, name ?? s.name),

@@ -2,6 +2,8 @@
 // through their context (`ctx.host`), which is scoped to the screen's window and frame, so a
 // native shell adapter can replace the web implementation without touching a screen.
 
+import type { Named } from '../core/names.ts';
+
 export type PageParam = Record<string, unknown>;
 
 export interface Rect {
@@ -11,6 +13,7 @@ export interface Rect {
   h?: number | 'auto';
 }
 
+/** A window to open as the window stack takes it: any name, any page parameters. */
 export interface OpenWinOptions {
   name: string;
   pageParam?: PageParam;
@@ -22,6 +25,7 @@ export interface OpenWinOptions {
   animated?: boolean;
 }
 
+/** A frame to open as the window stack takes it: any name, any page parameters. */
 export interface OpenFrameOptions {
   name: string;
   pageParam?: PageParam;
@@ -30,6 +34,11 @@ export interface OpenFrameOptions {
   /** A frame that shows a web page instead of a screen of the app. */
   url?: string;
 }
+
+/** How a screen opens a window: a declared name with its page parameters, and the options. */
+export type WinOpening = Named<Omit<OpenWinOptions, 'name' | 'pageParam'>>;
+/** How a screen opens a frame in its window: a declared name with its page parameters. */
+export type FrameOpening = Named<Omit<OpenFrameOptions, 'name' | 'pageParam'>>;
 
 export interface FrameGroupOptions {
   name: string;
@@ -171,9 +180,18 @@ export interface ScreenHost {
   readonly winWidth: number;
   readonly winHeight: number;
 
-  openWin(opts: OpenWinOptions): void;
-  /** Opens a content frame inside this screen's window. */
-  openFrame(opts: OpenFrameOptions): void;
+  /** Opens a declared window (`WindowParams`) with its page parameters, checked by the compiler. */
+  openWin(opts: WinOpening): void;
+  /** Opens a declared content frame inside this screen's window. */
+  openFrame(opts: FrameOpening): void;
+  /**
+   * The escape for a name computed at run time (a report window chosen by the unit's kind, a row
+   * of a table read from the service): opens it only when the app declares that name, and says
+   * whether it did. The compiler cannot check its page parameters; prefer `openWin`.
+   */
+  openComputedWin(opts: OpenWinOptions): boolean;
+  /** `openComputedWin` for a content frame inside this screen's window. */
+  openComputedFrame(opts: OpenFrameOptions): boolean;
   closeWin(name?: string): void;
   closeToWin(name: string): void;
   closeFrame(name?: string): void;

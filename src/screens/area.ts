@@ -17,6 +17,11 @@ export interface Registry {
   aliases: Map<string, string>;
 }
 
+/** Whether an area declares the name: a screen, a window row or a frame alias. */
+export function isDeclared(registry: Registry, name: string): boolean {
+  return registry.windows.has(name) || registry.screens.has(name) || registry.aliases.has(name);
+}
+
 export function buildRegistry(areas: Area[]): Registry {
   const windows = new Map<string, WindowRow>();
   const screens = new Map<string, () => Promise<ScreenDef>>();

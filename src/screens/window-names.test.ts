@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { isDeclared } from './area.ts';
 import { registry } from './registry.ts';
 
 /** Windows that screens open before their own screens are built. */
@@ -20,10 +21,9 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Literal names handed to openWin/openFrame/openWindow/openFrameNamed, or given as `win:` targets. */
+/** Literal names handed to openWin/openFrame (or their computed forms), or given as `win:` targets. */
 const OPENED = [
-  /\bopen(?:Win|Frame)\(\s*\{[^}]*?\bname:\s*'([\w-]+)'/gs,
-  /\bopen(?:Window|FrameNamed)\(\s*[\w.]+,\s*'([\w-]+)'/g,
+  /\bopen(?:Computed)?(?:Win|Frame)\(\s*\{[^}]*?\bname:\s*'([\w-]+)'/gs,
   /\bwin:\s*'([\w-]+_win)'/g,
 ];
 
@@ -42,8 +42,7 @@ function openedNames(): Map<string, string[]> {
   return found;
 }
 
-const declared = (name: string) =>
-  registry.windows.has(name) || registry.screens.has(name) || registry.aliases.has(name);
+const declared = (name: string) => isDeclared(registry, name);
 
 describe('window names', () => {
   const opened = openedNames();

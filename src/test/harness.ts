@@ -5,7 +5,8 @@ import { createMimi } from '../core/mimi.ts';
 import { startScreen, type AppEnv, type ScreenContext, type ScreenDef } from '../core/screen.ts';
 import { createStore, memoryBackend } from '../core/store.ts';
 import { createMounter } from '../app/mount.ts';
-import { buildRegistry, type Area, type Registry } from '../screens/area.ts';
+import { buildRegistry, isDeclared, type Area, type Registry } from '../screens/area.ts';
+import { registry as appRegistry } from '../screens/registry.ts';
 import { createHeadlessHost, type HeadlessPlatform } from '../host/headless.ts';
 import type { WindowStack } from '../host/stack.ts';
 import type { PageParam } from '../host/types.ts';
@@ -44,7 +45,11 @@ export function createTestApp(areas: Area[] = [], config: Partial<AppConfig> = {
     mimi: createMimi(config.PAY_URL ?? TEST_CONFIG.PAY_URL),
   };
   const registry = buildRegistry(areas);
-  const { platform, stack } = createHeadlessHost(createMounter(env, registry));
+  const { platform, stack } = createHeadlessHost(
+    createMounter(env, registry),
+    // A name computed at run time opens when the app declares it, or the test's own areas do.
+    (name) => isDeclared(appRegistry, name) || isDeclared(registry, name),
+  );
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };

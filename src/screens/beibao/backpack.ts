@@ -5,7 +5,6 @@ import { backpackPage, purchasePage, type BackpackEntry, type StoreOrderRecord }
 import { call } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { money } from '../../domain/money.ts';
-import { openWindow } from '../../core/names.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { dateText } from '../../core/time.ts';
@@ -20,7 +19,7 @@ export const backpackScreen: ScreenDef = {
       ctx.host.require('FNScanner').openScanner({ autorotation: true }, (ret) => {
         const content = typeof ret?.content === 'string' ? ret.content.trim() : '';
         if (!content || ctx.closed) return;
-        openWindow(ctx.host, 'beibao_goumai_win', { src: content });
+        ctx.host.openWin({ name: 'beibao_goumai_win', pageParam: { src: content } });
       });
 
     ctx.render(
@@ -66,7 +65,7 @@ export const backpackScreen: ScreenDef = {
     list.reload();
     return {
       /** The header's "购买记录". */
-      jilu: () => openWindow(ctx.host, 'beibao_jilu_win', {}),
+      jilu: () => ctx.host.openWin({ name: 'beibao_jilu_win' }),
     };
   },
 };

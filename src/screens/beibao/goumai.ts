@@ -6,7 +6,6 @@ import { payStoreOrder, readStoreOrder, type ScannedOrder } from '../../api/back
 import { call, refusalText } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
 import { money } from '../../domain/money.ts';
-import { openWindow } from '../../core/names.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
@@ -69,7 +68,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
       show('method');
     };
 
-    const openPasswordScreen = () => openWindow(ctx.host, 'beibao_mima_win', {});
+    const openPasswordScreen = () => ctx.host.openWin({ name: 'beibao_mima_win' });
 
     const confirmMethod = (order: ScannedOrder) => {
       if (paying) return;

@@ -1,7 +1,6 @@
 // Push messages turned into what the technician sees: a dialog, a tab switch or a window. The
 // same routing serves the three ways a message arrives (module listener, launch intent,
 // tapped notification).
-import { openWindow } from '../../core/names.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { decodeEntities } from './entities.ts';
@@ -40,7 +39,7 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
   const later = (fn: () => void) => ctx.setTimeout(fn, PUSH_DELAY_MS);
   const confirmThenOpen = (msg: string, win: string, buttons = ['重新认证', '取消'], title?: string) =>
     host.confirm({ title, msg, buttons }, (r) => {
-      if (r.buttonIndex === 1) host.openWin({ name: win });
+      if (r.buttonIndex === 1) host.openComputedWin({ name: win });
     });
   const alertThenSend = (msg: string, events: string[]) =>
     host.alert({ msg }, () => events.forEach((e) => host.sendEvent(e)));
@@ -75,12 +74,15 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
     case 'cuidan':
       // Reload: a work screen already open for another order must show the urged one.
       later(() =>
-        openWindow(
-          host,
-          'order_liebiao_win',
-          { id: typeof extra.ord_id === 'number' ? extra.ord_id : text(extra.ord_id), st: 3, dd: false },
-          { reload: true },
-        ),
+        host.openWin({
+          name: 'order_liebiao_win',
+          pageParam: {
+            id: typeof extra.ord_id === 'number' ? extra.ord_id : text(extra.ord_id),
+            st: 3,
+            dd: false,
+          },
+          reload: true,
+        }),
       );
       return;
     case 'marketing_push':
@@ -88,7 +90,7 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
         host.openWin({
           name: 'wailian',
           bounces: false,
-          pageParam: { url: extra.link, title: extra.title },
+          pageParam: { url: text(extra.link), title: text(extra.title) },
         }),
       );
       return;

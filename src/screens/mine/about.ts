@@ -1,7 +1,6 @@
 // About: the product, the introduction and the agreement, the update check (Android, where the
 // app installs a package) and the cache with its cleaning.
 import { html, nothing } from 'lit-html';
-import { openWindow } from '../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 import './info.css';
@@ -51,7 +50,7 @@ export const aboutScreen: ScreenDef = {
     let cache: string | undefined;
     let downloading = false;
 
-    const open = (name: 'mine_gongsijieshao_win' | 'mine_pingtaixieyi_win') => openWindow(ctx.host, name, {});
+    const open = (name: 'mine_gongsijieshao_win' | 'mine_pingtaixieyi_win') => ctx.host.openWin({ name });
 
     const updateText = () => {
       switch (update.kind) {

@@ -20,7 +20,8 @@ import {
 } from './bills-model.ts';
 import './bills.css';
 
-const open = (ctx: ScreenContext, o: Open) => ctx.host.openWin({ name: o.win, pageParam: o.pageParam });
+const open = (ctx: ScreenContext, o: Open) =>
+  ctx.host.openComputedWin({ name: o.win, pageParam: o.pageParam });
 
 /** The period of the page parameters, when both dates are there. */
 function periodOf(ctx: ScreenContext): { start: string; end: string } | undefined {

@@ -9,7 +9,6 @@ import {
   type FeedbackRow,
   type FeedbackType,
 } from '../../api/info.ts';
-import { openWindow } from '../../core/names.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { timeParts } from '../../core/time.ts';
@@ -189,7 +188,7 @@ export const feedbackScreen: ScreenDef = {
     loadTypes();
     return {
       /** The header's "我的反馈". */
-      wodefankui: () => openWindow(ctx.host, 'mine_myFankui_win', {}),
+      wodefankui: () => ctx.host.openWin({ name: 'mine_myFankui_win' }),
     };
   },
 };

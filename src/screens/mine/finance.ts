@@ -10,7 +10,6 @@ import {
 } from '../../api/finance.ts';
 import { EV } from '../../core/events.ts';
 import { fmt, toCents } from '../../domain/money.ts';
-import { openWindow } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { num, text } from '../../domain/values.ts';
 import {
@@ -91,10 +90,13 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
       }
 
       function openBank(r: FinanceRecord) {
-        openWindow(ctx.host, 'auth_yinhang_win', {
-          id: r.mast_bank_id ?? '',
-          type: num(r.status) === CardState.refused ? CardState.refused : CardState.none,
-          retData: r,
+        ctx.host.openWin({
+          name: 'auth_yinhang_win',
+          pageParam: {
+            id: r.mast_bank_id ?? '',
+            type: num(r.status) === CardState.refused ? CardState.refused : CardState.none,
+            retData: r,
+          },
         });
       }
 
@@ -196,7 +198,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
         return row.cents === 0n
           ? html`<li class="fi-row">${body}<span class="fi-chevron" aria-hidden="true"></span></li>`
           : html`<li>
-              <button type="button" class="fi-row" @click=${() => openWindow(ctx.host, row.win, {})}>
+              <button type="button" class="fi-row" @click=${() => ctx.host.openWin({ name: row.win })}>
                 ${body}<span class="fi-chevron" aria-hidden="true">›</span>
               </button>
             </li>`;
@@ -248,7 +250,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
 
       return {
         /** The header's "明细". */
-        mingxi: () => openWindow(ctx.host, 'mine_mingxi_win', {}),
+        mingxi: () => ctx.host.openWin({ name: 'mine_mingxi_win' }),
       };
     },
   };

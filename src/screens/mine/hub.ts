@@ -54,7 +54,7 @@ const hub: ScreenDef = {
 
     const open = (win: string) => {
       if (!live) return;
-      ctx.host.openWin({ name: win, pageParam: { retData: live } });
+      ctx.host.openComputedWin({ name: win, pageParam: { retData: live } });
     };
 
     const load = (quiet: boolean) =>

@@ -5,7 +5,6 @@ import { html, nothing, render } from 'lit-html';
 import { call } from '../../api/endpoint.ts';
 import { articleCategories, articlePage, type ArticleCategory, type ArticleRow } from '../../api/info.ts';
 import { EV } from '../../core/events.ts';
-import { openWindow } from '../../core/names.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { dateText } from '../../core/time.ts';
@@ -22,7 +21,7 @@ export const centreScreen: ScreenDef = {
     let asked = 0;
 
     const open = (c: ArticleCategory) =>
-      openWindow(ctx.host, 'mine_jishuliebiao_win', { id: c.id, name: c.acname });
+      ctx.host.openWin({ name: 'mine_jishuliebiao_win', pageParam: { id: c.id, name: c.acname } });
 
     const row = (c: ArticleCategory) =>
       html`<li>
@@ -95,7 +94,7 @@ export const articleListScreen: ScreenDef = {
       const card = (e.currentTarget as HTMLElement).closest('.art-row');
       card?.classList.add('is-read');
       card?.querySelector('.art-read')?.removeAttribute('hidden');
-      openWindow(ctx.host, 'mine_jishuxiangqing_win', { id: r.id });
+      ctx.host.openWin({ name: 'mine_jishuxiangqing_win', pageParam: { id: r.id } });
     };
 
     const row = (r: ArticleRow) => {

@@ -7,7 +7,6 @@ import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { plainText, richText } from '../../core/rich-text.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { openWindow } from '../../core/names.ts';
 import { num, text } from '../../domain/values.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
@@ -58,7 +57,11 @@ export const centreFrm: ScreenDef = {
             ${CATEGORIES.map((c) => {
               const n = counts.get(c.countKey) ?? 0;
               return html`<li>
-                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: c.win })}>
+                <button
+                  type="button"
+                  class="ms-row-btn"
+                  @click=${() => ctx.host.openComputedWin({ name: c.win })}
+                >
                   <span class="mh-entry-icon" aria-hidden="true">${HUB_ICONS[c.countKey]}</span>
                   <span class="mh-entry-label">${c.name}</span>
                   ${n > 0 ? html`<span class="mc-badge" aria-label="${n}条未读">${n}</span>` : nothing}
@@ -110,7 +113,10 @@ export function listFrm(c: Category): ScreenDef {
       const openIt = (m: MessageRecord, el: HTMLElement) => {
         el.classList.remove('is-unread');
         el.querySelector('.sr-only')?.remove();
-        openWindow(ctx.host, 'mine_xiaoxixiangqing_win', { id: text(m.nr_id), cat_id: c.cat_id });
+        ctx.host.openWin({
+          name: 'mine_xiaoxixiangqing_win',
+          pageParam: { id: text(m.nr_id), cat_id: c.cat_id },
+        });
       };
       const skeleton = document.createElement('div');
       const list = createPagedList(ctx, {
@@ -162,7 +168,7 @@ export const detailFrm: ScreenDef<DetailPage> = {
       // Links in a message never leave the app; named in-app targets open their window.
       e.preventDefault();
       const win = APP_LINKS[a.getAttribute('data-app-link') ?? ''];
-      if (win) ctx.host.openWin({ name: win });
+      if (win) ctx.host.openComputedWin({ name: win });
     };
 
     const load = () => {

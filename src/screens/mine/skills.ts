@@ -82,7 +82,7 @@ export const skillsFrame: ScreenDef<{ fh?: unknown }> = {
       const type = num(s.ms_type);
       const name = APPLICATION_WINDOWS[type];
       if (!name) return;
-      ctx.host.openWin({
+      ctx.host.openComputedWin({
         name,
         pageParam: { type, id: type === 4 ? s.car_id : s.ms_id, fh: ctx.pageParam.fh },
       });

@@ -3,7 +3,6 @@
 // buying goes through the backpack's scanned store orders.
 import { html, nothing, svg } from 'lit-html';
 import { fmt, toCents } from '../../domain/money.ts';
-import { openWindow } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import {
   emptyCart,
@@ -60,7 +59,7 @@ export const merchantsScreen: ScreenDef = {
                 <button
                   type="button"
                   class="sc-merchant"
-                  @click=${() => openWindow(ctx.host, 'sc_shangping_win', { id: m.id })}
+                  @click=${() => ctx.host.openWin({ name: 'sc_shangping_win', pageParam: { id: m.id } })}
                 >
                   <span class="sc-shop-icon" aria-hidden="true"></span>
                   <span class="sc-merchant-text">

@@ -66,7 +66,7 @@ const mydingdan: ScreenDef = {
 
     const open = (o: Open) => {
       closePanel();
-      ctx.host.openWin({ name: o.win, pageParam: o.pageParam });
+      ctx.host.openComputedWin({ name: o.win, pageParam: o.pageParam });
     };
 
     const alert = (msg: string) => {

@@ -10,7 +10,6 @@ import {
   visit,
 } from '../../../api/work.ts';
 import { EV } from '../../../core/events.ts';
-import { openWindow } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import type { PageParam } from '../../../host/types.ts';
 import {
@@ -100,7 +99,11 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       const openPartnerChoice = (fh?: boolean) =>
         ctx.setTimeout(
-          () => openWindow(ctx.host, PARTNER_CHOICE, fh === undefined ? { id: p.id } : { id: p.id, fh }),
+          () =>
+            ctx.host.openWin({
+              name: PARTNER_CHOICE,
+              pageParam: fh === undefined ? { id: p.id } : { id: p.id, fh },
+            }),
           PARTNER_DELAY_MS,
         );
 
@@ -306,7 +309,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
             if (!done || ctx.closed) return;
             const d = kind.details(rec, p);
             // Opened from the details, that window is still below: it must show the completed order.
-            ctx.host.openWin({ name: d.win, pageParam: d.pageParam, reload: true });
+            ctx.host.openComputedWin({ name: d.win, pageParam: d.pageParam, reload: true });
             ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
           });
         });
@@ -380,7 +383,8 @@ export function workScreen(kind: WorkKind): ScreenDef {
           view();
           focusLayer();
         },
-        openTile: (t) => ctx.host.openWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam }),
+        openTile: (t) =>
+          ctx.host.openComputedWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam }),
         back: () => ctx.host.closeWin(),
         main: () => onMain(),
         feedback: () =>
