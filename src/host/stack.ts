@@ -179,6 +179,14 @@ export class WindowStack {
     void this.platform.animateOut(win.el).then(() => win.el.remove());
   }
 
+  closeWinsBelow(win: Win, names: string[]): void {
+    const at = this.wins.indexOf(win);
+    for (const name of names) {
+      const below = this.findWin(name);
+      if (below && this.wins.indexOf(below) < at) this.closeWin(name);
+    }
+  }
+
   closeToWin(name: string): void {
     const target = this.findWin(name);
     if (!target) return;
@@ -536,6 +544,7 @@ export class WindowStack {
       openComputedFrame: (opts) =>
         stack.openDeclared(opts.name, () => stack.openFrame(s.win, opts), opts.url !== undefined),
       closeWin: (name) => stack.closeWin(name ?? s.win.name),
+      closeWinsBelow: (names) => stack.closeWinsBelow(s.win, names),
       closeToWin: (name) => stack.closeToWin(name),
       closeFrame: (name) => stack.closeFrame(s.win, name ?? s.name),
       openFrameGroup: (opts, onIndex) => stack.openFrameGroup(s.win, opts, onIndex),

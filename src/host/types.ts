@@ -193,6 +193,11 @@ export interface ScreenHost {
   /** `openComputedWin` for a content frame inside this screen's window. */
   openComputedFrame(opts: OpenFrameOptions): boolean;
   closeWin(name?: string): void;
+  /**
+   * Closes the windows of these names that lie below this screen's window; one opened or brought
+   * above it meanwhile stays.
+   */
+  closeWinsBelow(names: string[]): void;
   closeToWin(name: string): void;
   closeFrame(name?: string): void;
 

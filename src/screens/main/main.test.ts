@@ -108,6 +108,16 @@ describe('the main shell', () => {
     expect(app.platform.closedWidget).toBe(true);
   });
 
+  it('leaves a login opened above the shell in its first second, closing only the one below', async () => {
+    app.stack.openWin({ name: 'base' });
+    app.stack.openWin({ name: 'login' });
+    await openMain();
+    // The session ends at once: its alert brings the login back above the shell.
+    app.stack.openWin({ name: 'login', slidBackEnabled: false });
+    vi.advanceTimersByTime(1000);
+    expect(app.stack.winNames()).toEqual(['base', 'main', 'login']);
+  });
+
   it('binds the push registration id and resets the badge', async () => {
     app.env.store.set('mast_id', 3);
     await openMain();

@@ -121,10 +121,9 @@ const main: ScreenDef = {
       onIndex,
     );
 
-    ctx.setTimeout(() => {
-      ctx.host.closeWin('register');
-      ctx.host.closeWin('login');
-    }, CLOSE_SIGN_IN_MS);
+    // Only the sign-in windows under the shell: a login opened above it meanwhile (the session
+    // ended, or the technician signed out) stays.
+    ctx.setTimeout(() => ctx.host.closeWinsBelow(['register', 'login']), CLOSE_SIGN_IN_MS);
 
     const shell: Shell = { qiehuan };
     startPush(ctx, shell);
