@@ -19,9 +19,13 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
+import { readTyped, writeTyped } from './typed-drafts.ts';
 import './auth-forms.css';
 
 export const DRAFT_KEY = 'auth_bd';
+/** The typed part of the form: insurer, policy number and expiry. */
+export const TYPED_KEY = 'auth_bd_typed';
+const TYPED = { insurer: '', insurerId: '', code: '', expiry: '' };
 
 export const INSURANCE_TEXT = {
   noInsurer: '请选择保险公司',
@@ -76,6 +80,9 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     };
     let review: number | undefined;
     let sending = false;
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    if (kept) Object.assign(form, kept);
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, form);
 
     const draw = () => ctx.render(view());
     const insurers = insurerList(ctx);
@@ -95,10 +102,13 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       const r = o.value;
       const stored = splitPictures(r.img);
       if (stored.length === 0) return;
-      form.insurer = text(r.company_name);
-      form.insurerId = r.ic_id ?? '';
-      form.code = text(r.code);
-      form.expiry = expiryText(r.end_time);
+      // What was typed since wins over the stored policy's texts.
+      if (!kept) {
+        form.insurer = text(r.company_name);
+        form.insurerId = r.ic_id ?? '';
+        form.code = text(r.code);
+        form.expiry = expiryText(r.end_time);
+      }
       form.pictures = placeStored(stored, GROWING);
       review = num(r.status);
       writeDraft(ctx.store, DRAFT_KEY, form.pictures.photos);
@@ -122,6 +132,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
             if (ctx.closed) return;
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(DRAFT_KEY);
+            ctx.store.remove(TYPED_KEY);
             closeAfterSuccess(ctx, ctx.pageParam.fh);
           });
           return;
@@ -149,6 +160,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
             insurers.pick((name, id) => {
               form.insurer = name;
               form.insurerId = id;
+              keep();
               draw();
             }),
         })}
@@ -159,7 +171,10 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
             type="text"
             placeholder="请输入您的保单号"
             .value=${form.code}
-            @input=${(e: Event) => (form.code = (e.target as HTMLInputElement).value)}
+            @input=${(e: Event) => {
+              form.code = (e.target as HTMLInputElement).value;
+              keep();
+            }}
           />
         </div>
         ${pickerRow({
@@ -170,6 +185,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
           open: () =>
             pickDate(ctx, form.expiry, (d) => {
               form.expiry = d;
+              keep();
               draw();
             }),
         })}

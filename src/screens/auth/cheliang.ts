@@ -21,10 +21,14 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
+import { readTyped, writeTyped } from './typed-drafts.ts';
 import './auth-forms.css';
 
 export const LICENCE_DRAFT = 'auth_cl';
 export const INSURANCE_DRAFT = 'auth_cl2';
+/** The typed part of the form: model, plate, insurer, policy number and expiry. */
+export const TYPED_KEY = 'auth_cl_typed';
+const TYPED = { model: '', plate: '', insurer: '', code: '', expiry: '' };
 
 /** The four licence slots in their order. */
 export const LICENCES = ['行驶证主页', '行驶证副页', '驾驶证主页', '驾驶证副页'] as const;
@@ -102,6 +106,9 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     };
     let review: number | undefined;
     let sending = false;
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    if (kept) Object.assign(form, kept);
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, form);
     const draw = () => ctx.render(view());
 
     const insurers = insurerList(ctx);
@@ -129,17 +136,20 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
       void call(ctx, readVehicle, {}, { at: { id: text(ctx.pageParam.id) } }).then((o) => {
         if (ctx.closed || o.kind !== 'ok' || !text(o.value.driving_license_home)) return;
         const r = o.value;
-        form.model = text(r.type_name);
-        form.plate = text(r.plate_number);
+        // What was typed since wins over the stored record's texts.
+        if (!kept) {
+          form.model = text(r.type_name);
+          form.plate = text(r.plate_number);
+          form.insurer = text(r.insurance_information_unit);
+          form.code = text(r.insurance_information_number);
+          form.expiry = expiryText(r.insurance_information_validity);
+        }
         form.licences = placeStored([
           text(r.driving_license_home),
           text(r.driving_license_vice),
           text(r.drivers_license_home),
           text(r.drivers_license_vice),
         ]);
-        form.insurer = text(r.insurance_information_unit);
-        form.code = text(r.insurance_information_number);
-        form.expiry = expiryText(r.insurance_information_validity);
         form.pictures = placeStored(splitPictures(r.insurance_information), GROWING);
         review = num(r.status);
         writeDraft(ctx.store, LICENCE_DRAFT, form.licences.photos);
@@ -172,6 +182,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           ctx.host.sendEvent(EV.isVerify);
           ctx.store.remove(LICENCE_DRAFT);
           ctx.store.remove(INSURANCE_DRAFT);
+          ctx.store.remove(TYPED_KEY);
           ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
             if (!ctx.closed) closeAfterSuccess(ctx, ctx.pageParam.fh);
           });
@@ -196,7 +207,10 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           type="text"
           placeholder=${placeholder}
           .value=${get()}
-          @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+          @input=${(e: Event) => {
+            set((e.target as HTMLInputElement).value);
+            keep();
+          }}
         />
       </div>`;
 
@@ -244,6 +258,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           open: () =>
             insurers.pick((name) => {
               form.insurer = name;
+              keep();
               draw();
             }),
         })}
@@ -262,6 +277,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           open: () =>
             pickDate(ctx, form.expiry, (d) => {
               form.expiry = d;
+              keep();
               draw();
             }),
         })}

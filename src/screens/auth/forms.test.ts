@@ -401,3 +401,79 @@ describe('vehicle', () => {
     expect(app.stack.winNames().at(-1)).toBe('main');
   });
 });
+
+describe('what was typed on the insurance and vehicle forms', () => {
+  const POLICY = {
+    ic_id: 2,
+    company_name: '阳光财产保险',
+    code: 'PD1',
+    end_time: 1925000000,
+    img: 'http://p/1.jpg,',
+    status: 3,
+  };
+  const VEHICLE = {
+    type_name: '五菱荣光',
+    plate_number: '川AD12345',
+    driving_license_home: 'http://p/a.jpg',
+    driving_license_vice: 'http://p/b.jpg',
+    drivers_license_home: 'http://p/c.jpg',
+    drivers_license_vice: 'http://p/d.jpg',
+    insurance_information: 'http://p/e.jpg,',
+    insurance_information_validity: '2031-06-30',
+    insurance_information_number: 'PDAA1',
+    insurance_information_unit: '中国人民财产保险',
+    status: 3,
+  };
+
+  /** Closes the form and opens it again, as after a reload; the stored record answers again. */
+  async function reopen(def: ScreenDef, page: Record<string, unknown>, read: string, stored: unknown) {
+    app.stack.closeWin(def.name);
+    await app.settle();
+    await mountScreen(app, def, page);
+    answer(read, { code: 1, data: stored });
+    await app.settle();
+  }
+
+  it.each([
+    [
+      'insurance',
+      baodanFrame,
+      {},
+      'insurance',
+      POLICY,
+      { '#bd-code': 'PD-2026-77' },
+      'auth_bd_typed',
+      'insurance',
+    ],
+    [
+      'vehicle',
+      cheliangFrame,
+      { type: 4, id: 9 },
+      'masterCarAuth/9',
+      VEHICLE,
+      { '#cl-model': '长安之星', '#cl-plate': '川A88888', '#cl-code': 'PDBB2' },
+      'auth_cl_typed',
+      'masterCarAuth',
+    ],
+  ])(
+    '%s: the texts come back over the stored record after a reload and go once the form is accepted',
+    async (_n, def, page, read, stored, typed, key, sendTo) => {
+      await open(def as ScreenDef, page);
+      answer(read, { code: 1, data: stored });
+      await app.settle();
+      for (const [sel, v] of Object.entries(typed)) fill(sel, v);
+
+      await reopen(def as ScreenDef, page, read, stored);
+      for (const [sel, v] of Object.entries(typed)) expect($(sel).value, sel).toBe(v);
+
+      submit();
+      const sent = to(sendTo).filter((r) => r.req.method === 'POST');
+      expect(sent).toHaveLength(1);
+      answer(sendTo, { code: 1, msg: '提交成功' });
+      await app.settle();
+      vi.advanceTimersByTime(3000);
+      await app.settle();
+      expect(app.env.store.get(key)).toBeUndefined();
+    },
+  );
+});
