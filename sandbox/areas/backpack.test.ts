@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProtocolClient } from '../client.ts';
 import { readSettings } from '../settings.ts';
 import { DEMO_PHONE, useFreshSandbox } from '../testing.ts';
-import { PAY_PASSWORD_MSG } from './backpack.ts';
+import { PAY_PASSWORD_MSG, qrPng } from './backpack.ts';
 
 // Not quiet: the log is read to show that no payment password reaches it.
 const sandbox = useFreshSandbox({ quiet: false });
@@ -102,6 +102,17 @@ describe('store orders', () => {
     expect(readQr(created.qr)).toBe(created.code);
     // one bracket at 45.00 and three metres of pipe at 38.00
     expect(created.so_amount).toBe('159.00');
+  });
+
+  // The code's text holds the sandbox's port, a free one each run, so a picture that only some
+  // texts spoil would fail now and then. These texts are among the 20 in 400 whose pictures the
+  // finder-pattern search misread (not found, or a format error); read as drawn they come back.
+  it.each([
+    'http://127.0.0.1:20001/store/storeOrder/20&sn=SO20261224020001',
+    'http://127.0.0.1:20014/store/storeOrder/33&sn=SO20261224020014',
+    'http://127.0.0.1:20015/store/storeOrder/34&sn=SO20261224020015',
+  ])('draws a QR picture of %s that reads back whatever port it names', (text) => {
+    expect(readQr(`data:image/png;base64,${qrPng(text).toString('base64')}`)).toBe(text);
   });
 
   it('answers the order with its goods, the balance and whether a payment password is set', async () => {
