@@ -97,3 +97,25 @@ export function readLists(v: unknown): string[][] {
   if (!Array.isArray(v)) return [];
   return v.map((l) => (Array.isArray(l) ? l.map((a) => (typeof a === 'string' ? a : '')) : []));
 }
+
+/** The typed part of an item as the draft keeps it. */
+export type TypedItem = Pick<ClaimItem, 'typeId' | 'typename' | 'money' | 'mark'>;
+
+/** The typed draft read back; anything malformed reads as none. */
+export function readTyped(v: unknown): TypedItem[] | undefined {
+  if (!Array.isArray(v) || v.length === 0) return undefined;
+  const str = (x: unknown) => (typeof x === 'string' ? x : '');
+  return v.map((e) => {
+    const r = typeof e === 'object' && e !== null ? (e as Record<string, unknown>) : {};
+    return { typeId: str(r.typeId), typename: str(r.typename), money: str(r.money), mark: str(r.mark) };
+  });
+}
+
+/**
+ * The items with the typed draft over them: one item per kept entry (the pictures of the items
+ * at the same places stay), so that items added and typed into come back too.
+ */
+export function withTyped(items: readonly ClaimItem[], typed: readonly TypedItem[] | undefined): ClaimItem[] {
+  if (!typed) return [...items];
+  return typed.map((t, k) => ({ ...(items[k] ?? newItem()), ...t }));
+}

@@ -107,3 +107,65 @@ describe('sending', () => {
     expect(requestsTo('orderReimbursement').filter((r) => r.req.method === 'POST')).toHaveLength(sent + 1);
   });
 });
+
+describe('what was typed on the claim', () => {
+  const marks = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLTextAreaElement>('.bx-item textarea')].map((t) => t.value);
+  const typeInto = (root: HTMLElement, k: number, v: string) => {
+    const t = root.querySelectorAll<HTMLTextAreaElement>('.bx-item textarea')[k];
+    t.value = v;
+    t.dispatchEvent(new Event('input'));
+  };
+  const amount = (root: HTMLElement, k: number, v: string) => {
+    const m = root.querySelectorAll<HTMLInputElement>('.bx-money')[k];
+    m.dispatchEvent(new Event('focus'));
+    m.value = v;
+    m.dispatchEvent(new Event('change'));
+  };
+  /** Closes the claim and opens it again, as after a reload; the service answers the same claim. */
+  async function reopen(claim: { code: number; msg?: string; data?: unknown }) {
+    app.stack.closeWin('order_baoxiao_frm');
+    await app.settle();
+    const { ctx } = await mountScreen(app, claimScreen, { id: 77 });
+    await answer('orderReimbursement/create', { code: 1, data: CATEGORIES });
+    await answer('orderReimbursement', claim);
+    return ctx.root;
+  }
+
+  it('comes back over the stored claim after a reload, with an item added since, and goes with success', async () => {
+    const stored = { code: 1, data: claimRecord({}) };
+    const k = await open(stored);
+    typeInto(k.root, 0, '小区停车两小时');
+    k.root.querySelector<HTMLButtonElement>('.bx-buttons .btn:not(.btn-primary)')!.click();
+    await app.settle();
+    amount(k.root, 1, '8.50');
+    typeInto(k.root, 1, '过桥费');
+
+    const root = await reopen(stored);
+    expect(marks(root)).toEqual(['小区停车两小时', '过桥费']);
+    expect([...root.querySelectorAll<HTMLInputElement>('.bx-money')].map((m) => m.value)).toEqual([
+      '12.00',
+      '8.50',
+    ]);
+    // The stored item keeps its picture.
+    expect(root.querySelectorAll('.bx-item')[0].querySelectorAll('.ps-slot.is-filled')).toHaveLength(1);
+
+    expect(app.env.store.get('baoxiao77:typed')).toBeDefined();
+    app.env.store.set('baoxiao77:typed', [
+      { typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' },
+    ]);
+    const back = await reopen(stored);
+    [...back.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.click();
+    await app.settle();
+    await answer('orderReimbursement', { code: 1, msg: '提交成功' });
+    expect(app.env.store.get('baoxiao77:typed')).toBeUndefined();
+  });
+
+  it('is not applied to a claim that can no longer be changed', async () => {
+    app.env.store.set('baoxiao77:typed', [
+      { typeId: '1', typename: '材料费', money: '99.00', mark: '改过的' },
+    ]);
+    const k = await open({ code: 1, data: claimRecord({ quality_status: 1, finance_status: 0 }) });
+    expect(marks(k.root)).toEqual(['小区停车']);
+  });
+});

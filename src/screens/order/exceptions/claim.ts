@@ -16,6 +16,8 @@ import {
   claimFields,
   claimTotal,
   draftLists,
+  readTyped,
+  withTyped,
   isAmount,
   loadedItem,
   newItem,
@@ -65,6 +67,13 @@ export const claimScreen: ScreenDef = {
     let focusValue = '';
 
     const keepDraft = () => writeDraft(ctx.store, key, record, draftLists(items));
+    // What was typed and chosen on each item, so that a reload loses none of it.
+    const typedKey = `${key}:typed`;
+    const keepTyped = () =>
+      ctx.store.set(
+        typedKey,
+        items.map((i) => ({ typeId: i.typeId, typename: i.typename, money: i.money, mark: i.mark })),
+      );
 
     const pickCategory = (item: ClaimItem) => {
       if (!open) return;
@@ -77,6 +86,7 @@ export const claimScreen: ScreenDef = {
           if (!picked) return;
           item.typeId = picked.id;
           item.typename = picked.name;
+          keepTyped();
           view();
         },
       );
@@ -90,6 +100,7 @@ export const claimScreen: ScreenDef = {
         item.money = focusValue;
         ctx.cf('toast', { msg: MSG.badMoney });
       }
+      keepTyped();
       view();
     };
 
@@ -107,6 +118,7 @@ export const claimScreen: ScreenDef = {
     const remove = (p: number) => {
       ({ items, replaced } = removeItem(items, replaced, p));
       keepDraft();
+      keepTyped();
       view();
     };
 
@@ -122,6 +134,7 @@ export const claimScreen: ScreenDef = {
       const o = await call(ctx, sendClaim, claimFields(items, ordId));
       if (ctx.closed) return;
       if (o.kind === 'ok') {
+        ctx.store.remove(typedKey);
         ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
         return;
       }
@@ -192,6 +205,7 @@ export const claimScreen: ScreenDef = {
             .value=${live(item.mark)}
             @input=${(e: Event) => {
               item.mark = (e.target as HTMLTextAreaElement).value;
+              keepTyped();
             }}
           ></textarea>
         </div>
@@ -232,6 +246,7 @@ export const claimScreen: ScreenDef = {
                     class="btn"
                     @click=${() => {
                       items = [...items, newItem()];
+                      keepTyped();
                       view();
                     }}
                   >
@@ -290,6 +305,7 @@ export const claimScreen: ScreenDef = {
         view();
         return;
       }
+      if (open) items = withTyped(items, readTyped(ctx.store.get<unknown>(typedKey)));
       phase = 'ready';
       view();
     }
