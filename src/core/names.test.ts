@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { sendAppEvent, stored } from './names.ts';
+import { sendAppEvent, stored, type PlainName } from './names.ts';
 
 declare module './names.ts' {
   interface WindowParams {
@@ -31,6 +31,9 @@ describe('typed names', () => {
       ctx.host.openWin({ name: 'names_probe_win' });
       // @ts-expect-error a frame that was never declared
       ctx.host.openFrame({ name: 'names_missing_frm' });
+      // @ts-expect-error a table of windows without parameters holds none that needs them
+      const row: PlainName = 'names_probe_win';
+      ctx.host.openWin({ name: row });
     });
     expect(app.stack.winNames()).toContain('names_probe_win');
     expect(app.stack.findWin('names_probe_win')?.pageParam).toEqual({ id: 7 });

@@ -48,8 +48,14 @@ type ParamsOf<P> = Record<never, never> extends P ? { pageParam?: P } : { pagePa
  * Opening a declared window or frame: its name with exactly the page parameters it declares, plus
  * the options `O` of the opening. One member per name, so a literal name picks its parameters.
  */
-export type Named<O = unknown> = {
-  [N in WindowName]: { name: N } & ParamsOf<WindowParams[N]> & O;
+export type Named<O = unknown> =
+  | { [N in WindowName]: { name: N } & ParamsOf<WindowParams[N]> & O }[WindowName]
+  // A name from a table of windows that take no page parameters.
+  | ({ name: PlainName; pageParam?: undefined } & O);
+
+/** The declared names whose page parameters may all be left out. */
+export type PlainName = {
+  [N in WindowName]: Record<never, never> extends WindowParams[N] ? N : never;
 }[WindowName];
 
 /** Sends a declared app event with its payload. */

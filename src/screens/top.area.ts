@@ -7,6 +7,8 @@ import root from './startup/root.ts';
 
 declare module '../core/names.ts' {
   interface WindowParams {
+    /** The first-run guide. */
+    launch: NoParams;
     register: NoParams;
     find: NoParams;
     main: NoParams;

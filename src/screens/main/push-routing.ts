@@ -2,6 +2,7 @@
 // same routing serves the three ways a message arrives (module listener, launch intent,
 // tapped notification).
 import { EV } from '../../core/events.ts';
+import type { PlainName } from '../../core/names.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { decodeEntities } from './entities.ts';
 import { text } from '../../domain/values.ts';
@@ -37,9 +38,9 @@ const reauth = (what: string) => `您的${what}认证失败,是否重新认证`;
 export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): void {
   const { host } = ctx;
   const later = (fn: () => void) => ctx.setTimeout(fn, PUSH_DELAY_MS);
-  const confirmThenOpen = (msg: string, win: string, buttons = ['重新认证', '取消'], title?: string) =>
+  const confirmThenOpen = (msg: string, win: PlainName, buttons = ['重新认证', '取消'], title?: string) =>
     host.confirm({ title, msg, buttons }, (r) => {
-      if (r.buttonIndex === 1) host.openComputedWin({ name: win });
+      if (r.buttonIndex === 1) host.openWin({ name: win });
     });
   const alertThenSend = (msg: string, events: string[]) =>
     host.alert({ msg }, () => events.forEach((e) => host.sendEvent(e)));

@@ -1,4 +1,5 @@
 // The three message categories: id, count key, name, list window and frame, reload event.
+import type { PlainName } from '../../core/names.ts';
 export type CatId = 1 | 2 | 3;
 
 export interface Category {
@@ -6,7 +7,7 @@ export interface Category {
   /** Key of the category's count in the counts' answer. */
   countKey: 'system' | 'order' | 'active';
   name: string;
-  win: string;
+  win: PlainName;
   frame: string;
   /** The event after which the category's list reloads from page 1. */
   reload: string;

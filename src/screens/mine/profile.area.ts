@@ -12,6 +12,10 @@ declare module '../../core/names.ts' {
     mine_gaimima_win: NoParams;
     mine_xiaoxizhongxin_win: { retData?: Record<string, unknown> };
     mine_xiaoxixiangqing_win: { id: string | number; cat_id: number };
+    /** The three message categories' lists. */
+    mine_xitongxiaoxi_win: NoParams;
+    mine_dingdanxiaoxi_win: NoParams;
+    mine_huodongxiaoxi_win: NoParams;
   }
   interface StoreValues {
     /** The last technician record from GET master, as JSON text. */

@@ -1,6 +1,7 @@
 // Account settings (`mine_data_frm`): the portrait, name and masked phone of the record the hub
 // passed, the rows the technician's status allows, and logout.
 import { html } from 'lit-html';
+import type { PlainName } from '../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { SESSION_KEYS } from '../../core/store.ts';
 import { num } from '../../domain/values.ts';
@@ -10,7 +11,7 @@ import './mine.css';
 
 export interface SettingsRow {
   label: string;
-  win: string;
+  win: PlainName;
 }
 
 /**
@@ -79,11 +80,7 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
           ${rows.map(
             (row) =>
               html`<li>
-                <button
-                  type="button"
-                  class="ms-row-btn"
-                  @click=${() => ctx.host.openComputedWin({ name: row.win })}
-                >
+                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: row.win })}>
                   <span class="mh-entry-label">${row.label}</span
                   ><span class="mh-chevron" aria-hidden="true">›</span>
                 </button>

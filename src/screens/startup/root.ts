@@ -39,7 +39,7 @@ const root: ScreenDef = {
       console.error('location unavailable', e);
     }
     // The first window appears in place: sliding it in would paint it off-screen first.
-    ctx.host.openComputedWin({ name: first, slidBackEnabled: false, animated: false });
+    ctx.host.openWin({ name: first, slidBackEnabled: false, animated: false });
     resetWeeklyFlag(ctx.store, new Date());
 
     ctx.on(EV.isVerify, () => refreshVerify(ctx));
