@@ -6,7 +6,9 @@ import {
   claimFields,
   claimTotal,
   newItem,
+  readTyped,
   removeItem,
+  withTyped,
   type ClaimItem,
 } from './claim-model.ts';
 import { GROWING } from './pictures.ts';
@@ -64,5 +66,36 @@ describe('claim items', () => {
 
   it('sums amounts in cents without drift; amounts not yet valid count 0', () => {
     expect(claimTotal([item({ money: '0.1' }), item({ money: '0.2' }), item({ money: 'abc' })])).toBe('0.30');
+  });
+});
+
+describe('the typed draft of a claim', () => {
+  const stored = [{ ...newItem(), typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' }];
+
+  it.each([
+    ['nothing kept', undefined, [['3', '12.00', '小区停车']]],
+    ['not a list', { money: '1' }, [['3', '12.00', '小区停车']]],
+    [
+      'an item typed over',
+      [{ typeId: '3', typename: '停车费', money: '15', mark: '两小时' }],
+      [['3', '15', '两小时']],
+    ],
+    [
+      'an item added, its amount half typed',
+      [
+        { typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' },
+        { typeId: '', typename: '', money: '8.', mark: '过桥' },
+      ],
+      [
+        ['3', '12.00', '小区停车'],
+        ['', '', '过桥'],
+      ],
+    ],
+    ['fields of the wrong kind', [{ typeId: 3, money: 12, mark: null }], [['', '', '']]],
+  ])('%s', (_n, kept, shown) => {
+    const items = withTyped(stored, readTyped(kept));
+    expect(items.map((i) => [i.typeId, i.money, i.mark])).toEqual(shown);
+    // The stored item's pictures stay with it.
+    expect(items[0].pictures).toBe(stored[0].pictures);
   });
 });

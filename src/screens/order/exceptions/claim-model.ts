@@ -113,9 +113,10 @@ export function readTyped(v: unknown): TypedItem[] | undefined {
 
 /**
  * The items with the typed draft over them: one item per kept entry (the pictures of the items
- * at the same places stay), so that items added and typed into come back too.
+ * at the same places stay), so that items added and typed into come back too. An amount left
+ * half typed that is not one comes back empty, as a box that was left does.
  */
 export function withTyped(items: readonly ClaimItem[], typed: readonly TypedItem[] | undefined): ClaimItem[] {
   if (!typed) return [...items];
-  return typed.map((t, k) => ({ ...(items[k] ?? newItem()), ...t }));
+  return typed.map((t, k) => ({ ...(items[k] ?? newItem()), ...t, money: isAmount(t.money) ? t.money : '' }));
 }

@@ -69,10 +69,16 @@ export const claimScreen: ScreenDef = {
     const keepDraft = () => writeDraft(ctx.store, key, record, draftLists(items));
     // What was typed and chosen on each item, so that a reload loses none of it.
     const typedKey = `${key}:typed`;
-    const keepTyped = () =>
+    /** `typing`: an amount still being typed (checked when its box is left), kept as it stands. */
+    const keepTyped = (typing?: { at: number; money: string }) =>
       ctx.store.set(
         typedKey,
-        items.map((i) => ({ typeId: i.typeId, typename: i.typename, money: i.money, mark: i.mark })),
+        items.map((i, k) => ({
+          typeId: i.typeId,
+          typename: i.typename,
+          money: typing?.at === k ? typing.money : i.money,
+          mark: i.mark,
+        })),
       );
 
     const pickCategory = (item: ClaimItem) => {
@@ -190,6 +196,7 @@ export const claimScreen: ScreenDef = {
             @focus=${() => {
               focusValue = item.money;
             }}
+            @input=${(e: Event) => keepTyped({ at: p, money: (e.target as HTMLInputElement).value.trim() })}
             @change=${(e: Event) => moneyChanged(item, (e.target as HTMLInputElement).value)}
           />
           <span>元</span>
