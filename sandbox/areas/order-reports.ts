@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import { Status as OrdStatus } from '../order-codes.ts';
 import { defineControl, defineEndpoint, type Area, type EndpointContext, type SeedTools } from '../area.ts';
-import { decodeText, ok, parseJson, refuse } from '../protocol.ts';
+import { ok, parseJson, refuse } from '../protocol.ts';
 import { technicianByPhone } from '../technicians.ts';
 import { serveAirCenterPutType } from './mastorder.ts';
 import {
@@ -24,7 +24,7 @@ import {
   type NewOrder,
   type OrderDb,
 } from './orders.ts';
-import { knownAddress, photosByPosition, readReport, type StoredReport } from './reports.ts';
+import { photosByPosition, readImgs, readReport, type StoredReport } from './reports.ts';
 
 /** The photographs a central air-conditioning report must carry, in position order. */
 export const CENTRAL_AC_REQUIRED = ['内机机位', '外机机位', '管道'] as const;
@@ -55,21 +55,6 @@ const readCentralAc = defineEndpoint({
     return ok('获取成功', { order_img: (r.photos ?? []).map((oi_img) => ({ oi_img })) });
   },
 });
-
-function readImgs(ctx: EndpointContext, before: string[]): StoredReport['imgs'] {
-  const raw = parseJson(ctx.fields.str('imgs'));
-  if (!Array.isArray(raw) || raw.length > 60) refuse('图片格式错误');
-  return raw.map((e: unknown) => {
-    const r = (e ?? {}) as { name?: unknown; path?: unknown };
-    if (typeof r.name !== 'string') refuse('图片格式错误');
-    const name = decodeText(r.name);
-    if (r.path === undefined || r.path === '') return { name };
-    if (typeof r.path !== 'string' || !knownAddress(ctx.db, ctx.technician.mast_id, r.path, before)) {
-      refuse(`${name}图片无效，请重新上传`);
-    }
-    return { name, path: r.path };
-  });
-}
 
 serveAirCenterPutType(1, (ctx) => {
   const o = centralAcOrder(ctx);

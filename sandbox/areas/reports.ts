@@ -312,7 +312,11 @@ export function photosByPosition(imgs: { name: string; path?: string }[]): strin
   return photos;
 }
 
-function readImgs(ctx: EndpointContext, before: string[]): StoredReport['imgs'] {
+/**
+ * The `imgs` field of a report: a JSON list of {name, path?} whose paths are the technician's own
+ * uploads or what the unit already holds (`before`).
+ */
+export function readImgs(ctx: EndpointContext, before: string[]): StoredReport['imgs'] {
   const raw = json(ctx.fields.str('imgs'), '图片');
   if (!Array.isArray(raw) || raw.length > 60) refuse('图片格式错误');
   return raw.map((e: unknown) => {
