@@ -4,7 +4,16 @@ import type { Locator, Page } from '@playwright/test';
 import { png } from '../sandbox/assets.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { ZHAO_PHONE, createOrder, frame, myOrderCard, seedSession, toast, win } from './steps.ts';
+import {
+  ZHAO_PHONE,
+  createOrder,
+  frame,
+  myOrderCard,
+  seedSession,
+  seedSessionForWork,
+  toast,
+  win,
+} from './steps.ts';
 
 const PICTURE = png(40, 30, (x, y) => [(x * 9) % 256, (y * 5) % 256, 90]);
 
@@ -58,7 +67,7 @@ test('an order given up leaves my orders and goes back to the hall', async ({ pa
 
 test('abnormal feedback with two pictures is read back in "我的反馈"', async ({ page, sandbox }) => {
   const o = await createOrder(sandbox, { progress: 'arrived', partners: [{ phone: ZHAO_PHONE }] });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await openWork(page, o.ord_num);
   await frame(page, 'order_liebiao_frm').getByRole('button', { name: '异常反馈' }).click();
 
@@ -85,7 +94,7 @@ test('abnormal feedback with two pictures is read back in "我的反馈"', async
 
 test('a fault code is looked up by brand and code', async ({ page, sandbox }) => {
   const o = await createOrder(sandbox, { progress: 'arrived', partners: [{ phone: ZHAO_PHONE }] });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await openWork(page, o.ord_num);
   await win(page, 'order_liebiao_win').getByRole('button', { name: '故障代码' }).click();
   const codes = frame(page, 'order_guzhangdaima_frm');

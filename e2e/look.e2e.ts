@@ -6,12 +6,14 @@ import { expect, test } from './fixtures.ts';
 import {
   AT_MY_POSITION,
   ZHAO_PHONE,
+  arrivedOrder,
   createOrder,
   frame,
   myOrderCard,
   openWindow,
   reportForm,
   seedSession,
+  seedSessionForWork,
   signInThroughLogin,
   skipGuide,
   win,
@@ -52,14 +54,8 @@ test('the work screen, its map sheet and dialogs, and a report form pass the acc
   page,
   sandbox,
 }) => {
-  const o = await createOrder(sandbox, {
-    units: 2,
-    progress: 'arrived',
-    partners: [{ phone: ZHAO_PHONE }],
-    brand: '海尔',
-    type: 1,
-  });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  const o = await arrivedOrder(sandbox, { units: 2, brand: '海尔', type: 1 });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await page.goto('/');
   await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();
   const work = frame(page, 'order_liebiao_frm');

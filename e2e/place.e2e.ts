@@ -3,12 +3,13 @@
 import { expect, test } from './fixtures.ts';
 import {
   ZHAO_PHONE,
+  arrivedOrder,
   createOrder,
   frame,
   myOrderCard,
   reportField,
   reportForm,
-  seedSession,
+  seedSessionForWork,
   win,
 } from './steps.ts';
 
@@ -16,14 +17,8 @@ test('a reload on a report form comes back to that form with its draft, above th
   page,
   sandbox,
 }) => {
-  const o = await createOrder(sandbox, {
-    units: 1,
-    progress: 'arrived',
-    partners: [{ phone: ZHAO_PHONE }],
-    brand: '海尔',
-    type: 1,
-  });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  const o = await arrivedOrder(sandbox, { brand: '海尔', type: 1 });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await page.goto('/');
   await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();
   await frame(page, 'order_liebiao_frm').locator('.lb-tile').first().click();
@@ -47,7 +42,7 @@ test('after the session ended the reload starts on the login screen, not on the 
   sandbox,
 }) => {
   const o = await createOrder(sandbox, { units: 1, partners: [{ phone: ZHAO_PHONE }] });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await page.goto('/');
   await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();
   await expect(win(page, 'order_liebiao_win')).toBeVisible();

@@ -4,7 +4,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { addPhoto, frame, myOrderCard, reportForm, seedSession, storedUnit, toast, win } from './steps.ts';
+import {
+  addPhoto,
+  frame,
+  myOrderCard,
+  reportForm,
+  seedSession,
+  seedSessionForWork,
+  storedUnit,
+  toast,
+  win,
+} from './steps.ts';
 
 const work = (page: Page) => frame(page, 'order_liebiao_frm');
 const tiles = (page: Page) => work(page).locator('.lb-tile');
@@ -54,7 +64,7 @@ test('a repair order: a parts request, each unit reported (a draft surviving a r
   const o = await sandbox.control<{ ord_id: number; ord_num: string }>('repair/order', {
     phone: '13800138000',
   });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   const openWork = async () => {
     await page.goto('/');
     await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();

@@ -6,16 +6,15 @@ import { expectAccessible } from './axe.ts';
 import { expect, test, type SandboxFixture } from './fixtures.ts';
 import {
   HAIER_SLOTS,
-  ZHAO_PHONE,
   addPhoto,
+  arrivedOrder,
   choosePhoto,
-  createOrder,
   frame,
   myOrderCard,
   reportField,
   reportForm,
   scan,
-  seedSession,
+  seedSessionForWork,
   storedUnit,
   toast,
   win,
@@ -25,24 +24,6 @@ import {
 
 const work = (page: Page) => frame(page, 'order_liebiao_frm');
 const tiles = (page: Page) => work(page).locator('.lb-tile');
-
-/**
- * Signs in through the sandbox and puts the session into the app's store before it starts, with
- * the order's partner already confirmed so that the work screen asks nothing.
- */
-async function signIn(page: Page, sandbox: SandboxFixture, ordId: number) {
-  await seedSession(page, sandbox, { extra: { [`morendadang${ordId}`]: 1 } });
-}
-
-/** A grabbed order the technician has arrived at, with one partner. */
-async function arrivedOrder(sandbox: SandboxFixture, body: Record<string, unknown>): Promise<WorkView> {
-  return createOrder(sandbox, {
-    units: 1,
-    progress: 'arrived',
-    partners: [{ phone: ZHAO_PHONE }],
-    ...body,
-  });
-}
 
 /** My orders → the order's "完成订单" → its work screen with the unit tiles. */
 async function openWork(page: Page, o: WorkView, units: number) {
@@ -61,7 +42,7 @@ async function openTile(page: Page, n: number) {
 /** An arrived order of one unit, signed in, with the unit's report window open. */
 async function openOneUnitReport(page: Page, sandbox: SandboxFixture, body: Record<string, unknown>) {
   const o = await arrivedOrder(sandbox, body);
-  await signIn(page, sandbox, o.ord_id);
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await openWork(page, o, 1);
   await openTile(page, 0);
   return o;
@@ -85,7 +66,7 @@ test('every unit of an arrived Haier order reported: scanned barcodes, seven pho
 }) => {
   test.setTimeout(90_000);
   const o = await arrivedOrder(sandbox, { brand: '海尔', type: 1, units: 2 });
-  await signIn(page, sandbox, o.ord_id);
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await openWork(page, o, 2);
   await expect(tiles(page).nth(0)).toHaveClass(/is-grey/);
   await openTile(page, 0);
@@ -187,7 +168,7 @@ test('a rejected unit shows a red tile and its banner', async ({ page, sandbox }
     idx: 2,
     desc: '外机铭牌照片不清晰，请重新拍摄',
   });
-  await signIn(page, sandbox, o.ord_id);
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await openWork(page, o, 2);
   await expect(tiles(page).nth(0)).toHaveClass(/is-blue/);
   await expect(tiles(page).nth(1)).toHaveClass(/is-red/);

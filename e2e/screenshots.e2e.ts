@@ -7,12 +7,12 @@ import { expect, test } from './fixtures.ts';
 import { atRest } from './axe.ts';
 import {
   AT_MY_POSITION,
-  ZHAO_PHONE,
-  createOrder,
+  arrivedOrder,
   frame,
   myOrderCard,
   reportForm,
   seedSession,
+  seedSessionForWork,
   skipGuide,
   win,
 } from './steps.ts';
@@ -35,14 +35,8 @@ test('the login screen', async ({ page }) => {
 });
 
 test('my orders, the work screen and a report form', async ({ page, sandbox }) => {
-  const o = await createOrder(sandbox, {
-    units: 2,
-    progress: 'arrived',
-    partners: [{ phone: ZHAO_PHONE }],
-    brand: '海尔',
-    type: 1,
-  });
-  await seedSession(page, sandbox, { extra: { [`morendadang${o.ord_id}`]: 1 } });
+  const o = await arrivedOrder(sandbox, { units: 2, brand: '海尔', type: 1 });
+  await seedSessionForWork(page, sandbox, o.ord_id);
   await page.goto('/');
   await expect(myOrderCard(page, o.ord_num)).toBeVisible();
   await look(page, 'my-orders.png', ['.od-num', '.od-row', '.od-tabs', '.od-urge']);

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { png } from '../sandbox/assets.ts';
 import type { ProtocolClient } from '../sandbox/client.ts';
 import { expect, type SandboxFixture } from './fixtures.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, GUIDE_SEEN, signedInStore } from './session.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, GUIDE_SEEN, ZHAO_PHONE, signedInStore } from './session.ts';
 
 export { DEMO_PASSWORD, DEMO_PHONE, ZHAO_PHONE } from './session.ts';
 
@@ -81,6 +81,13 @@ export async function seedSession(
   return client;
 }
 
+/** `seedSession` with the order's partner already confirmed, so that its work screen asks nothing. */
+export const seedSessionForWork = (
+  page: Page,
+  sandbox: SandboxFixture,
+  ordId: number,
+): Promise<ProtocolClient> => seedSession(page, sandbox, { extra: { [`morendadang${ordId}`]: 1 } });
+
 /** The address that opens the window `name` directly, with `params` as its page parameters. */
 export const windowUrl = (name: string, params: Record<string, string | number> = {}): string =>
   `/#dev=${name}${Object.entries(params)
@@ -136,6 +143,13 @@ export interface StoredUnit {
 /** Makes an order of the demo technician (`mastorder/create`; `body` may name another phone). */
 export const createOrder = (sandbox: SandboxFixture, body: Record<string, unknown> = {}): Promise<WorkView> =>
   sandbox.control<WorkView>('mastorder/create', { phone: DEMO_PHONE, ...body });
+
+/** A grabbed order the technician has arrived at: one unit and 赵永刚 as partner unless `body` says otherwise. */
+export const arrivedOrder = (
+  sandbox: SandboxFixture,
+  body: Record<string, unknown> = {},
+): Promise<WorkView> =>
+  createOrder(sandbox, { units: 1, progress: 'arrived', partners: [{ phone: ZHAO_PHONE }], ...body });
 
 export const workView = (sandbox: SandboxFixture, ordId: number): Promise<WorkView> =>
   sandbox.control<WorkView>(`mastorder/order?ord_id=${ordId}`);
