@@ -25,21 +25,11 @@ const unused = (b: Backpack, id: number) => b.goods.find((g) => g.sgs_id === id)
 /** Sets the demo technician's payment password through the protocol, as the password screen does. */
 async function withPayPassword(sandbox: SandboxFixture, page: Page, password: string): Promise<void> {
   const client = await seedSession(page, sandbox);
-  expect(
-    (
-      await client.call('POST', 'sendSms', [
-        ['phone', DEMO_PHONE],
-        ['type', 4],
-      ])
-    ).code,
-  ).toBe(1);
-  const { code } = await sandbox.control<{ code: string }>(`sms?phone=${DEMO_PHONE}`);
-  const set = await client.call('POST', 'master', [
-    ['phone', DEMO_PHONE],
-    ['pwd', client.mimi(password, 'E')],
-    ['code', code],
-    ['type', 4],
-  ]);
+  const set = await client.setPayPassword(
+    DEMO_PHONE,
+    password,
+    async () => (await sandbox.control<{ code: string }>(`sms?phone=${DEMO_PHONE}`)).code,
+  );
   expect(set.code, set.msg).toBe(1);
 }
 

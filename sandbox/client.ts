@@ -98,6 +98,25 @@ export class ProtocolClient {
     return answer;
   }
 
+  /**
+   * Sets the signed-in technician's payment password as the password screen does: an SMS code of
+   * type 4 to `phone`, read back with `smsCode`, then `master` with the password enciphered.
+   * Answers the refusal of the SMS request, else the answer of `master`.
+   */
+  async setPayPassword(phone: string, password: string, smsCode: () => Promise<string>): Promise<WireAnswer> {
+    const sent = await this.call('POST', 'sendSms', [
+      ['phone', phone],
+      ['type', 4],
+    ]);
+    if (sent.code !== 1) return sent;
+    return this.call('POST', 'master', [
+      ['phone', phone],
+      ['pwd', this.mimi(password, 'E')],
+      ['code', await smsCode()],
+      ['type', 4],
+    ]);
+  }
+
   /** uploadImage as the app's upload does: fields, then the file part `file`. */
   async upload(
     bytes: Uint8Array,

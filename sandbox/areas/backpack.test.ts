@@ -43,21 +43,11 @@ const backpackOf = async (phone = DEMO_PHONE) =>
 const unused = (b: Backpack, sgsId: number) => b.goods.find((g) => g.sgs_id === sgsId)?.msb_number ?? 0;
 
 async function setPayPassword(client: ProtocolClient, phone = DEMO_PHONE): Promise<void> {
-  expect(
-    (
-      await client.call('POST', 'sendSms', [
-        ['phone', phone],
-        ['type', 4],
-      ])
-    ).code,
-  ).toBe(1);
-  const { body } = await sandbox.control<{ code: string }>(`sms?phone=${phone}`);
-  const answer = await client.call('POST', 'master', [
-    ['phone', phone],
-    ['pwd', client.mimi(PASSWORD, 'E')],
-    ['code', body.code],
-    ['type', 4],
-  ]);
+  const answer = await client.setPayPassword(
+    phone,
+    PASSWORD,
+    async () => (await sandbox.control<{ code: string }>(`sms?phone=${phone}`)).body.code,
+  );
   expect(answer, answer.msg).toMatchObject({ code: 1 });
 }
 
