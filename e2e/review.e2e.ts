@@ -207,3 +207,21 @@ test("the service area's chosen districts line up with the block's title", async
   expect(chip).toBe(place);
   await expectAccessible(page);
 });
+
+test('the text fields of the certification forms take a finger', async ({ page, sandbox }) => {
+  await seedSession(page, sandbox);
+  for (const [name, params] of [
+    ['auth_baodan_win', {}],
+    ['auth_cheliang_win', { type: 4 }],
+    ['mine_gaimima_win', {}],
+  ] as const) {
+    await page.goto('about:blank');
+    await openWindow(page, name, params);
+    const fields = frame(page, name.replace(/_win$/, '_frm')).locator('.field input');
+    await expect(fields.first()).toBeVisible();
+    for (const field of await fields.all()) {
+      const box = (await field.boundingBox())!;
+      expect(box.height, `${name} ${await field.getAttribute('placeholder')}`).toBeGreaterThanOrEqual(44);
+    }
+  }
+});
