@@ -33,7 +33,13 @@ import {
 } from './config.ts';
 import { formView } from './form-view.ts';
 import { openViewer, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
-import { photoUploads, reportUploadsForm, type PhotoUploads, type SlotUpload } from './photo-uploads.ts';
+import {
+  photoUploads,
+  reportUploadsForm,
+  UPLOAD_MSG,
+  type PhotoUploads,
+  type SlotUpload,
+} from './photo-uploads.ts';
 import {
   DRAFT,
   initialState,
@@ -52,10 +58,7 @@ export const MSG_SENT = '提交成功';
 export const MSG_NOT_SENT = '提交失败，请稍后再试';
 
 /** Why the form cannot be sent while pictures are still on their way. */
-export const UPLOAD_MSG = {
-  sending: '图片正在上传，请稍候',
-  failed: '有图片上传失败，请点击该图片重试',
-} as const;
+export { UPLOAD_MSG } from './photo-uploads.ts';
 
 /** A price of the other amount. */
 const ONE = '1';

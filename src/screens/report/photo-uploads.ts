@@ -81,6 +81,12 @@ export interface PhotoUploads {
   unsettled(): 'sending' | 'failed' | undefined;
 }
 
+/** What a submission tap says while a picture is not settled (see `unsettled`). */
+export const UPLOAD_MSG = {
+  sending: '图片正在上传，请稍候',
+  failed: '有图片上传失败，请点击该图片重试',
+} as const;
+
 export const FAILED_SHEET = { title: '图片上传失败', again: '重新上传', other: '重新选择图片' } as const;
 
 const slotKey = (list: string, pos: number) => `${list}:${pos}`;

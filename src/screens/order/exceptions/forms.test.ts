@@ -6,6 +6,7 @@ import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { feedback, giveUp, partsRequest } from './forms.ts';
 import { MSG_NO_CHIP, MSG_SHORT, reasonCheck, typedDraftKey } from './reason-form.ts';
 import { pictureText } from './pictures.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../../report/photo-uploads.ts';
 
 let app: TestApp;
 
@@ -313,4 +314,79 @@ describe('the typed draft', () => {
     const k = await open(giveUp, { id: 42, jsq: 1 }, 'orderBack/create');
     expect(typedOf(k)).toEqual({ text: '', checked: [], saved: '' });
   });
+});
+
+describe('a picture on its way to the service', () => {
+  const FILE = 'fs://pictures/p.jpg';
+  const uploadsSent = () => requestsTo('uploadImage');
+  const slot = (k: { root: HTMLElement }, pos: number) =>
+    k.root.querySelector<HTMLElement>(`.ps-slot[data-pos="${pos}"]`)!;
+
+  it.each([
+    [
+      'abnormal feedback',
+      feedback,
+      { id: 42, type: 1 },
+      'abnormalOrderFeedback/create',
+      'abnormalOrderFeedback',
+      'aof_feedback_img',
+    ],
+    [
+      'the parts request',
+      partsRequest,
+      { id: 42, idx: 2, ps: 'KFR-26GW', st: 3 },
+      'partsRequests/create',
+      'partsRequests',
+      'pr_imgs',
+    ],
+  ] as const)(
+    'on %s survives a restart, is resumed, and holds the submission until the service stored it',
+    async (_n, def, page, typesUrl, submitUrl, field) => {
+      let k = await open(def, page, typesUrl);
+      await k.upload(0, 'http://pic/a.jpg');
+      k.root.querySelector<HTMLElement>('.ps-slot[data-pos="1"] .ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 2 });
+      uploadsSent().at(-1)!.report({ status: 0, progress: 40 });
+      await app.settle();
+      expect(slot(k, 1).getAttribute('aria-busy')).toBe('true');
+      k.chip('客户联系不上').click();
+      k.type('电话一直无人接听');
+      await k.submit();
+      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.sending);
+      expect(requestsTo(submitUrl)).toHaveLength(0);
+
+      // The app starts again with the same store: the picture goes again from the file area.
+      const store = app.env.store;
+      app.platform.root.remove();
+      app = createTestApp();
+      app.platform.picture = { data: FILE };
+      for (const key of store.keys()) app.env.store.set(key, store.get(key));
+      k = await open(def, page, typesUrl);
+      expect(k.slots()).toEqual([0, 1]);
+      const resumed = uploadsSent();
+      expect(resumed).toHaveLength(1);
+      expect(resumed[0].req.files).toEqual({ file: FILE });
+      expect(resumed[0].fields.url).toBe('');
+      expect(slot(k, 1).classList.contains('is-filled')).toBe(false);
+
+      resumed[0].report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
+      await app.settle();
+      expect(slot(k, 1).classList.contains('is-failed')).toBe(true);
+      await k.submit();
+      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.failed);
+      expect(requestsTo(submitUrl)).toHaveLength(0);
+
+      slot(k, 1).querySelector<HTMLElement>('.ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 1 });
+      uploadsSent()
+        .at(-1)!
+        .report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/b.jpg' } });
+      await app.settle();
+      expect(slot(k, 1).classList.contains('is-filled')).toBe(true);
+      expect(k.slots()).toEqual([0, 1, 2]);
+      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      await k.submit();
+      expect(requestsTo(submitUrl).at(-1)!.fields[field]).toBe('http://pic/b.jpg,');
+    },
+  );
 });

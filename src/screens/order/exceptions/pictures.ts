@@ -18,6 +18,7 @@ import {
   type GrowingRule,
   type SlotListModel,
 } from '../../report/photo-slots.ts';
+import type { SlotUpload } from '../../report/photo-uploads.ts';
 
 export const PICK_TITLE = '请上传图片';
 
@@ -61,6 +62,16 @@ export function writeDraft<T>(store: Store, key: string, record: string, picture
   store.set(key, { record, pictures } satisfies Draft<T>);
 }
 
+/**
+ * The list with a slot shown for each of `positions` (uploads resumed from an earlier run, which
+ * may sit past the slots the list shows by itself).
+ */
+export function withSlots(m: SlotListModel, positions: Iterable<number>): SlotListModel {
+  const grown = new Set(m.grown);
+  for (const p of positions) grown.add(p);
+  return { photos: m.photos, grown: [...grown].sort((a, b) => a - b) };
+}
+
 export const addresses = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((a) => (typeof a === 'string' ? a : '')) : [];
 
@@ -70,6 +81,8 @@ export interface PictureRowOptions {
   readOnly?: boolean;
   onPick(pos: number): void;
   onEnlarge(pos: number): void;
+  /** The pending upload of a slot (photo-uploads.ts). */
+  upload?(pos: number): SlotUpload | undefined;
 }
 
 /** The slots of a growing picture list, in position order. */
@@ -81,6 +94,7 @@ export function pictureRow(o: PictureRowOptions): TemplateResult {
     readOnly: o.readOnly,
     onPick: o.onPick,
     onEnlarge: o.onEnlarge,
+    upload: o.upload,
   });
 }
 

@@ -8,15 +8,23 @@ import type { ChipEntry } from '../../../api/exceptions.ts';
 import { text } from '../../../domain/values.ts';
 import { draftSaved, loadFailed } from '../../pieces.ts';
 import type { Handlers, ScreenContext, ScreenDef } from '../../../core/screen.ts';
-import { openViewer, shownPictures as filledOf, type SlotListModel } from '../../report/photo-slots.ts';
+import {
+  openViewer,
+  shownPictures as filledOf,
+  slotFilled,
+  type SlotListModel,
+} from '../../report/photo-slots.ts';
+import { keptUploads, photoUploads, UPLOAD_MSG } from '../../report/photo-uploads.ts';
 import {
   addresses,
+  GROWING,
   newPictures,
   pictureRow,
   pictureText,
+  PICK_TITLE,
   readDraft,
   shownPictures,
-  uploadInto,
+  withSlots,
   writeDraft,
 } from './pictures.ts';
 import './exceptions.css';
@@ -161,20 +169,38 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         view();
       };
 
+      // Pictures stay pending (kept across a reload) until the service answered with an address.
+      const LIST = 'pictures';
+      const uploadsForm = pic && editable ? `${def.name}:${pic.record}` : undefined;
+      const stored = (pos: number, address: string) => {
+        if (!pic) return;
+        const next = slotFilled({ photos: s.uploaded, grown: s.shown.grown }, pos, address, GROWING);
+        s.uploaded = next.photos;
+        const photos = s.shown.photos.slice();
+        photos[pos] = address;
+        // An empty slot filled adds the next one; a shown picture replaced adds none.
+        const grown = s.shown.photos[pos] ? s.shown.grown : next.grown;
+        s.shown = { photos, grown };
+        writeDraft(ctx.store, pic.key, pic.record, s.uploaded);
+        if (!ctx.closed) view();
+      };
+      const uploads = uploadsForm
+        ? photoUploads(ctx, {
+            form: uploadsForm,
+            stored: (_l, pos, a) => stored(pos, a),
+            changed: () => view(),
+          })
+        : undefined;
+      if (uploadsForm) {
+        const pending = [...keptUploads(ctx.store, uploadsForm).keys()].map((k) =>
+          Number(k.split(':').at(-1)),
+        );
+        s.shown = withSlots(s.shown, pending);
+      }
+
       const pick = (pos: number) => {
-        if (!editable || !pic) return;
-        const current: SlotListModel = { photos: s.uploaded, grown: s.shown.grown };
-        uploadInto(ctx, current, pos, replaced[pos], (next) => {
-          if (ctx.closed) return;
-          s.uploaded = next.photos;
-          const photos = s.shown.photos.slice();
-          photos[pos] = next.photos[pos];
-          // An empty slot filled adds the next one; a shown picture replaced adds none.
-          const grown = s.shown.photos[pos] ? s.shown.grown : next.grown;
-          s.shown = { photos, grown };
-          writeDraft(ctx.store, pic.key, pic.record, s.uploaded);
-          view();
-        });
+        if (!uploads) return;
+        uploads.take(LIST, pos, { title: PICK_TITLE, replaces: s.uploaded[pos] || replaced[pos] || '' });
       };
 
       const enlarge = (pos: number) => {
@@ -192,6 +218,11 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           return;
         }
         if (s.busy || s.unavailable || !s.chips) return;
+        const unsettled = uploads?.unsettled();
+        if (unsettled) {
+          ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
+          return;
+        }
         const fail = reasonCheck(s.chosen, s.text);
         if (fail) {
           ctx.cf('toast', { msg: fail });
@@ -280,10 +311,11 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
                     'ex-pic-t',
                     pictureRow({
                       model: s.shown,
-                      list: 'pictures',
+                      list: LIST,
                       readOnly: !editable,
                       onPick: pick,
                       onEnlarge: enlarge,
+                      upload: (pos) => uploads?.of(LIST, pos),
                     }),
                   )
                 : nothing
@@ -322,6 +354,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       }
 
       void load();
+      uploads?.resume();
       return def.handlers?.(ctx);
     },
   };
