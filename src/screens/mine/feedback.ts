@@ -15,7 +15,6 @@ import { timeParts } from '../../core/time.ts';
 import {
   emptyList,
   openViewer,
-  pickAndUpload,
   readList,
   shownPictures,
   slotFilled,
@@ -23,6 +22,7 @@ import {
   type GrowingRule,
   type SlotListModel,
 } from '../report/photo-slots.ts';
+import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import './info.css';
 
@@ -63,14 +63,24 @@ export const feedbackScreen: ScreenDef = {
     const draft = readList(ctx.store.get(DRAFT_KEY), GROWING).photos;
     let sending = false;
 
-    const pick = (pos: number) => {
-      const replaces = model.photos[pos] || draft[pos] || '';
-      pickAndUpload(ctx, { title: '请上传图片', replaces }, (address) => {
+    // A taken picture stays pending on its slot (kept across a restart, resumed when the form
+    // opens again) until the service answered with its address.
+    const LIST = 'pictures';
+    const FORM = 'mine_yijianfankui_frm';
+    const uploads = photoUploads(ctx, {
+      form: FORM,
+      stored: (_list, pos, address) => {
         model = slotFilled(model, pos, address, GROWING);
         ctx.store.set(DRAFT_KEY, model.photos);
-        view();
-      });
-    };
+        if (!ctx.closed) view();
+      },
+      changed: () => view(),
+    });
+    const pending = [...keptUploads(ctx.store, FORM).keys()].map((k) => Number(k.split(':').at(-1)));
+    model = { ...model, grown: [...new Set([...model.grown, ...pending])].sort((a, b) => a - b) };
+
+    const pick = (pos: number) =>
+      uploads.take(LIST, pos, { title: '请上传图片', replaces: model.photos[pos] || draft[pos] || '' });
 
     const typeButton = (t: FeedbackType) => {
       const on = chosen === String(t.id);
@@ -90,6 +100,11 @@ export const feedbackScreen: ScreenDef = {
     const submit = (e: Event) => {
       e.preventDefault();
       if (sending) return;
+      const unsettled = uploads.unsettled();
+      if (unsettled) {
+        ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
+        return;
+      }
       const failed = feedbackCheck(chosen, content);
       if (failed) {
         ctx.cf('toast', { msg: failed });
@@ -147,7 +162,9 @@ export const feedbackScreen: ScreenDef = {
             ${slotsTemplate({
               model,
               slots: model.grown.map((pos) => ({ pos, caption: '' })),
+              list: LIST,
               onPick: pick,
+              upload: (pos) => uploads.of(LIST, pos),
               onEnlarge: (pos) =>
                 openViewer(
                   ctx,
@@ -186,6 +203,7 @@ export const feedbackScreen: ScreenDef = {
       });
     }
     loadTypes();
+    uploads.resume();
     return {
       /** The header's "我的反馈". */
       wodefankui: () => ctx.host.openWin({ name: 'mine_myFankui_win' }),

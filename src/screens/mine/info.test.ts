@@ -4,6 +4,7 @@ import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../te
 import { aboutScreen, cacheSizeText, KEPT_KEYS } from './about.ts';
 import { feedbackCheck, feedbackScreen, pictureListText, picturesOf, myFeedbackScreen } from './feedback.ts';
 import { inviteScreen } from './invite.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../report/photo-uploads.ts';
 
 let app: TestApp;
 beforeEach(() => {
@@ -132,6 +133,63 @@ describe('feedback', () => {
     vi.advanceTimersByTime(1);
     await app.settle();
     expect(app.stack.winNames()).not.toContain('mine_yijianfankui_frm');
+  });
+
+  it('keeps a picture on its way across a restart, resumes it, and sends only once it is stored', async () => {
+    const FILE = 'fs://pictures/p.jpg';
+    app.platform.picture = { data: FILE };
+    const openForm = async () => {
+      const { ctx } = await mountScreen(app, feedbackScreen);
+      answer('feedback/create', { code: 1, data: [{ id: 3, typename: '结算问题' }] });
+      await app.settle();
+      button(ctx.root, '结算问题').click();
+      const text = ctx.root.querySelector('textarea')!;
+      text.value = '结算金额少了 5 元';
+      text.dispatchEvent(new Event('input'));
+      return ctx.root;
+    };
+    const slot = (root: HTMLElement, pos: number) =>
+      root.querySelector<HTMLElement>(`.ps-slot[data-pos="${pos}"]`)!;
+    const uploadsSent = () => requests('uploadImage');
+    const submitToast = (root: HTMLElement) => {
+      button(root, '提交').click();
+      return app.platform.lastToast();
+    };
+
+    let root = await openForm();
+    slot(root, 0).querySelector<HTMLElement>('.ps-pick')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+    uploadsSent()[0].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/a.jpg' } });
+    slot(root, 1).querySelector<HTMLElement>('.ps-pick')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+    uploadsSent()[1].report({ status: 0, progress: 40 });
+    expect(slot(root, 1).getAttribute('aria-busy')).toBe('true');
+    expect(submitToast(root)).toBe(UPLOAD_MSG.sending);
+    expect(requests('feedback')).toHaveLength(0);
+
+    // The app starts again with the same store.
+    const store = app.env.store;
+    app.platform.root.remove();
+    app = createTestApp();
+    app.platform.picture = { data: FILE };
+    for (const key of store.keys()) app.env.store.set(key, store.get(key));
+    root = await openForm();
+    expect(uploadsSent()).toHaveLength(1);
+    expect(uploadsSent()[0].req.files).toEqual({ file: FILE });
+    expect(slot(root, 1).classList.contains('is-filled')).toBe(false);
+    uploadsSent()[0].fail({ msg: 'offline' });
+    expect(slot(root, 1).classList.contains('is-failed')).toBe(true);
+    expect(submitToast(root)).toBe(UPLOAD_MSG.failed);
+    expect(requests('feedback')).toHaveLength(0);
+
+    slot(root, 1).querySelector<HTMLElement>('.ps-pick')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/b.jpg' } });
+    await app.settle();
+    expect(slot(root, 1).classList.contains('is-filled')).toBe(true);
+    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    button(root, '提交').click();
+    expect(requests('feedback').at(-1)!.fields.image).toBe('http://pic/b.jpg,');
   });
 
   it('offers a retry when the types could not be read', async () => {
