@@ -10,6 +10,7 @@ import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { num, text } from '../../domain/values.ts';
 import { emptyList, placeStored, slotsTemplate, type SlotListModel } from '../report/photo-slots.ts';
+import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
 import { closeAfterSuccess } from './baodan.ts';
 import {
   expiryText,
@@ -90,6 +91,10 @@ interface VehiclePage {
   fh?: unknown;
 }
 
+const UPLOADS_FORM = 'auth_cheliang_frm';
+const LICENCE_LIST = 'licences';
+const PICTURES = 'vehicle-insurance';
+
 export const cheliangFrame: ScreenDef<VehiclePage> = {
   name: 'auth_cheliang_frm',
   start(ctx) {
@@ -112,14 +117,21 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     const draw = () => ctx.render(view());
 
     const insurers = insurerList(ctx);
+    // Pictures stay pending on their slots (kept across a restart) until the service stored them.
+    const uploads = photoUploads(ctx, {
+      form: UPLOADS_FORM,
+      stored: (list, pos, address) => (list === PICTURES ? pictures : licences).stored(pos, address),
+      changed: () => draw(),
+    });
     const licences = pictureList(ctx, {
       draftKey: LICENCE_DRAFT,
       replaced: replacedLicences,
       get: () => form.licences,
       set: (m) => {
         form.licences = m;
-        draw();
+        if (!ctx.closed) draw();
       },
+      uploads: { via: uploads, list: LICENCE_LIST },
     });
     const pictures = pictureList(ctx, {
       draftKey: INSURANCE_DRAFT,
@@ -128,13 +140,24 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
       get: () => form.pictures,
       set: (m) => {
         form.pictures = m;
-        draw();
+        if (!ctx.closed) draw();
       },
+      uploads: { via: uploads, list: PICTURES },
     });
+    const pendingPictures = [...keptUploads(ctx.store, UPLOADS_FORM).keys()]
+      .filter((k) => k.startsWith(`${PICTURES}:`))
+      .map((k) => Number(k.slice(PICTURES.length + 1)));
+    const withSlots = (m: SlotListModel, positions: number[]): SlotListModel => ({
+      ...m,
+      grown: [...new Set([...m.grown, ...positions])].sort((a, b) => a - b),
+    });
+    form.pictures = withSlots(form.pictures, pendingPictures);
 
     if (truthy(ctx.pageParam.id)) {
+      // The kept uploads resume once the stored record is placed, so that it never covers them.
       void call(ctx, readVehicle, {}, { at: { id: text(ctx.pageParam.id) } }).then((o) => {
-        if (ctx.closed || o.kind !== 'ok' || !text(o.value.driving_license_home)) return;
+        if (ctx.closed) return;
+        if (o.kind !== 'ok' || !text(o.value.driving_license_home)) return void uploads.resume();
         const r = o.value;
         // What was typed since wins over the stored record's texts.
         if (!kept) {
@@ -154,12 +177,16 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         review = num(r.status);
         writeDraft(ctx.store, LICENCE_DRAFT, form.licences.photos);
         writeDraft(ctx.store, INSURANCE_DRAFT, form.pictures.photos);
+        form.pictures = withSlots(form.pictures, pendingPictures);
         draw();
+        uploads.resume();
       });
     }
 
     function submit() {
       if (sending) return;
+      const unsettled = uploads.unsettled();
+      if (unsettled) return void ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
       const failed = vehicleCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;
@@ -221,6 +248,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         slots: [from, from + 1].map((pos) => ({ pos, caption: LICENCES[pos] })),
         onPick: (pos) => licences.upload(pos, `请上传${LICENCES[pos]}图片`),
         onEnlarge: (pos) => licences.enlarge(pos, [0, 1, 2, 3]),
+        upload: licences.of,
       });
 
     function view(): TemplateResult {
@@ -282,7 +310,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
             }),
         })}
         <div class="af-pictures">
-          ${growingSlots(form.pictures, pictures, '请上传车辆信息图片', 'vehicle-insurance')}
+          ${growingSlots(form.pictures, pictures, '请上传车辆信息图片', PICTURES)}
         </div>
         <p class="af-warn">注意：上传后不可修改</p>
         <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
@@ -290,5 +318,6 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     }
 
     draw();
+    if (!truthy(ctx.pageParam.id)) uploads.resume();
   },
 };

@@ -6,6 +6,7 @@ import { recordSentEvents } from '../task/test-kit.ts';
 import { baodanFrame } from './baodan.ts';
 import { cheliangFrame, isPlate } from './cheliang.ts';
 import { yinhangFrame } from './yinhang.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../report/photo-uploads.ts';
 
 let app: TestApp;
 let sent: string[];
@@ -365,6 +366,62 @@ describe('vehicle', () => {
     expect(toast()).toBe(msg);
     expect(to('masterCarAuth')).toHaveLength(0);
   });
+
+  it.each([
+    ['a licence', 'licence-0', 1, 'driving_license_vice', 'http://p/b.jpg', 'http://p/new.jpg'],
+    [
+      'a policy picture',
+      'vehicle-insurance',
+      1,
+      'insurance_information',
+      '',
+      'http://p/e.jpg,http://p/new.jpg,',
+    ],
+  ])(
+    'keeps %s on its way across a restart, resumes it after the record, and submits only once it is stored',
+    async (_n, list, pos, field, replaces, sentValue) => {
+      const slot = () => $(`.ps-grid[data-list="${list}"] [data-pos="${pos}"]`);
+      const uploadsSent = () => to('uploadImage');
+      await open(cheliangFrame, { type: 4, id: 12 });
+      answer('masterCarAuth/12', { code: 1, data: STORED });
+      await app.settle();
+      $<HTMLButtonElement>(`.ps-grid[data-list="${list}"] [data-pos="${pos}"] .ps-pick`).click();
+      app.platform.takeDialog().answer({ buttonIndex: 2 });
+      uploadsSent().at(-1)!.report({ status: 0, progress: 40 });
+      expect(slot().getAttribute('aria-busy')).toBe('true');
+      submit();
+      expect(toast()).toBe(UPLOAD_MSG.sending);
+      expect(to('masterCarAuth')).toHaveLength(0);
+
+      // The app starts again with the same store.
+      const store = app.env.store;
+      app.platform.root.remove();
+      app = createTestApp();
+      app.platform.picture = { data: 'fs://pictures/p.jpg' };
+      for (const key of store.keys()) app.env.store.set(key, store.get(key));
+      await open(cheliangFrame, { type: 4, id: 12 });
+      // Nothing goes before the stored record is placed.
+      expect(uploadsSent()).toHaveLength(0);
+      answer('masterCarAuth/12', { code: 1, data: STORED });
+      await app.settle();
+      expect(uploadsSent()).toHaveLength(1);
+      expect(uploadsSent()[0].req.files).toEqual({ file: 'fs://pictures/p.jpg' });
+      expect(uploadsSent()[0].fields.url).toBe(replaces);
+      uploadsSent()[0].fail({ msg: 'offline' });
+      expect(slot().classList.contains('is-failed')).toBe(true);
+      submit();
+      expect(toast()).toBe(UPLOAD_MSG.failed);
+      expect(to('masterCarAuth')).toHaveLength(0);
+
+      $<HTMLButtonElement>(`.ps-grid[data-list="${list}"] [data-pos="${pos}"] .ps-pick`).click();
+      app.platform.takeDialog().answer({ buttonIndex: 1 });
+      uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/new.jpg' } });
+      await app.settle();
+      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      submit();
+      expect(to('masterCarAuth').at(-1)!.fields[field]).toBe(sentValue);
+    },
+  );
 
   it('names the first missing licence', async () => {
     await open(cheliangFrame, { type: 4 });

@@ -16,6 +16,7 @@ import {
   type GrowingRule,
   type SlotListModel,
 } from '../report/photo-slots.ts';
+import type { PhotoUploads } from '../report/photo-uploads.ts';
 import { replacedAt, writeDraft } from './picture-drafts.ts';
 
 export const INSURERS_FAILED = '保险公司获取失败';
@@ -92,7 +93,8 @@ export function pickerRow(o: {
 
 /**
  * A list of pictures on a form: its slots, uploads that name the picture they replace, and the
- * draft rewritten after each upload.
+ * draft rewritten after each upload. With `uploads`, a taken picture stays pending on its slot
+ * (kept across a restart) until the service stored it; the form routes `stored` to the list.
  */
 export function pictureList(
   ctx: ScreenContext,
@@ -102,17 +104,23 @@ export function pictureList(
     get(): SlotListModel;
     set(m: SlotListModel): void;
     growing?: GrowingRule;
+    uploads?: { via: PhotoUploads; list: string };
   },
 ) {
+  const stored = (pos: number, address: string) => {
+    const next = slotFilled(o.get(), pos, address, o.growing);
+    o.set(next);
+    writeDraft(ctx.store, o.draftKey, next.photos);
+  };
   return {
     upload(pos: number, title: string) {
-      const m = o.get();
-      pickAndUpload(ctx, { title, replaces: replacedAt(o.replaced, m.photos, pos) }, (address) => {
-        const next = slotFilled(o.get(), pos, address, o.growing);
-        o.set(next);
-        writeDraft(ctx.store, o.draftKey, next.photos);
-      });
+      const replaces = replacedAt(o.replaced, o.get().photos, pos);
+      if (o.uploads) o.uploads.via.take(o.uploads.list, pos, { title, replaces });
+      else pickAndUpload(ctx, { title, replaces }, (address) => stored(pos, address));
     },
+    stored,
+    /** The pending upload of a slot, when the list has `uploads`. */
+    of: (pos: number) => o.uploads?.via.of(o.uploads.list, pos),
     enlarge(pos: number, positions: number[]) {
       const m = o.get();
       const shown = shownPictures(m, positions);
@@ -134,5 +142,6 @@ export function growingSlots(
     slots: m.grown.map((pos) => ({ pos, caption: '' })),
     onPick: (pos) => list.upload(pos, title),
     onEnlarge: (pos) => list.enlarge(pos, m.grown),
+    upload: list.of,
   });
 }
