@@ -9,6 +9,7 @@ import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { num, text } from '../../domain/values.ts';
 import { placeStored, type SlotListModel, emptyList } from '../report/photo-slots.ts';
+import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
 import {
   expiryText,
   growingSlots,
@@ -86,6 +87,13 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
 
     const draw = () => ctx.render(view());
     const insurers = insurerList(ctx);
+    // Pictures stay pending on their slots (kept across a restart) until the service stored them;
+    // the kept ones resume once the stored policy is placed, so that it never covers them.
+    const uploads = photoUploads(ctx, {
+      form: 'auth_baodan_frm',
+      stored: (_list, pos, address) => pictures.stored(pos, address),
+      changed: () => draw(),
+    });
     const pictures = pictureList(ctx, {
       draftKey: DRAFT_KEY,
       replaced,
@@ -93,15 +101,24 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       get: () => form.pictures,
       set: (m) => {
         form.pictures = m;
-        draw();
+        if (!ctx.closed) draw();
       },
+      uploads: { via: uploads, list: 'policy' },
     });
+    const pending = [...keptUploads(ctx.store, 'auth_baodan_frm').keys()].map((k) =>
+      Number(k.split(':').at(-1)),
+    );
+    const withPending = (m: SlotListModel): SlotListModel => ({
+      ...m,
+      grown: [...new Set([...m.grown, ...pending])].sort((a, b) => a - b),
+    });
+    form.pictures = withPending(form.pictures);
 
     void call(ctx, readInsurance, {}).then((o) => {
-      if (ctx.closed || o.kind !== 'ok') return;
-      const r = o.value;
-      const stored = splitPictures(r.img);
-      if (stored.length === 0) return;
+      if (ctx.closed) return;
+      const r = o.kind === 'ok' ? o.value : undefined;
+      const stored = r ? splitPictures(r.img) : [];
+      if (!r || stored.length === 0) return void uploads.resume();
       // What was typed since wins over the stored policy's texts.
       if (!kept) {
         form.insurer = text(r.company_name);
@@ -112,11 +129,15 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       form.pictures = placeStored(stored, GROWING);
       review = num(r.status);
       writeDraft(ctx.store, DRAFT_KEY, form.pictures.photos);
+      form.pictures = withPending(form.pictures);
       draw();
+      uploads.resume();
     });
 
     function submit() {
       if (sending) return;
+      const unsettled = uploads.unsettled();
+      if (unsettled) return void ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
       const failed = insuranceCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;

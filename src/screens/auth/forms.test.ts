@@ -192,6 +192,58 @@ describe('insurance', () => {
     expect(app.env.store.get('auth_bd')).toEqual(['http://p/1.jpg', 'http://p/3.jpg']);
   });
 
+  it('keeps a picture on its way across a restart, resumes it after the policy, and submits only once it is stored', async () => {
+    const POLICY = {
+      ic_id: 2,
+      company_name: '阳光财产保险',
+      code: 'PD1',
+      end_time: 1925000000,
+      img: 'http://p/1.jpg,',
+      status: 3,
+    };
+    const slot = () => $('.ps-grid[data-list="policy"] [data-pos="1"]');
+    const uploadsSent = () => to('uploadImage');
+    const start = async () => {
+      await open(baodanFrame);
+      answer('insurance', { code: 1, data: POLICY });
+      answer('insuranceCompany', { code: 1, data: INSURERS });
+      await app.settle();
+    };
+    await start();
+    $<HTMLButtonElement>('.ps-grid[data-list="policy"] [data-pos="1"] .ps-pick').click();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+    uploadsSent().at(-1)!.report({ status: 0, progress: 40 });
+    expect(slot().getAttribute('aria-busy')).toBe('true');
+    submit();
+    expect(toast()).toBe(UPLOAD_MSG.sending);
+
+    const store = app.env.store;
+    app.platform.root.remove();
+    app = createTestApp();
+    app.platform.picture = { data: 'fs://pictures/p.jpg' };
+    for (const key of store.keys()) app.env.store.set(key, store.get(key));
+    await open(baodanFrame);
+    expect(uploadsSent()).toHaveLength(0);
+    answer('insurance', { code: 1, data: POLICY });
+    answer('insuranceCompany', { code: 1, data: INSURERS });
+    await app.settle();
+    expect(uploadsSent()).toHaveLength(1);
+    uploadsSent()[0].fail({ msg: 'offline' });
+    expect(slot().classList.contains('is-failed')).toBe(true);
+    submit();
+    expect(toast()).toBe(UPLOAD_MSG.failed);
+    expect(to('insurance').filter((r) => r.req.method === 'POST')).toHaveLength(0);
+
+    $<HTMLButtonElement>('.ps-grid[data-list="policy"] [data-pos="1"] .ps-pick').click();
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/2.jpg' } });
+    await app.settle();
+    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(app.env.store.get('auth_bd')).toEqual(['http://p/1.jpg', 'http://p/2.jpg']);
+    submit();
+    expect(to('insurance').at(-1)!.fields.img).toBe('http://p/1.jpg,http://p/2.jpg,');
+  });
+
   it('a draft from an earlier visit names the pictures replaced but does not fill the form', async () => {
     app.env.store.set('auth_bd', ['http://old/1.jpg']);
     await open(baodanFrame);
