@@ -21,7 +21,7 @@ export function valueImports(file: string, text: string): string[] {
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const out: string[] = [];
   for (const st of sf.statements) {
-    let spec: ts.Expression | undefined;
+    let target: ts.Expression | undefined;
     if (ts.isImportDeclaration(st)) {
       const c = st.importClause;
       if (c?.isTypeOnly) continue;
@@ -29,10 +29,10 @@ export function valueImports(file: string, text: string): string[] {
       const named = c?.namedBindings;
       if (c && !c.name && named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly))
         continue;
-      spec = st.moduleSpecifier;
-    } else if (ts.isExportDeclaration(st) && !st.isTypeOnly) spec = st.moduleSpecifier;
-    if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.')) continue;
-    const p = resolve(dirname(file), spec.text);
+      target = st.moduleSpecifier;
+    } else if (ts.isExportDeclaration(st) && !st.isTypeOnly) target = st.moduleSpecifier;
+    if (!target || !ts.isStringLiteral(target) || !target.text.startsWith('.')) continue;
+    const p = resolve(dirname(file), target.text);
     out.push(
       ...[p, `${p}.ts`, p.replace(/\.js$/, '.ts'), join(p, 'index.ts')]
         .filter((f) => existsSync(f) && statSync(f).isFile())

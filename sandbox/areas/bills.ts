@@ -130,7 +130,7 @@ const [LAT, LNG] = DISTRICT_CENTRES['锦江区'];
 
 /** Settled orders of the demo technician over the last weeks, to make up their weekly bills. */
 function seedSettledOrders(db: Database, mastId: number, now: number): void {
-  const specs: [weeksAgo: number, day: number, type: number, fen: number, brand: string][] = [
+  const seedRows: [weeksAgo: number, day: number, type: number, fen: number, brand: string][] = [
     [1, 1, 1, 15000, '格力'],
     [1, 3, 2, 8000, '美的'],
     [1, 5, 5, 12050, '海尔'],
@@ -140,7 +140,7 @@ function seedSettledOrders(db: Database, mastId: number, now: number): void {
     [4, 1, 5, 9950, '美的'],
     [4, 6, 1, 15000, '格力'],
   ];
-  specs.forEach(([ago, day, type, fen, brand], k) => {
+  seedRows.forEach(([ago, day, type, fen, brand], k) => {
     const finish = weekStart(now, ago) + day * DAY + 15 * 3600;
     insertOrder(db, {
       type,

@@ -630,7 +630,7 @@ export function tileModelOf(model: string): string {
   return `${code} 整机`;
 }
 
-export interface ApplianceSpec {
+export interface ApplianceShape {
   brand: string;
   model: string;
   /** Model text shown on the unit tile; made from the model when left out (tileModelOf). */
@@ -685,7 +685,7 @@ export interface NewOrder {
   needPartner?: boolean;
   needTag?: boolean;
   moneyAssigned?: boolean;
-  appliances: ApplianceSpec[];
+  appliances: ApplianceShape[];
   /** Cleaning part ('clean' orders). */
   clean?: Partial<Omit<CleanDb, 'cord_ord_id'>>;
   goods?: { goodsId: number; num: number; isChoose?: number }[];
@@ -708,9 +708,9 @@ export function newOrderNumber(db: Database, createTime: number): string {
 }
 
 /** Inserts an order with its appliance lines, units and its kind's own part; returns its id. */
-export function insertOrder(db: Database, spec: NewOrder): number {
-  const list = spec.list ?? 'standard';
-  const tabname = spec.tabname ?? (spec.leixing === 3 ? '中' : TAB_NAMES[spec.type]);
+export function insertOrder(db: Database, wanted: NewOrder): number {
+  const list = wanted.list ?? 'standard';
+  const tabname = wanted.tabname ?? (wanted.leixing === 3 ? '中' : TAB_NAMES[wanted.type]);
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO orders (ord_num, ord_list, ord_type, ord_leixing, ord_is_water_cleaner, ord_status, ord_tabname,
@@ -728,56 +728,56 @@ export function insertOrder(db: Database, spec: NewOrder): number {
         @userCost, @freeIns, @vip, @needBuild, @needPartner, @needTag, @assigned, @createTime)`,
     )
     .run({
-      num: newOrderNumber(db, spec.createTime),
+      num: newOrderNumber(db, wanted.createTime),
       list,
-      type: spec.type,
-      leixing: spec.leixing ?? 1,
-      water: spec.waterCleaner ? 1 : 0,
-      status: spec.status ?? OPEN_STATUS,
+      type: wanted.type,
+      leixing: wanted.leixing ?? 1,
+      water: wanted.waterCleaner ? 1 : 0,
+      status: wanted.status ?? OPEN_STATUS,
       tabname,
-      merc: spec.mercId ?? 1,
-      testImg: spec.testImg ?? '',
-      mast: spec.mastId ?? null,
-      grabTime: spec.grabTime ?? 0,
-      custName: spec.customer.name,
-      custTel: spec.customer.tel,
-      province: spec.province ?? SEED_PROVINCE,
-      city: spec.city ?? SEED_CITY,
-      district: spec.district,
-      street: spec.street ?? '',
-      addr: spec.addr,
-      lat: spec.lat,
-      lng: spec.lng,
-      oldProvince: spec.old ? (spec.old.province ?? SEED_PROVINCE) : '',
-      oldCity: spec.old ? (spec.old.city ?? SEED_CITY) : '',
-      oldDistrict: spec.old?.district ?? '',
-      oldAddr: spec.old?.addr ?? '',
-      oldLat: spec.old?.lat ?? 0,
-      oldLng: spec.old?.lng ?? 0,
-      isPickup: spec.isPickup ? 1 : 0,
-      isPickUp: spec.isPickUpOffer ? 1 : 0,
-      pickupAddress: spec.pickupAddress ?? '',
-      insTime: spec.insTime ?? 0,
-      isArrive: spec.isArrive ?? 0,
-      arriveTime: spec.arriveTime ?? 0,
-      finishTime: spec.finishTime ?? 0,
-      unit: spec.purchaseUnit ?? '',
-      fault: spec.fault ?? '',
-      remind: spec.remind ?? '',
-      remark: spec.remark ?? '',
-      urge: spec.urge ?? '',
-      baRemark: spec.baRemark ?? '',
-      showCost: spec.showCostFen,
-      mastCost: spec.mastCostFen ?? Math.round(spec.showCostFen * 0.9),
-      mastCostText: spec.mastCostText ?? '',
-      userCost: spec.userCostFen ?? 0,
-      freeIns: spec.freeIns ? 1 : 0,
-      vip: spec.vip ? 1 : 0,
-      needBuild: spec.needBuild ?? 0,
-      needPartner: spec.needPartner ? 1 : 0,
-      needTag: spec.needTag ? 1 : 0,
-      assigned: spec.moneyAssigned ? 1 : 0,
-      createTime: spec.createTime,
+      merc: wanted.mercId ?? 1,
+      testImg: wanted.testImg ?? '',
+      mast: wanted.mastId ?? null,
+      grabTime: wanted.grabTime ?? 0,
+      custName: wanted.customer.name,
+      custTel: wanted.customer.tel,
+      province: wanted.province ?? SEED_PROVINCE,
+      city: wanted.city ?? SEED_CITY,
+      district: wanted.district,
+      street: wanted.street ?? '',
+      addr: wanted.addr,
+      lat: wanted.lat,
+      lng: wanted.lng,
+      oldProvince: wanted.old ? (wanted.old.province ?? SEED_PROVINCE) : '',
+      oldCity: wanted.old ? (wanted.old.city ?? SEED_CITY) : '',
+      oldDistrict: wanted.old?.district ?? '',
+      oldAddr: wanted.old?.addr ?? '',
+      oldLat: wanted.old?.lat ?? 0,
+      oldLng: wanted.old?.lng ?? 0,
+      isPickup: wanted.isPickup ? 1 : 0,
+      isPickUp: wanted.isPickUpOffer ? 1 : 0,
+      pickupAddress: wanted.pickupAddress ?? '',
+      insTime: wanted.insTime ?? 0,
+      isArrive: wanted.isArrive ?? 0,
+      arriveTime: wanted.arriveTime ?? 0,
+      finishTime: wanted.finishTime ?? 0,
+      unit: wanted.purchaseUnit ?? '',
+      fault: wanted.fault ?? '',
+      remind: wanted.remind ?? '',
+      remark: wanted.remark ?? '',
+      urge: wanted.urge ?? '',
+      baRemark: wanted.baRemark ?? '',
+      showCost: wanted.showCostFen,
+      mastCost: wanted.mastCostFen ?? Math.round(wanted.showCostFen * 0.9),
+      mastCostText: wanted.mastCostText ?? '',
+      userCost: wanted.userCostFen ?? 0,
+      freeIns: wanted.freeIns ? 1 : 0,
+      vip: wanted.vip ? 1 : 0,
+      needBuild: wanted.needBuild ?? 0,
+      needPartner: wanted.needPartner ? 1 : 0,
+      needTag: wanted.needTag ? 1 : 0,
+      assigned: wanted.moneyAssigned ? 1 : 0,
+      createTime: wanted.createTime,
     });
   const ordId = Number(lastInsertRowid);
   // The customer's payment QR picture exists from the start, so every order that shows its card
@@ -790,7 +790,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
   );
   const unit = db.prepare('INSERT INTO order_unit (ou_ord_id, ou_oa_id, ou_idx) VALUES (?, ?, ?)');
   let idx = 0;
-  spec.appliances.forEach((a, sort) => {
+  wanted.appliances.forEach((a, sort) => {
     const n = a.num ?? 1;
     const { lastInsertRowid: oaId } = line.run(
       ordId,
@@ -806,7 +806,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
   });
 
   if (list === 'clean') {
-    const c = spec.clean ?? {};
+    const c = wanted.clean ?? {};
     db.prepare(
       `INSERT INTO order_clean (cord_ord_id, cord_status, cord_user_cost_fen, cord_remark, cord_remark_money_fen,
         cord_is_pay, cord_mast_open, cord_imgurl, co_arrived, discount, award_ratio)
@@ -814,7 +814,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
     ).run(
       ordId,
       c.cord_status ?? 0,
-      c.cord_user_cost_fen ?? spec.userCostFen ?? 0,
+      c.cord_user_cost_fen ?? wanted.userCostFen ?? 0,
       c.cord_remark ?? '',
       c.cord_remark_money_fen ?? 0,
       c.cord_is_pay ?? 1,
@@ -828,10 +828,10 @@ export function insertOrder(db: Database, spec: NewOrder): number {
       `INSERT INTO order_goods (og_ord_id, og_goods_id, og_num, og_price_fen, is_choose)
        SELECT ?, goods_id, ?, goods_price_fen, ? FROM goods WHERE goods_id = ?`,
     );
-    for (const g of spec.goods ?? []) goods.run(ordId, g.num, g.isChoose ?? 3, g.goodsId);
+    for (const g of wanted.goods ?? []) goods.run(ordId, g.num, g.isChoose ?? 3, g.goodsId);
   }
   if (list === 'pickup') {
-    const p = spec.pickUp ?? {};
+    const p = wanted.pickUp ?? {};
     db.prepare(
       `INSERT INTO order_pick_up (pu_ord_id, pu_status, pu_install, bespoke_time, union_time, arrive_time,
         finish_time, total_money_fen, pu_gathering_money_fen, pu_gathering_method, finish_img, pu_erweima)
@@ -844,7 +844,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
       p.union_time ?? 0,
       p.arrive_time ?? 0,
       p.finish_time ?? 0,
-      p.total_money_fen ?? spec.showCostFen,
+      p.total_money_fen ?? wanted.showCostFen,
       p.pu_gathering_money_fen ?? 0,
       p.pu_gathering_method ?? 0,
       p.finish_img ?? '',
@@ -852,7 +852,7 @@ export function insertOrder(db: Database, spec: NewOrder): number {
     );
   }
   const partner = db.prepare('INSERT INTO order_partner (op_ord_id, op_mast_id, op_time) VALUES (?, ?, ?)');
-  for (const p of spec.partners ?? []) partner.run(ordId, p, spec.createTime);
+  for (const p of wanted.partners ?? []) partner.run(ordId, p, wanted.createTime);
   return ordId;
 }
 
@@ -1024,7 +1024,7 @@ const UNITS = ['京东', '苏宁易购', '国美', '天猫', '门店直营'];
 
 const DEMO = '13800138000';
 
-interface OpenSpec {
+interface OpenShape {
   type: number;
   district: string;
   brand: string;
@@ -1032,11 +1032,11 @@ interface OpenSpec {
   num?: number;
   costFen: number;
   extra?: Partial<NewOrder>;
-  more?: ApplianceSpec[];
+  more?: ApplianceShape[];
 }
 
 /** The open orders of the hall: every kind and service type, spread over the city's districts. */
-const OPEN_ORDERS: OpenSpec[] = [
+const OPEN_ORDERS: OpenShape[] = [
   { type: 1, district: '武侯区', brand: '格力', model: 'KFR-35GW 1.5匹挂机', costFen: 15000 },
   {
     type: 1,
@@ -1204,10 +1204,10 @@ const OPEN_ORDERS: OpenSpec[] = [
   },
 ];
 
-function openOrder(s: OpenSpec, k: number, now: number): NewOrder {
+function openOrder(s: OpenShape, k: number, now: number): NewOrder {
   const at = near(s.district, k);
   const road = STREETS[k % STREETS.length];
-  const spec: NewOrder = {
+  const wanted: NewOrder = {
     type: s.type,
     district: s.district,
     street: SUBDISTRICTS[s.district] ?? '',
@@ -1221,17 +1221,17 @@ function openOrder(s: OpenSpec, k: number, now: number): NewOrder {
     createTime: now - (k + 1) * 1800,
     ...s.extra,
   };
-  if (spec.insTime === 1) spec.insTime = now + 86400 + 10 * 3600;
+  if (wanted.insTime === 1) wanted.insTime = now + 86400 + 10 * 3600;
   if (s.type === 3) {
     const from = near('金牛区', k + 11);
-    spec.old = { district: '金牛区', addr: `沙湾路${k + 10}号`, lat: from.lat, lng: from.lng };
+    wanted.old = { district: '金牛区', addr: `沙湾路${k + 10}号`, lat: from.lat, lng: from.lng };
   }
-  if (spec.list === 'pickup') {
+  if (wanted.list === 'pickup') {
     const from = near('新都区', k);
-    spec.old = { district: '新都区', addr: `物流园${k + 1}号库`, lat: from.lat, lng: from.lng };
-    spec.pickupAddress = '成都市新都区物流园';
+    wanted.old = { district: '新都区', addr: `物流园${k + 1}号库`, lat: from.lat, lng: from.lng };
+    wanted.pickupAddress = '成都市新都区物流园';
   }
-  return spec;
+  return wanted;
 }
 
 function seed(db: Database, { now }: SeedTools): void {
@@ -1277,9 +1277,9 @@ function seed(db: Database, { now }: SeedTools): void {
   // The demo technician's orders in every status of each kind.
   let k = 100;
   const mine = (status: number, type: number, extra: Partial<NewOrder> = {}): number => {
-    const s: OpenSpec = { type, district: '武侯区', brand: '格力', model: 'KFR-35GW', costFen: 15000 };
-    const spec = openOrder(s, k++, now - 3 * 86400);
-    return insertOrder(db, { ...spec, mastId: demo, grabTime: now - 2 * 86400, status, ...extra });
+    const s: OpenShape = { type, district: '武侯区', brand: '格力', model: 'KFR-35GW', costFen: 15000 };
+    const wanted = openOrder(s, k++, now - 3 * 86400);
+    return insertOrder(db, { ...wanted, mastId: demo, grabTime: now - 2 * 86400, status, ...extra });
   };
   mine(3, 1, {
     appliances: [
@@ -1346,12 +1346,12 @@ function seed(db: Database, { now }: SeedTools): void {
     [zhao, 5, '双流区'],
   ];
   grabbed.forEach(([mast, type, district], i) => {
-    const spec = openOrder(
+    const wanted = openOrder(
       { type, district, brand: '格力', model: 'KFR-35GW', costFen: 12000 },
       200 + i,
       now,
     );
-    const ordId = insertOrder(db, { ...spec, list: type === 6 ? 'clean' : 'standard' });
+    const ordId = insertOrder(db, { ...wanted, list: type === 6 ? 'clean' : 'standard' });
     assignOrder(db, ordId, mast, now - (i + 1) * 600);
     recordGrab(db, {
       ordId,
@@ -1360,8 +1360,8 @@ function seed(db: Database, { now }: SeedTools): void {
       code: 1,
       type: 1,
       pickUp: 0,
-      lat: spec.lat,
-      lng: spec.lng,
+      lat: wanted.lat,
+      lng: wanted.lng,
     });
   });
 }
@@ -1384,7 +1384,7 @@ const dispatchControl = defineControl({
       throw new ControlError(400, `district must be one of ${Object.keys(DISTRICT_CENTRES).join(',')}`);
     const kind = (b.kind ?? 'standard') as OrderKind;
     if (!['standard', 'zykt', 'jsq', 'qx', 'dh'].includes(kind)) throw new ControlError(400, 'unknown kind');
-    const spec = openOrder(
+    const wanted = openOrder(
       {
         type,
         district,
@@ -1396,22 +1396,22 @@ const dispatchControl = defineControl({
       Math.floor(Math.random() * 1000),
       ctx.rt.now(),
     );
-    spec.createTime = ctx.rt.now();
+    wanted.createTime = ctx.rt.now();
     if (typeof b.lat === 'number' && typeof b.lng === 'number') {
-      spec.lat = b.lat;
-      spec.lng = b.lng;
+      wanted.lat = b.lat;
+      wanted.lng = b.lng;
     }
-    if (kind === 'zykt') spec.leixing = 3;
-    if (kind === 'jsq') spec.waterCleaner = true;
-    if (kind === 'qx') spec.list = 'clean';
-    if (kind === 'dh') Object.assign(spec, { list: 'pickup', isPickup: true, isPickUpOffer: true });
-    if (typeof b.mast_cost_text === 'string') spec.mastCostText = b.mast_cost_text;
-    spec.needPartner = b.need_partner === true;
-    spec.needTag = b.need_tag === true;
-    spec.vip = b.vip === true;
-    spec.freeIns = b.free_ins === true;
-    if (b.test === true) Object.assign(spec, { mercId: 2, testImg: TEST_ORDER_IMG });
-    const ordId = insertOrder(ctx.db, spec);
+    if (kind === 'zykt') wanted.leixing = 3;
+    if (kind === 'jsq') wanted.waterCleaner = true;
+    if (kind === 'qx') wanted.list = 'clean';
+    if (kind === 'dh') Object.assign(wanted, { list: 'pickup', isPickup: true, isPickUpOffer: true });
+    if (typeof b.mast_cost_text === 'string') wanted.mastCostText = b.mast_cost_text;
+    wanted.needPartner = b.need_partner === true;
+    wanted.needTag = b.need_tag === true;
+    wanted.vip = b.vip === true;
+    wanted.freeIns = b.free_ins === true;
+    if (b.test === true) Object.assign(wanted, { mercId: 2, testImg: TEST_ORDER_IMG });
+    const ordId = insertOrder(ctx.db, wanted);
     return { ord_id: ordId, ord_num: orderById(ctx.db, ordId)!.ord_num };
   },
 });

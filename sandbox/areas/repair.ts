@@ -19,7 +19,7 @@ import {
   orderById,
   unitsOf,
   DISTRICT_CENTRES,
-  type ApplianceSpec,
+  type ApplianceShape,
   type NewOrder,
 } from './orders.ts';
 import {
@@ -159,7 +159,7 @@ const VIEW_ORDERS: Record<
   {
     type: number;
     vip?: boolean;
-    units: ApplianceSpec[];
+    units: ApplianceShape[];
     reports: (db: Database, now: number) => StoredReport[];
   }
 > = {
@@ -222,7 +222,7 @@ const FAMILIES = Object.keys(VIEW_ORDERS) as Family[];
 
 const [WUHOU_LAT, WUHOU_LNG] = DISTRICT_CENTRES['武侯区'];
 
-function orderSpec(now: number, k: number, extra: Partial<NewOrder>): NewOrder {
+function orderShape(now: number, k: number, extra: Partial<NewOrder>): NewOrder {
   return {
     type: 5,
     district: '武侯区',
@@ -254,7 +254,7 @@ export function partnerViewOrder(
   const v = VIEW_ORDERS[family];
   const ordId = insertOrder(
     db,
-    orderSpec(now, k, {
+    orderShape(now, k, {
       type: v.type,
       vip: v.vip,
       fault: family === 'repair' ? '制冷效果差' : '',
@@ -296,7 +296,7 @@ export function repairOrder(
 ) {
   return insertOrder(
     db,
-    orderSpec(now, k, {
+    orderShape(now, k, {
       mastId,
       appliances: [
         { brand: '海尔', model: 'KFR-35GW/01' },

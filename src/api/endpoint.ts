@@ -16,11 +16,11 @@ export interface Field<T extends FieldValue> {
 /** Declares a field of type T; a T that admits undefined makes the field optional (left out when absent). */
 export const field = <T extends FieldValue>(): Field<T> => ({});
 
-export type FieldSpec = Record<string, Field<FieldValue>>;
+export type FieldShape = Record<string, Field<FieldValue>>;
 type TypeOf<F> = F extends Field<infer T> ? T : never;
 type OptionalKeys<S> = { [K in keyof S]: undefined extends TypeOf<S[K]> ? K : never }[keyof S];
 /** What a caller passes: the declared fields with their types (order does not matter here). */
-export type FieldsOf<S extends FieldSpec> = { [K in Exclude<keyof S, OptionalKeys<S>>]: TypeOf<S[K]> } & {
+export type FieldsOf<S extends FieldShape> = { [K in Exclude<keyof S, OptionalKeys<S>>]: TypeOf<S[K]> } & {
   [K in OptionalKeys<S>]?: TypeOf<S[K]>;
 };
 
@@ -41,7 +41,7 @@ export interface AnswerRecord {
   [k: string]: unknown;
 }
 
-export interface Endpoint<P extends string, S extends FieldSpec, T> {
+export interface Endpoint<P extends string, S extends FieldShape, T> {
   readonly method: Method;
   /** The path below BASE_URL; `:name` parts are filled (URI-encoded) from the call's `at`. */
   readonly path: P;
@@ -53,10 +53,10 @@ export interface Endpoint<P extends string, S extends FieldSpec, T> {
   readonly okCodes?: readonly number[] | 'any';
 }
 
-export function endpoint<P extends string, S extends FieldSpec, T>(
-  spec: Endpoint<P, S, T>,
+export function endpoint<P extends string, S extends FieldShape, T>(
+  shape: Endpoint<P, S, T>,
 ): Endpoint<P, S, T> {
-  return spec;
+  return shape;
 }
 
 /** Why a request has no usable answer. The user has been told already, except for `refused` and `unreadable`. */
@@ -96,10 +96,10 @@ export function pathOf(path: string, at: Record<string, string | number> | undef
 
 /** The request fields in the declared order; absent values stay undefined and are not sent. */
 export function wireFields(
-  spec: FieldSpec,
+  shape: FieldShape,
   given: Record<string, FieldValue>,
 ): Record<string, FieldValue> | '' {
-  const keys = Object.keys(spec);
+  const keys = Object.keys(shape);
   if (keys.length === 0) return '';
   const out: Record<string, FieldValue> = {};
   for (const k of keys) out[k] = given[k];
@@ -107,7 +107,7 @@ export function wireFields(
 }
 
 /** Reads a settled request as the endpoint's outcome. */
-export function outcomeOf<T>(ep: Endpoint<string, FieldSpec, T>, s: Settled): Outcome<T> {
+export function outcomeOf<T>(ep: Endpoint<string, FieldShape, T>, s: Settled): Outcome<T> {
   switch (s.kind) {
     case 'answer': {
       const code = Number(s.record.code);
@@ -134,7 +134,7 @@ export function outcomeOf<T>(ep: Endpoint<string, FieldSpec, T>, s: Settled): Ou
  * Calls an endpoint. The promise always resolves, exactly once, with the outcome; it never
  * rejects. A screen that may have closed meanwhile checks `ctx.closed` before acting.
  */
-export function call<P extends string, S extends FieldSpec, T>(
+export function call<P extends string, S extends FieldShape, T>(
   ctx: Pick<ScreenContext, 'client'>,
   ep: Endpoint<P, S, T>,
   fields: FieldsOf<S>,
@@ -147,7 +147,7 @@ export function call<P extends string, S extends FieldSpec, T>(
  * `call` with a handler in place of the promise: `done` runs exactly once, in the same turn as the
  * answer. For code whose callers expect the outcome at once (a form engine driven by events).
  */
-export function callThen<P extends string, S extends FieldSpec, T>(
+export function callThen<P extends string, S extends FieldShape, T>(
   ctx: Pick<ScreenContext, 'client'>,
   ep: Endpoint<P, S, T>,
   fields: FieldsOf<S>,

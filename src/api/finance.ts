@@ -1,7 +1,7 @@
 // Endpoints of finance: the technician's figures, withdrawals, the finance logs (paged lists) and
 // the bank card the withdrawals go to.
 import * as v from 'valibot';
-import { endpoint, field, recordList, type FieldSpec } from './endpoint.ts';
+import { endpoint, field, recordList, type FieldShape } from './endpoint.ts';
 import { id } from './read.ts';
 
 const value = id;
@@ -56,7 +56,7 @@ const cardFields = {
   bank_card: field<string>(),
   bank_phone: field<string>(),
   code: field<string>(),
-} satisfies FieldSpec;
+} satisfies FieldShape;
 
 export const submitBankCard = endpoint({
   method: 'POST',
@@ -105,7 +105,7 @@ export type RewardRow = v.InferOutput<typeof reward>;
 export type PaymentRow = v.InferOutput<typeof payment>;
 export type LogEntry = v.InferOutput<typeof logEntry>;
 
-const page = { pageNo: field<number>() } satisfies FieldSpec;
+const page = { pageNo: field<number>() } satisfies FieldShape;
 
 /** An endpoint of pages whose data is a list of `row`. */
 const pages = <P extends string, Row>(path: P, row: v.GenericSchema<unknown, Row>) =>

@@ -15,9 +15,9 @@ import type {
   WaterCleanerOrder,
   WorkRecord,
 } from '../domain/orders.ts';
-import { anyList, list, nested, record, type RecordSpec } from './read.ts';
+import { anyList, list, nested, record, type RecordShape } from './read.ts';
 
-export const applianceEntrySpec: RecordSpec<ApplianceEntry> = {
+export const applianceEntryShape: RecordShape<ApplianceEntry> = {
   apl_brand: 'text',
   apl_logo: 'text',
   apl_model: 'text',
@@ -31,18 +31,18 @@ export const applianceEntrySpec: RecordSpec<ApplianceEntry> = {
   oc_is_shou: 'val',
 };
 
-export const applianceEntry = record(applianceEntrySpec);
+export const applianceEntry = record(applianceEntryShape);
 
-export const partnerEntrySpec: RecordSpec<PartnerEntry> = {
+export const partnerEntryShape: RecordShape<PartnerEntry> = {
   mast_id: 'val',
   mast_nickname: 'text',
   mast_phone: 'text',
   city_status: 'val',
 };
 
-export const partnerEntry = record(partnerEntrySpec);
+export const partnerEntry = record(partnerEntryShape);
 
-export const orderServiceEntrySpec: RecordSpec<OrderServiceEntry> = {
+export const orderServiceEntryShape: RecordShape<OrderServiceEntry> = {
   os_srv_id: 'val',
   srv_name: 'text',
   os_comment: 'text',
@@ -50,16 +50,16 @@ export const orderServiceEntrySpec: RecordSpec<OrderServiceEntry> = {
   srv_master_ratio: 'val',
 };
 
-export const orderServiceEntry = record(orderServiceEntrySpec);
+export const orderServiceEntry = record(orderServiceEntryShape);
 
-export const repairItemSpec: RecordSpec<RepairItem> = {
+export const repairItemShape: RecordShape<RepairItem> = {
   name: 'text',
   value: 'val',
 };
 
-export const repairItem = record(repairItemSpec);
+export const repairItem = record(repairItemShape);
 
-export const goodsEntrySpec: RecordSpec<GoodsEntry> = {
+export const goodsEntryShape: RecordShape<GoodsEntry> = {
   goods_id: 'val',
   goods_name: 'text',
   logo: 'text',
@@ -69,16 +69,16 @@ export const goodsEntrySpec: RecordSpec<GoodsEntry> = {
   is_choose: 'val',
 };
 
-export const goodsEntry = record(goodsEntrySpec);
+export const goodsEntry = record(goodsEntryShape);
 
-export const unitCodeSpec: RecordSpec<UnitCode> = {
+export const unitCodeShape: RecordShape<UnitCode> = {
   oc_within_code: 'text',
   oc_abroad_code: 'text',
 };
 
-export const unitCode = record(unitCodeSpec);
+export const unitCode = record(unitCodeShape);
 
-export const orderRowSpec: RecordSpec<OrderRow> = {
+export const orderRowShape: RecordShape<OrderRow> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -114,9 +114,9 @@ export const orderRowSpec: RecordSpec<OrderRow> = {
   aplicances: list(applianceEntry),
 };
 
-export const orderRow = record(orderRowSpec);
+export const orderRow = record(orderRowShape);
 
-export const hallOrderSpec: RecordSpec<HallOrder> = {
+export const hallOrderShape: RecordShape<HallOrder> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -151,9 +151,9 @@ export const hallOrderSpec: RecordSpec<HallOrder> = {
   aplicances: list(applianceEntry),
 };
 
-export const hallOrder = record(hallOrderSpec);
+export const hallOrder = record(hallOrderShape);
 
-export const orderRecordSpec: RecordSpec<OrderRecord> = {
+export const orderRecordShape: RecordShape<OrderRecord> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -202,9 +202,9 @@ export const orderRecordSpec: RecordSpec<OrderRecord> = {
   repair: list(repairItem),
 };
 
-export const orderRecord = record(orderRecordSpec);
+export const orderRecord = record(orderRecordShape);
 
-export const cleaningOrderSpec: RecordSpec<CleaningOrder> = {
+export const cleaningOrderShape: RecordShape<CleaningOrder> = {
   cord_id: 'val',
   cord_num: 'text',
   cord_status: 'val',
@@ -233,9 +233,9 @@ export const cleaningOrderSpec: RecordSpec<CleaningOrder> = {
   ord_status: 'val',
 };
 
-export const cleaningOrder = record(cleaningOrderSpec);
+export const cleaningOrder = record(cleaningOrderShape);
 
-export const pickUpOrderSpec: RecordSpec<PickUpOrder> = {
+export const pickUpOrderShape: RecordShape<PickUpOrder> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -272,9 +272,9 @@ export const pickUpOrderSpec: RecordSpec<PickUpOrder> = {
   apliances: list(applianceEntry),
 };
 
-export const pickUpOrder = record(pickUpOrderSpec);
+export const pickUpOrder = record(pickUpOrderShape);
 
-export const waterCleanerOrderSpec: RecordSpec<WaterCleanerOrder> = {
+export const waterCleanerOrderShape: RecordShape<WaterCleanerOrder> = {
   wco_id: 'val',
   wco_status: 'val',
   wco_cust_name: 'text',
@@ -296,11 +296,11 @@ export const waterCleanerOrderSpec: RecordSpec<WaterCleanerOrder> = {
   merc_unit_tel: 'text',
 };
 
-export const waterCleanerOrder = record(waterCleanerOrderSpec);
+export const waterCleanerOrder = record(waterCleanerOrderShape);
 /** The record a work screen reads, whatever its kind: the fields of the five kinds together. */
 export const workRecord = record<WorkRecord>({
-  ...orderRecordSpec,
-  ...cleaningOrderSpec,
-  ...pickUpOrderSpec,
-  ...waterCleanerOrderSpec,
+  ...orderRecordShape,
+  ...cleaningOrderShape,
+  ...pickUpOrderShape,
+  ...waterCleanerOrderShape,
 });

@@ -74,18 +74,18 @@ type Kind<F> = [F] extends [string | undefined]
       ? 'val'
       : v.GenericSchema<unknown, F>;
 /** How each field of T is read: 'text', 'id', 'val' or a schema of its type; every field is named. */
-export type RecordSpec<T> = { [K in keyof T]-?: Kind<T[K]> };
+export type RecordShape<T> = { [K in keyof T]-?: Kind<T[K]> };
 
 /**
- * A reader of records of type T from a spec naming how each of its fields is read; fields not in
- * T pass through unread. The spec's type follows T's, so the reader cannot drift from the type.
+ * A reader of records of type T from a table naming how each of its fields is read; fields not in
+ * T pass through unread. The table's type follows T's, so the reader cannot drift from the type.
  */
-export function record<T>(spec: RecordSpec<T>): v.GenericSchema<unknown, T> {
+export function record<T>(fields: RecordShape<T>): v.GenericSchema<unknown, T> {
   const readers = { text, id, val } as const;
-  const entries = Object.entries(spec as Record<string, keyof typeof readers | v.GenericSchema>).map(
+  const entries = Object.entries(fields as Record<string, keyof typeof readers | v.GenericSchema>).map(
     ([k, kind]) => [k, typeof kind === 'string' ? readers[kind] : kind] as const,
   );
-  // The spec was checked against T field by field above; the object built from it reads as T.
+  // The table was checked against T field by field above; the object built from it reads as T.
   return v.looseObject(Object.fromEntries(entries)) as unknown as v.GenericSchema<unknown, T>;
 }
 
