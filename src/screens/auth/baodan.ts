@@ -8,8 +8,8 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { num, text } from '../../domain/values.ts';
-import { placeStored, type SlotListModel, emptyList } from '../report/photo-slots.ts';
-import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
+import { placeStored, type SlotListModel, emptyList, withSlots } from '../report/photo-slots.ts';
+import { photoUploads } from '../report/photo-uploads.ts';
 import {
   expiryText,
   growingSlots,
@@ -105,13 +105,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       },
       uploads: { via: uploads, list: 'policy' },
     });
-    const pending = [...keptUploads(ctx.store, 'auth_baodan_frm').keys()].map((k) =>
-      Number(k.split(':').at(-1)),
-    );
-    const withPending = (m: SlotListModel): SlotListModel => ({
-      ...m,
-      grown: [...new Set([...m.grown, ...pending])].sort((a, b) => a - b),
-    });
+    const withPending = (m: SlotListModel) => withSlots(m, uploads.pending('policy'));
     form.pictures = withPending(form.pictures);
 
     void call(ctx, readInsurance, {}).then((o) => {
@@ -136,8 +130,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
 
     function submit() {
       if (sending) return;
-      const unsettled = uploads.unsettled();
-      if (unsettled) return void ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
+      if (uploads.holdsSubmit()) return;
       const failed = insuranceCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;

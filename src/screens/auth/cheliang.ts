@@ -9,8 +9,14 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { num, text } from '../../domain/values.ts';
-import { emptyList, placeStored, slotsTemplate, type SlotListModel } from '../report/photo-slots.ts';
-import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
+import {
+  emptyList,
+  placeStored,
+  slotsTemplate,
+  withSlots,
+  type SlotListModel,
+} from '../report/photo-slots.ts';
+import { photoUploads } from '../report/photo-uploads.ts';
 import { closeAfterSuccess } from './baodan.ts';
 import {
   expiryText,
@@ -144,14 +150,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
       },
       uploads: { via: uploads, list: PICTURES },
     });
-    const pendingPictures = [...keptUploads(ctx.store, UPLOADS_FORM).keys()]
-      .filter((k) => k.startsWith(`${PICTURES}:`))
-      .map((k) => Number(k.slice(PICTURES.length + 1)));
-    const withSlots = (m: SlotListModel, positions: number[]): SlotListModel => ({
-      ...m,
-      grown: [...new Set([...m.grown, ...positions])].sort((a, b) => a - b),
-    });
-    form.pictures = withSlots(form.pictures, pendingPictures);
+    form.pictures = withSlots(form.pictures, uploads.pending(PICTURES));
 
     if (truthy(ctx.pageParam.id)) {
       // The kept uploads resume once the stored record is placed, so that it never covers them.
@@ -177,7 +176,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         review = num(r.status);
         writeDraft(ctx.store, LICENCE_DRAFT, form.licences.photos);
         writeDraft(ctx.store, INSURANCE_DRAFT, form.pictures.photos);
-        form.pictures = withSlots(form.pictures, pendingPictures);
+        form.pictures = withSlots(form.pictures, uploads.pending(PICTURES));
         draw();
         uploads.resume();
       });
@@ -185,8 +184,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
 
     function submit() {
       if (sending) return;
-      const unsettled = uploads.unsettled();
-      if (unsettled) return void ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
+      if (uploads.holdsSubmit()) return;
       const failed = vehicleCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;

@@ -18,11 +18,12 @@ import {
   readList,
   shownPictures,
   slotFilled,
+  withSlots,
   slotsTemplate,
   type GrowingRule,
   type SlotListModel,
 } from '../report/photo-slots.ts';
-import { keptUploads, photoUploads, UPLOAD_MSG } from '../report/photo-uploads.ts';
+import { photoUploads } from '../report/photo-uploads.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import './info.css';
 
@@ -76,8 +77,7 @@ export const feedbackScreen: ScreenDef = {
       },
       changed: () => view(),
     });
-    const pending = [...keptUploads(ctx.store, FORM).keys()].map((k) => Number(k.split(':').at(-1)));
-    model = { ...model, grown: [...new Set([...model.grown, ...pending])].sort((a, b) => a - b) };
+    model = withSlots(model, uploads.pending(LIST));
 
     const pick = (pos: number) =>
       uploads.take(LIST, pos, { title: '请上传图片', replaces: model.photos[pos] || draft[pos] || '' });
@@ -100,11 +100,7 @@ export const feedbackScreen: ScreenDef = {
     const submit = (e: Event) => {
       e.preventDefault();
       if (sending) return;
-      const unsettled = uploads.unsettled();
-      if (unsettled) {
-        ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
-        return;
-      }
+      if (uploads.holdsSubmit()) return;
       const failed = feedbackCheck(chosen, content);
       if (failed) {
         ctx.cf('toast', { msg: failed });

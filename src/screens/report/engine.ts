@@ -33,13 +33,7 @@ import {
 } from './config.ts';
 import { formView } from './form-view.ts';
 import { openViewer, placeStored, shownPictures, slotFilled } from './photo-slots.ts';
-import {
-  photoUploads,
-  reportUploadsForm,
-  UPLOAD_MSG,
-  type PhotoUploads,
-  type SlotUpload,
-} from './photo-uploads.ts';
+import { photoUploads, reportUploadsForm, type PhotoUploads, type SlotUpload } from './photo-uploads.ts';
 import {
   DRAFT,
   initialState,
@@ -588,11 +582,7 @@ export class ReportForm implements FormApi {
     }
     const s = this.state;
     if (s.busy) return;
-    const unsettled = this.uploads.unsettled();
-    if (unsettled) {
-      this.ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
-      return;
-    }
+    if (this.uploads.holdsSubmit()) return;
     const fail = firstFailure(this.def, this.facts, s);
     if (fail) {
       if (fail.fix) {

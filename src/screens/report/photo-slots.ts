@@ -74,6 +74,16 @@ export function slotFilled(m: SlotListModel, pos: number, address: string, g?: G
   return { photos, grown };
 }
 
+/**
+ * The list with a slot shown for each of `positions` (pending uploads, which may sit past the
+ * slots the list shows by itself: see PhotoUploads.pending).
+ */
+export function withSlots(m: SlotListModel, positions: Iterable<number>): SlotListModel {
+  const grown = new Set(m.grown);
+  for (const p of positions) grown.add(p);
+  return { photos: m.photos, grown: [...grown].sort((a, b) => a - b) };
+}
+
 /** The addresses of the given slots that hold a picture, in position order. */
 export function shownPictures(m: SlotListModel, positions: readonly number[]): string[] {
   return [...positions]

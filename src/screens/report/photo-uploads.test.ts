@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestApp } from '../../test/harness.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
 import { azHaier } from '../az/forms.ts';
 import { UPLOAD_MSG } from './engine.ts';
-import { FAILED_SHEET, forgetOrderUploads, UPLOADS_KEY } from './photo-uploads.ts';
+import {
+  FAILED_SHEET,
+  forgetOrderUploads,
+  photoUploads,
+  UPLOADS_KEY,
+  type PhotoUploads,
+  type TakeOptions,
+} from './photo-uploads.ts';
 import { ITEMS, PAGE, openForm, storedReport, type FormKit } from './test-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -174,5 +182,71 @@ describe('forgetOrderUploads', () => {
     expect(k.entry(UPLOADS_KEY)).toEqual({ 'report:5011:1': kept });
     forgetOrderUploads(k.app.env.store, 5011);
     expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+  });
+});
+
+describe('the pending uploads of a form besides the report forms', () => {
+  /** A bare form over photoUploads; `store` carries the local store of an earlier run. */
+  async function bare(store?: TestApp['env']['store']) {
+    const app = createTestApp();
+    for (const key of store?.keys() ?? []) app.env.store.set(key, store!.get(key));
+    app.platform.picture = { data: FILE };
+    let u!: PhotoUploads;
+    const def: ScreenDef = {
+      name: 'bare_frm',
+      start(ctx) {
+        u = photoUploads(ctx, { form: 'bare', stored: () => undefined, changed: () => undefined });
+      },
+    };
+    await mountScreen(app, def);
+    const take = (list: string, pos: number, o: Partial<TakeOptions> = {}) => {
+      u.take(list, pos, { title: '请上传图片', replaces: '', ...o });
+      app.platform.takeDialog().answer({ buttonIndex: 2 });
+    };
+    const sent = () => app.platform.requests.filter((r) => r.req.url.endsWith('uploadImage'));
+    const kept = () => app.env.store.get<Record<string, Record<string, unknown>>>(UPLOADS_KEY)?.bare;
+    return { app, u: () => u, take, sent, kept };
+  }
+
+  it('a picture taken before the earlier run is resumed keeps that run’s pictures, which resume after it', async () => {
+    const first = await bare();
+    first.take('a', 0);
+    first.take('b', 2);
+    const k = await bare(first.app.env.store);
+    expect(k.u().pending('b')).toEqual([2]);
+    expect(k.u().lists()).toEqual(['a', 'b']);
+    k.take('a', 1);
+    expect(Object.keys(k.kept()!)).toEqual(['a:0', 'b:2', 'a:1']);
+    k.u().resume();
+    expect(k.sent().map((r) => r.req.files)).toEqual([{ file: FILE }, { file: FILE }, { file: FILE }]);
+  });
+
+  it('forgets a list, resumed or not, and ignores its late answer', async () => {
+    const first = await bare();
+    first.take('a', 0);
+    first.take('b', 0);
+    const k = await bare(first.app.env.store);
+    k.u().forget('b');
+    k.u().resume();
+    expect(k.sent()).toHaveLength(1);
+    expect(k.u().unsettled()).toBe('sending');
+    k.u().forget('a');
+    expect(k.u().unsettled()).toBeUndefined();
+    expect(k.kept()).toBeUndefined();
+    k.sent()[0].report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
+    expect(k.u().pending('a')).toEqual([]);
+  });
+
+  it('sends a portrait with its flag, after and across a restart, and a prepared picture in place of the taken one', async () => {
+    const first = await bare();
+    first.take('p', 0, { portrait: true, prepare: (file, done) => done(file.replace('p.jpg', 'clip.jpg')) });
+    expect(first.sent()[0].req.files).toEqual({ file: 'fs://pictures/clip.jpg' });
+    expect(first.sent()[0].fields.mast_thumb).toBe('1');
+    first.take('p', 1, { prepare: () => undefined });
+    expect(first.sent()).toHaveLength(1);
+    const k = await bare(first.app.env.store);
+    k.u().resume();
+    expect(k.sent()[0].req.files).toEqual({ file: 'fs://pictures/clip.jpg' });
+    expect(k.sent()[0].fields.mast_thumb).toBe('1');
   });
 });

@@ -16,7 +16,7 @@ export const UPLOADS_KEY = 'tupian_daichuan';
 
 declare module '../../core/names.ts' {
   interface StoreValues {
-    tupian_daichuan: Record<string, Record<string, { file: string; replaces: string }>>;
+    tupian_daichuan: Record<string, Record<string, { file: string; replaces: string; portrait?: true }>>;
   }
 }
 
@@ -36,6 +36,8 @@ interface Kept {
   file: string;
   /** The stored address it replaces ('' for a new picture). */
   replaces: string;
+  /** Sent with the portrait flag (the personal certification's clipped portrait). */
+  portrait?: true;
 }
 
 interface Live extends Kept {
@@ -69,9 +71,18 @@ export interface PhotoUploads {
    * On a slot whose upload failed it offers to send the same picture again or to take another;
    * on a slot that is uploading it does nothing.
    */
-  take(list: string, pos: number, opts: { title: string; replaces: string; editable?: boolean }): void;
+  take(list: string, pos: number, opts: TakeOptions): void;
   /** Tries a failed upload again. */
   retry(list: string, pos: number): void;
+  /** Drops the pending uploads of a list (its part of the form was removed); late answers are ignored. */
+  forget(list: string): void;
+  /**
+   * The positions of a list with a pending upload, this run's or one an earlier run left (before
+   * `resume`), so that the form shows a slot for each even past the slots it shows by itself.
+   */
+  pending(list: string): number[];
+  /** The lists with a pending upload (see `pending`). */
+  lists(): string[];
   /** Starts the uploads an earlier run of this form left unconfirmed. */
   resume(): void;
   /**
@@ -79,6 +90,26 @@ export interface PhotoUploads {
    * uploads, else 'failed' while a slot's upload failed; undefined when every slot is settled.
    */
   unsettled(): 'sending' | 'failed' | undefined;
+  /**
+   * For a submission tap: while a picture is not settled, tells the user so (UPLOAD_MSG) and
+   * answers true, and the form is not sent.
+   */
+  holdsSubmit(): boolean;
+}
+
+export interface TakeOptions {
+  title: string;
+  /** The stored address the picture replaces ('' for a new one). */
+  replaces: string;
+  /** The picture may be edited when taken. */
+  editable?: boolean;
+  /** Sent with the portrait flag. */
+  portrait?: boolean;
+  /**
+   * Turns the taken picture into the one kept and uploaded (the portrait's clipper), calling
+   * `done` with its path; a picture never passed to `done` is dropped.
+   */
+  prepare?(file: string, done: (file: string) => void): void;
 }
 
 /** What a submission tap says while a picture is not settled (see `unsettled`). */
@@ -105,7 +136,9 @@ export function keptUploads(store: Store, form: string): Map<string, Kept> {
   if (!isRecord(mine)) return out;
   for (const [key, v] of Object.entries(mine)) {
     if (!parseSlot(key) || !isRecord(v) || typeof v.file !== 'string' || !v.file) continue;
-    out.set(key, { file: v.file, replaces: typeof v.replaces === 'string' ? v.replaces : '' });
+    const k: Kept = { file: v.file, replaces: typeof v.replaces === 'string' ? v.replaces : '' };
+    if (v.portrait === true) k.portrait = true;
+    out.set(key, k);
   }
   return out;
 }
@@ -136,11 +169,25 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
   const live = new Map<string, Live>();
   const store = ctx.store;
 
+  let resumed = false;
+  /** Slots of an earlier run's uploads dropped before `resume` (their part of the form removed). */
+  const dropped = new Set<string>();
+  /** What an earlier run left and this one has not started yet. */
+  const notResumed = (): Map<string, Kept> => {
+    if (resumed) return new Map();
+    const kept = keptUploads(store, opts.form);
+    for (const key of [...kept.keys()]) if (dropped.has(key) || live.has(key)) kept.delete(key);
+    return kept;
+  };
+
   const keep = () => {
-    const kept = new Map<string, Kept>();
-    for (const [key, u] of live) kept.set(key, { file: u.file, replaces: u.replaces });
+    const kept = notResumed();
+    for (const [key, { file, replaces, portrait }] of live) {
+      kept.set(key, portrait ? { file, replaces, portrait } : { file, replaces });
+    }
     writeKept(store, opts.form, kept);
   };
+  const pendingSlots = () => [...new Set([...live.keys(), ...notResumed().keys()])].map(parseSlot);
   const changed = () => {
     if (!ctx.closed) opts.changed();
   };
@@ -184,7 +231,7 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
         opts.stored(slot[0], slot[1], address);
         changed();
       },
-      undefined,
+      u.portrait ? 1 : undefined,
       {
         progress(percent) {
           if (settled || live.get(key) !== u || percent === u.progress) return;
@@ -209,6 +256,12 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
     send(key);
   }
 
+  function unsettled(): 'sending' | 'failed' | undefined {
+    const phases = [...live.values()].map((u) => u.phase);
+    if (phases.some((p) => p !== 'failed')) return 'sending';
+    return phases.length ? 'failed' : undefined;
+  }
+
   return {
     of(list, pos) {
       const u = live.get(slotKey(list, pos));
@@ -218,13 +271,21 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       const key = slotKey(list, pos);
       const phase = live.get(key)?.phase;
       if (phase === 'uploading' || phase === 'waiting') return;
+      const begin = (file: string) => {
+        if (ctx.closed || !file) return;
+        start(
+          key,
+          o.portrait ? { file, replaces: o.replaces, portrait: true } : { file, replaces: o.replaces },
+        );
+      };
       const pick = () =>
         ctx.cf(
           'getPicture',
           o.title,
           (ret) => {
             if (ctx.closed || !ret.data) return;
-            start(key, { file: ret.data, replaces: o.replaces });
+            if (o.prepare) o.prepare(ret.data, begin);
+            else begin(ret.data);
           },
           o.editable ? 1 : undefined,
         );
@@ -245,15 +306,35 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       const key = slotKey(list, pos);
       if (live.get(key)?.phase === 'failed') send(key);
     },
-    resume() {
-      for (const [key, kept] of keptUploads(store, opts.form)) {
-        if (!live.has(key)) start(key, kept);
+    forget(list) {
+      const inList = (key: string) => parseSlot(key)?.[0] === list;
+      const gone = [...live.keys(), ...notResumed().keys()].filter(inList);
+      if (!gone.length) return;
+      for (const key of gone) {
+        live.delete(key);
+        dropped.add(key);
       }
+      keep();
+      changed();
     },
-    unsettled() {
-      const phases = [...live.values()].map((u) => u.phase);
-      if (phases.some((p) => p !== 'failed')) return 'sending';
-      return phases.length ? 'failed' : undefined;
+    pending(list) {
+      return pendingSlots()
+        .flatMap((s) => (s?.[0] === list ? [s[1]] : []))
+        .sort((a, b) => a - b);
+    },
+    lists() {
+      return [...new Set(pendingSlots().map((s) => s?.[0] ?? ''))].filter(Boolean);
+    },
+    resume() {
+      const kept = notResumed();
+      resumed = true;
+      for (const [key, k] of kept) start(key, k);
+    },
+    unsettled,
+    holdsSubmit() {
+      const u = unsettled();
+      if (u) ctx.cf('toast', { msg: UPLOAD_MSG[u] });
+      return u !== undefined;
     },
   };
 }

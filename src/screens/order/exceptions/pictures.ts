@@ -62,16 +62,6 @@ export function writeDraft<T>(store: Store, key: string, record: string, picture
   store.set(key, { record, pictures } satisfies Draft<T>);
 }
 
-/**
- * The list with a slot shown for each of `positions` (uploads resumed from an earlier run, which
- * may sit past the slots the list shows by itself).
- */
-export function withSlots(m: SlotListModel, positions: Iterable<number>): SlotListModel {
-  const grown = new Set(m.grown);
-  for (const p of positions) grown.add(p);
-  return { photos: m.photos, grown: [...grown].sort((a, b) => a - b) };
-}
-
 export const addresses = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((a) => (typeof a === 'string' ? a : '')) : [];
 

@@ -12,9 +12,10 @@ import {
   openViewer,
   shownPictures as filledOf,
   slotFilled,
+  withSlots,
   type SlotListModel,
 } from '../../report/photo-slots.ts';
-import { keptUploads, photoUploads, UPLOAD_MSG } from '../../report/photo-uploads.ts';
+import { photoUploads } from '../../report/photo-uploads.ts';
 import {
   addresses,
   GROWING,
@@ -24,7 +25,6 @@ import {
   PICK_TITLE,
   readDraft,
   shownPictures,
-  withSlots,
   writeDraft,
 } from './pictures.ts';
 import './exceptions.css';
@@ -191,12 +191,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
             changed: () => view(),
           })
         : undefined;
-      if (uploadsForm) {
-        const pending = [...keptUploads(ctx.store, uploadsForm).keys()].map((k) =>
-          Number(k.split(':').at(-1)),
-        );
-        s.shown = withSlots(s.shown, pending);
-      }
+      if (uploads) s.shown = withSlots(s.shown, uploads.pending(LIST));
 
       const pick = (pos: number) => {
         if (!uploads) return;
@@ -218,11 +213,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           return;
         }
         if (s.busy || s.unavailable || !s.chips) return;
-        const unsettled = uploads?.unsettled();
-        if (unsettled) {
-          ctx.cf('toast', { msg: UPLOAD_MSG[unsettled] });
-          return;
-        }
+        if (uploads?.holdsSubmit()) return;
         const fail = reasonCheck(s.chosen, s.text);
         if (fail) {
           ctx.cf('toast', { msg: fail });
