@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageClipModule } from '../../host/types.ts';
 import { EV } from '../../core/events.ts';
 import { makeKit, type Kit } from '../mine/test-kit.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../report/photo-uploads.ts';
 import { CLIP_FAILED, frameFor, PICTURES_KEY, replacedPicture } from './wode.ts';
 
 let k: Kit;
@@ -236,6 +237,99 @@ describe('the certification form', () => {
     expect(k.app.env.store.get<string[]>(PICTURES_KEY)).toHaveLength(4);
     k.button('提交').click();
     expect(k.requests('masterVerify', 'POST')).toHaveLength(2);
+  });
+});
+
+describe('pictures on their way to the service', () => {
+  const uploadsSent = () => k.app.platform.requests.filter((r) => r.req.url.endsWith('uploadImage'));
+  const slot = (list: string, pos: number) =>
+    k.root().querySelector<HTMLElement>(`.ps-grid[data-list="${list}"] [data-pos="${pos}"]`)!;
+  const tap = (list: string, pos: number) =>
+    slot(list, pos).querySelector<HTMLButtonElement>('.ps-pick')!.click();
+  /** Takes a picture for a slot; the portrait's goes through the clipper. */
+  async function take(list: string, pos: number) {
+    tap(list, pos);
+    k.app.platform.takeDialog().answer({ buttonIndex: 2 });
+    await k.settle();
+    if (list !== 'portrait') return;
+    clipAnswer({ eventType: 'ok' });
+    (clip.save.mock.calls.at(-1)![0] as (r: { destPath?: string }) => void)({ destPath: 'fs://clip/a.jpg' });
+  }
+  const submitToast = () => {
+    k.button('提交').click();
+    return k.app.platform.lastToast();
+  };
+
+  it.each([
+    ['the clipped portrait', 'portrait', 0, 'fs://clip/a.jpg', '1', STORED.mast_logo, 'mast_logo'],
+    [
+      'an ID photograph',
+      'id',
+      2,
+      'fs://pick/1.jpg',
+      '0',
+      STORED.mast_id_number_verso_img,
+      'mast_id_number_verso_img',
+    ],
+  ])(
+    'keeps %s across a restart, resumes it after the stored record, and submits only once it is stored',
+    async (_n, list, pos, file, thumb, replaces, field) => {
+      await openForm(STORED);
+      await take(list, pos);
+      expect(uploadsSent()).toHaveLength(1);
+      uploadsSent()[0].report({ status: 0, progress: 40 });
+      expect(slot(list, pos).getAttribute('aria-busy')).toBe('true');
+      expect(slot(list, pos).querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('40');
+      expect(submitToast()).toBe(UPLOAD_MSG.sending);
+      expect(k.requests('masterVerify', 'POST')).toHaveLength(0);
+
+      // The app starts again with the same store.
+      const store = k.app.env.store;
+      k.app.platform.root.remove();
+      k = await makeKit();
+      k.app.platform.modules.FNImageClip = clip as unknown as ImageClipModule;
+      for (const key of store.keys()) k.app.env.store.set(key, store.get(key));
+      await k.open('auth_wode_win');
+      // Nothing goes before the stored record is placed.
+      expect(uploadsSent()).toHaveLength(0);
+      await k.answer('masterVerify', 1, STORED);
+      expect(uploadsSent()).toHaveLength(1);
+      const resumed = uploadsSent()[0];
+      expect(resumed.req.files).toEqual({ file });
+      expect(resumed.fields).toMatchObject({ url: replaces, mast_thumb: thumb });
+      expect(slot(list, pos).classList.contains('is-uploading')).toBe(true);
+      resumed.fail({ msg: 'offline' });
+      expect(slot(list, pos).classList.contains('is-failed')).toBe(true);
+      expect(submitToast()).toBe(UPLOAD_MSG.failed);
+      expect(k.requests('masterVerify', 'POST')).toHaveLength(0);
+
+      // 重新上传 sends the same file, without clipping again.
+      tap(list, pos);
+      k.app.platform.takeDialog().answer({ buttonIndex: 1 });
+      expect(uploadsSent()[1].req.files).toEqual({ file });
+      uploadsSent()[1].respond({ code: 1, msg: '上传成功', data: 'http://s/new.png' });
+      await k.settle();
+      expect(k.app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(k.app.env.store.get<string[]>(PICTURES_KEY)![pos]).toBe('http://s/new.png');
+      k.button('提交').click();
+      expect(k.requests('masterVerify', 'POST')[0].fields[field]).toBe('http://s/new.png');
+    },
+  );
+
+  it('a clip cancelled or not saved leaves nothing pending', async () => {
+    await openForm();
+    tap('portrait', 0);
+    k.app.platform.takeDialog().answer({ buttonIndex: 2 });
+    await k.settle();
+    clipAnswer({ eventType: 'cancel' });
+    tap('portrait', 0);
+    k.app.platform.takeDialog().answer({ buttonIndex: 2 });
+    await k.settle();
+    clipAnswer({ eventType: 'ok' });
+    (clip.save.mock.calls[0][0] as (r: { destPath?: string }) => void)({});
+    expect(uploadsSent()).toHaveLength(0);
+    expect(k.app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(submitToast()).toBe('姓名不能为空');
   });
 });
 

@@ -1,6 +1,8 @@
 // Personal certification: the window "我的认证" opens the editable form, or the read-only view of
 // a record past review when the hub passed one. The form takes name, ID number and home
-// address, a portrait clipped to 300 × 300 and three ID photographs, and submits them.
+// address, a portrait clipped to 300 × 300 and three ID photographs, and submits them. Each
+// picture (the clipped portrait, not the picture taken) stays pending on its slot, kept across a
+// restart, until the service stored it; the kept ones resume once the stored record is placed.
 import { html } from 'lit-html';
 import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
@@ -13,12 +15,12 @@ import { approvedSkillCount } from '../mine/master-record.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import {
   openViewer,
-  pickAndUpload,
   shownPictures,
   slotsTemplate,
   type SlotListModel,
   type SlotView,
 } from '../report/photo-slots.ts';
+import { photoUploads } from '../report/photo-uploads.ts';
 // The picture slots' looks live with the report forms' styles.
 import '../report/report.css';
 import './wode.css';
@@ -34,7 +36,8 @@ export const ID_SLOTS: SlotView[] = [
 ];
 export const CLIP_SIZE = { w: 300, h: 300 };
 export const CLIP_FAILED = '上传失败,请稍后再试';
-const UPLOAD_RETRY_MS = 2000;
+const PORTRAIT_LIST = 'portrait';
+const ID_LIST = 'id';
 
 /** The window opens the read-only view for a record the hub passed that is past review. */
 export function frameFor(retData: unknown): 'auth_wode_frm' | 'auth_wodeZD_frm' {
@@ -115,57 +118,47 @@ export const wodeFrm: ScreenDef = {
       photos[pos] = address;
       model = { ...model, photos };
       keepPictures();
-      view();
+      if (!ctx.closed) view();
     };
+    const uploads = photoUploads(ctx, {
+      form: 'auth_wode_frm',
+      stored: (_list, pos, address) => setPicture(pos, address),
+      changed: () => view(),
+    });
 
     const pickId = (pos: number) => {
       const slot = ID_SLOTS.find((s) => s.pos === pos);
       if (!slot) return;
-      pickAndUpload(
-        ctx,
-        { title: `请上传${slot.caption}`, replaces: replacedPicture(pos, model.photos, replaced) },
-        (address) => setPicture(pos, address),
-      );
+      uploads.take(ID_LIST, pos, {
+        title: `请上传${slot.caption}`,
+        replaces: replacedPicture(pos, model.photos, replaced),
+      });
     };
 
-    const pickPortrait = () =>
-      ctx.cf('getPicture', '请上传个人头像', (ret) => {
-        if (ctx.closed) return;
-        ctx.root.closest<HTMLElement>('.frame')?.scrollTo?.({ top: 0 });
-        const clip = ctx.host.require('FNImageClip');
-        let saving = false;
-        clip.open({ srcPath: ret.data, clipSize: CLIP_SIZE }, (ev) => {
-          if (ev.eventType === 'show') clipping = true;
-          if (ev.eventType === 'cancel') clipping = false;
-          if (ev.eventType !== 'ok' || saving) return;
-          saving = true;
-          clip.save((saved) => {
-            if (!saved.destPath) {
-              saving = false;
-              clipping = false;
-              clip.close();
-              ctx.cf('toast', { msg: CLIP_FAILED });
-              return;
-            }
-            const replaces = replacedPicture(0, model.photos, replaced);
-            ctx.cf(
-              'upload',
-              { url: replaces, file: saved.destPath },
-              (up) => {
-                saving = false;
-                const address = up.body.data;
-                if (ctx.closed || typeof address !== 'string' || !address) return;
-                clip.close();
-                clipping = false;
-                setPicture(0, address);
-              },
-              1,
-            );
-            // A refused or failed upload is told by the request client and leaves the clipper
-            // open; 确定 works again once that toast is over.
-            ctx.setTimeout(() => (saving = false), UPLOAD_RETRY_MS);
-          });
+    /** The clipper over the taken picture: its saved clip is the portrait kept and uploaded. */
+    const clipPortrait = (file: string, done: (clipped: string) => void) => {
+      ctx.root.closest<HTMLElement>('.frame')?.scrollTo?.({ top: 0 });
+      const clip = ctx.host.require('FNImageClip');
+      let saving = false;
+      clip.open({ srcPath: file, clipSize: CLIP_SIZE }, (ev) => {
+        if (ev.eventType === 'show') clipping = true;
+        if (ev.eventType === 'cancel') clipping = false;
+        if (ev.eventType !== 'ok' || saving) return;
+        saving = true;
+        clip.save((saved) => {
+          clipping = false;
+          clip.close();
+          if (!saved.destPath) return void ctx.cf('toast', { msg: CLIP_FAILED });
+          done(saved.destPath);
         });
+      });
+    };
+    const pickPortrait = () =>
+      uploads.take(PORTRAIT_LIST, 0, {
+        title: '请上传个人头像',
+        replaces: replacedPicture(0, model.photos, replaced),
+        portrait: true,
+        prepare: clipPortrait,
       });
     ctx.onDispose(() => {
       if (clipping) ctx.host.require('FNImageClip').close();
@@ -191,7 +184,7 @@ export const wodeFrm: ScreenDef = {
 
     const submit = (e: Event) => {
       e.preventDefault();
-      if (sending) return;
+      if (sending || uploads.holdsSubmit()) return;
       const t = { name: form.name.trim(), id: form.id.trim(), addr: form.addr.trim() };
       if (firstMissing(ctx, t, model.photos)) return;
       sending = true;
@@ -277,14 +270,22 @@ export const wodeFrm: ScreenDef = {
             ${slotsTemplate({
               model,
               slots: PORTRAIT_SLOT,
-              list: 'portrait',
+              list: PORTRAIT_LIST,
               onPick: pickPortrait,
               onEnlarge: enlarge,
+              upload: (pos) => uploads.of(PORTRAIT_LIST, pos),
             })}
           </section>
           <section class="aw-section" aria-labelledby="aw-id-h">
             <h2 id="aw-id-h">您的身份证</h2>
-            ${slotsTemplate({ model, slots: ID_SLOTS, list: 'id', onPick: pickId, onEnlarge: enlarge })}
+            ${slotsTemplate({
+              model,
+              slots: ID_SLOTS,
+              list: ID_LIST,
+              onPick: pickId,
+              onEnlarge: enlarge,
+              upload: (pos) => uploads.of(ID_LIST, pos),
+            })}
           </section>
           ${hotlineNote(ctx)}
           <div class="aw-submit"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
@@ -293,7 +294,8 @@ export const wodeFrm: ScreenDef = {
 
     view();
     void call(ctx, readCertification, {}).then((o) => {
-      if (ctx.closed || o.kind !== 'ok' || !o.value.mast_logo) return;
+      if (ctx.closed) return;
+      if (o.kind !== 'ok' || !o.value.mast_logo) return void uploads.resume();
       const r = o.value;
       if (!typed.has('name')) form.name = r.mast_nickname;
       if (!typed.has('id')) form.id = r.mast_id_number;
@@ -304,6 +306,7 @@ export const wodeFrm: ScreenDef = {
       };
       keepPictures();
       view();
+      uploads.resume();
     });
   },
 };
