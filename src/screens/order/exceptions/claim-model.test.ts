@@ -14,7 +14,7 @@ import {
 import { GROWING } from './pictures.ts';
 
 const item = (over: Partial<ClaimItem> & { pics?: string[] } = {}): ClaimItem => {
-  const base = { ...newItem(), typeId: '1', typename: '材料费', money: '12.5', mark: '铜管', ...over };
+  const base = { ...newItem(0), typeId: '1', typename: '材料费', money: '12.5', mark: '铜管', ...over };
   for (const [i, a] of (over.pics ?? ['http://pic/x.jpg']).entries()) {
     base.pictures = slotFilled(base.pictures, i, a, GROWING);
   }
@@ -70,7 +70,7 @@ describe('claim items', () => {
 });
 
 describe('the typed draft of a claim', () => {
-  const stored = [{ ...newItem(), typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' }];
+  const stored = [{ ...newItem(0), typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' }];
 
   it.each([
     ['nothing kept', undefined, [['3', '12.00', '小区停车']]],
@@ -97,5 +97,41 @@ describe('the typed draft of a claim', () => {
     expect(items.map((i) => [i.typeId, i.money, i.mark])).toEqual(shown);
     // The stored item's pictures stay with it.
     expect(items[0].pictures).toBe(stored[0].pictures);
+  });
+});
+
+describe('the keys of the items in the typed draft', () => {
+  const t = (key?: unknown) => ({
+    typeId: '',
+    typename: '',
+    money: '',
+    mark: '',
+    ...(key === undefined ? {} : { key }),
+  });
+  it.each([
+    ['none kept (an earlier draft): their places', [t(), t()], [0, 1]],
+    ['their own', [t(0), t(2)], [0, 2]],
+    [
+      'one repeated or malformed: its place, else the next free one',
+      [t(2), t(2), t(-1), t('1')],
+      [2, 1, 3, 4],
+    ],
+    ['one without, its place taken: the next free one', [t(1), t()], [1, 2]],
+  ])('%s', (_n, kept, keys) => {
+    expect(readTyped(kept)!.map((e) => e.key)).toEqual(keys);
+  });
+
+  it('a stored item deleted stays deleted: the entries find their items by key', () => {
+    const stored = [
+      item({ pics: ['a1'] }),
+      { ...item({ pics: ['b1'] }), key: 1 },
+      { ...item({ pics: ['c1'] }), key: 2 },
+    ];
+    const items = withTyped(stored, readTyped([t(0), t(2), t(3)]));
+    expect(items.map((i) => [i.key, i.pictures.photos])).toEqual([
+      [0, ['a1']],
+      [2, ['c1']],
+      [3, []],
+    ]);
   });
 });

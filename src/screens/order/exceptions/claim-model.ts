@@ -1,12 +1,17 @@
 // The expense claim as data: its items (category, amount, description, pictures), the checks
 // before sending, the fields sent, the total, and deleting an item. Every item carries its own
 // picture list, so deleting an item deletes its pictures with it and the lists sent always match
-// the items one to one; the replaced-picture lists move with their items the same way.
+// the items one to one; the replaced-picture lists move with their items the same way. Every
+// item has a key of its own that stays with it when an earlier item is deleted: it names the
+// item's pending picture uploads, and the typed draft's entries find their item by it.
 import { add, fmt, toCents } from '../../../domain/money.ts';
+import { isRecord } from '../../../domain/values.ts';
 import type { SlotListModel } from '../../report/photo-slots.ts';
 import { newPictures, shownPictures } from './pictures.ts';
 
 export interface ClaimItem {
+  /** Stays with the item through deletions of others; a stored item's is its place in the claim. */
+  key: number;
   typeId: string;
   typename: string;
   /** The amount as typed, yuan. */
@@ -28,7 +33,8 @@ const AMOUNT = /^\d+(?:\.\d{1,2})?$/;
 /** A valid claimed amount: a decimal of at most two places, above 0. */
 export const isAmount = (v: string): boolean => AMOUNT.test(v) && toCents(v) > 0n;
 
-export const newItem = (): ClaimItem => ({
+export const newItem = (key: number): ClaimItem => ({
+  key,
   typeId: '',
   typename: '',
   money: '',
@@ -36,14 +42,18 @@ export const newItem = (): ClaimItem => ({
   pictures: newPictures(),
 });
 
-export function loadedItem(r: {
-  type_id: string;
-  typename: string;
-  money: string;
-  mark: string;
-  imgs: string[];
-}): ClaimItem {
+export function loadedItem(
+  r: {
+    type_id: string;
+    typename: string;
+    money: string;
+    mark: string;
+    imgs: string[];
+  },
+  key: number,
+): ClaimItem {
   return {
+    key,
     typeId: r.type_id,
     typename: r.typename,
     money: r.money,
@@ -53,6 +63,9 @@ export function loadedItem(r: {
 }
 
 const filled = (m: SlotListModel) => m.photos.filter(Boolean);
+
+/** A key no item has yet. */
+export const nextKey = (items: readonly ClaimItem[]): number => Math.max(-1, ...items.map((i) => i.key)) + 1;
 
 /** The first failing check over all items, in the fixed order of the checks. */
 export function claimCheck(items: readonly ClaimItem[]): string | undefined {
@@ -99,24 +112,48 @@ export function readLists(v: unknown): string[][] {
 }
 
 /** The typed part of an item as the draft keeps it. */
-export type TypedItem = Pick<ClaimItem, 'typeId' | 'typename' | 'money' | 'mark'>;
+export type TypedItem = Pick<ClaimItem, 'key' | 'typeId' | 'typename' | 'money' | 'mark'>;
 
-/** The typed draft read back; anything malformed reads as none. */
+/**
+ * The typed draft read back; anything malformed reads as none. An entry without a key of its own
+ * (or with one an earlier entry has) takes its place in the list, or else the next free key.
+ */
 export function readTyped(v: unknown): TypedItem[] | undefined {
   if (!Array.isArray(v) || v.length === 0) return undefined;
   const str = (x: unknown) => (typeof x === 'string' ? x : '');
-  return v.map((e) => {
-    const r = typeof e === 'object' && e !== null ? (e as Record<string, unknown>) : {};
-    return { typeId: str(r.typeId), typename: str(r.typename), money: str(r.money), mark: str(r.mark) };
+  const entries = v.map((e) => (isRecord(e) ? e : {}));
+  const taken = new Set<number>();
+  const own = entries.map((r) => {
+    const key = r.key;
+    if (typeof key !== 'number' || !Number.isSafeInteger(key) || key < 0 || taken.has(key)) return undefined;
+    taken.add(key);
+    return key;
   });
+  const free = (k: number) => {
+    const key = taken.has(k) ? Math.max(...taken) + 1 : k;
+    taken.add(key);
+    return key;
+  };
+  return entries.map((r, k) => ({
+    key: own[k] ?? free(k),
+    typeId: str(r.typeId),
+    typename: str(r.typename),
+    money: str(r.money),
+    mark: str(r.mark),
+  }));
 }
 
 /**
- * The items with the typed draft over them: one item per kept entry (the pictures of the items
- * at the same places stay), so that items added and typed into come back too. An amount left
- * half typed that is not one comes back empty, as a box that was left does.
+ * The items with the typed draft over them: one item per kept entry (the pictures of the item
+ * with the entry's key stay), so that items added and typed into come back too, and a stored
+ * item deleted stays deleted. An amount left half typed that is not one comes back empty, as a
+ * box that was left does.
  */
 export function withTyped(items: readonly ClaimItem[], typed: readonly TypedItem[] | undefined): ClaimItem[] {
   if (!typed) return [...items];
-  return typed.map((t, k) => ({ ...(items[k] ?? newItem()), ...t, money: isAmount(t.money) ? t.money : '' }));
+  return typed.map((t) => ({
+    ...(items.find((i) => i.key === t.key) ?? newItem(t.key)),
+    ...t,
+    money: isAmount(t.money) ? t.money : '',
+  }));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../../report/photo-uploads.ts';
 import { claimScreen } from './claim.ts';
 
 let app: TestApp;
@@ -167,5 +168,111 @@ describe('what was typed on the claim', () => {
     ]);
     const k = await open({ code: 1, data: claimRecord({ quality_status: 1, finance_status: 0 }) });
     expect(marks(k.root)).toEqual(['小区停车']);
+  });
+});
+
+describe('pictures on their way to the service', () => {
+  const FILE = 'fs://pictures/p.jpg';
+  const STORED = { code: 1, data: claimRecord({}) };
+  const uploadsSent = () => app.platform.requests.filter((r) => r.req.url.endsWith('uploadImage'));
+  const slot = (root: HTMLElement, item: number, pos: number) =>
+    root.querySelector<HTMLElement>(`.ps-grid[data-list="claim-${item}"] [data-pos="${pos}"]`)!;
+  const take = (root: HTMLElement, item: number, pos: number) => {
+    slot(root, item, pos).querySelector<HTMLButtonElement>('.ps-pick')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+  };
+  const button = (root: HTMLElement, name: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
+  const addItem = async (root: HTMLElement) => {
+    button(root, '增加报销').click();
+    await app.settle();
+  };
+  const posts = () => requestsTo('orderReimbursement').filter((r) => r.req.method === 'POST');
+  /** The app starts again with the same store and opens the claim; the service answers as before. */
+  async function restart(): Promise<HTMLElement> {
+    const store = app.env.store;
+    app.platform.root.remove();
+    app = createTestApp();
+    app.platform.picture = { data: FILE };
+    for (const key of store.keys()) app.env.store.set(key, store.get(key));
+    await mountScreen(app, { name: 'root', start() {} });
+    const { ctx } = await mountScreen(app, claimScreen, { id: 77 });
+    await answer('orderReimbursement/create', { code: 1, data: CATEGORIES });
+    // Nothing goes before the stored claim is placed.
+    expect(uploadsSent()).toHaveLength(0);
+    await answer('orderReimbursement', STORED);
+    return ctx.root;
+  }
+  beforeEach(() => {
+    app.platform.picture = { data: FILE };
+  });
+
+  it.each([
+    ['the stored item', 0, 1, 'http://pic/p.jpg,http://pic/new.jpg'],
+    ['an item added since', 1, 0, 'http://pic/new.jpg'],
+  ])(
+    'a picture of %s is kept across a restart, resumed after the claim, and sent only once stored',
+    async (_n, item, pos, sentPictures) => {
+      const k = await open(STORED);
+      if (item === 1) await addItem(k.root);
+      take(k.root, item, pos);
+      uploadsSent()[0].report({ status: 0, progress: 40 });
+      expect(slot(k.root, item, pos).getAttribute('aria-busy')).toBe('true');
+      button(k.root, '提交').click();
+      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.sending);
+
+      if (item === 1) {
+        // What was typed on the added item comes back with it.
+        const typed = app.env.store.get<Record<string, unknown>[]>('baoxiao77:typed')!;
+        expect(typed[1].key).toBe(1);
+        app.env.store.set('baoxiao77:typed', [
+          typed[0],
+          { ...typed[1], typeId: '1', typename: '材料费', money: '8', mark: '过桥费' },
+        ]);
+      }
+      const root = await restart();
+      expect(uploadsSent()).toHaveLength(1);
+      expect(uploadsSent()[0].req.files).toEqual({ file: FILE });
+      uploadsSent()[0].fail({ msg: 'offline' });
+      expect(slot(root, item, pos).classList.contains('is-failed')).toBe(true);
+      button(root, '提交').click();
+      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.failed);
+      expect(posts()).toHaveLength(0);
+
+      slot(root, item, pos).querySelector<HTMLButtonElement>('.ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 1 });
+      uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/new.jpg' } });
+      await app.settle();
+      expect(slot(root, item, pos).classList.contains('is-filled')).toBe(true);
+      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      button(root, '提交').click();
+      expect(JSON.parse(String(posts()[0].fields.imgs)).at(item).join(',')).toBe(sentPictures);
+    },
+  );
+
+  it('a pending picture stays with its item when an earlier item is deleted, and goes with its own item', async () => {
+    const k = await open(STORED);
+    await addItem(k.root);
+    await addItem(k.root);
+    take(k.root, 1, 0);
+    take(k.root, 2, 0);
+    k.root.querySelector<HTMLButtonElement>('[aria-label="删除报销2"]')!.click();
+    await app.settle();
+    // The third item is the second now, with its picture still on its way.
+    expect(slot(k.root, 1, 0).getAttribute('aria-busy')).toBe('true');
+    const root = await restart();
+    expect(uploadsSent()).toHaveLength(1);
+    expect(root.querySelectorAll('.bx-item')).toHaveLength(2);
+    expect(slot(root, 1, 0).getAttribute('aria-busy')).toBe('true');
+    uploadsSent()[0].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/c.jpg' } });
+    await app.settle();
+    expect(slot(root, 1, 0).classList.contains('is-filled')).toBe(true);
+
+    take(root, 1, 1);
+    root.querySelector<HTMLButtonElement>('[aria-label="删除报销2"]')!.click();
+    await app.settle();
+    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    button(root, '提交').click();
+    expect(posts()).toHaveLength(1);
   });
 });

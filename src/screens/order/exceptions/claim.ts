@@ -1,6 +1,8 @@
 // "费用报销": the expense claim of an order (items with category, amount, description and
 // pictures; added and deleted; sent, read back, refused with the reviewer's remark and corrected),
-// and "发票": the order's invoice or its payment code.
+// and "发票": the order's invoice or its payment code. Each item's pictures stay pending on their
+// slots (kept across a restart, resumed once the stored claim is placed) until the service stored
+// them; the claim is not sent while one is pending or failed.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { call, refusalText } from '../../../api/endpoint.ts';
@@ -9,7 +11,8 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { addresses as addressList } from './pictures.ts';
 import { isRecord, num, text } from '../../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../../pieces.ts';
-import { openViewer, shownPictures as filledOf } from '../../report/photo-slots.ts';
+import { openViewer, shownPictures as filledOf, slotFilled, withSlots } from '../../report/photo-slots.ts';
+import { photoUploads } from '../../report/photo-uploads.ts';
 import {
   MSG,
   claimCheck,
@@ -21,11 +24,12 @@ import {
   isAmount,
   loadedItem,
   newItem,
+  nextKey,
   readLists,
   removeItem,
   type ClaimItem,
 } from './claim-model.ts';
-import { pictureRow, readDraft, uploadInto, writeDraft } from './pictures.ts';
+import { GROWING, PICK_TITLE, pictureRow, readDraft, writeDraft } from './pictures.ts';
 import { TOAST_MS } from './reason-form.ts';
 import './exceptions.css';
 
@@ -74,6 +78,7 @@ export const claimScreen: ScreenDef = {
       ctx.store.set(
         typedKey,
         items.map((i, k) => ({
+          key: i.key,
           typeId: i.typeId,
           typename: i.typename,
           money: typing?.at === k ? typing.money : i.money,
@@ -110,18 +115,29 @@ export const claimScreen: ScreenDef = {
       view();
     };
 
+    /** The item's list in the pending uploads. */
+    const listOf = (item: ClaimItem) => `item-${item.key}`;
+    const uploads = photoUploads(ctx, {
+      form: `${ctx.name}:${record}`,
+      stored: (list, pos, address) => {
+        const item = items.find((i) => listOf(i) === list);
+        if (!item) return;
+        item.pictures = slotFilled(item.pictures, pos, address, GROWING);
+        keepDraft();
+        if (!ctx.closed) view();
+      },
+      changed: () => view(),
+    });
+
     const pick = (p: number, pos: number) => {
       if (!open) return;
       const item = items[p];
-      uploadInto(ctx, item.pictures, pos, replaced[p]?.[pos], (next) => {
-        if (ctx.closed || !items.includes(item)) return;
-        item.pictures = next;
-        keepDraft();
-        view();
-      });
+      const replaces = item.pictures.photos[pos] || replaced[p]?.[pos] || '';
+      uploads.take(listOf(item), pos, { title: PICK_TITLE, replaces });
     };
 
     const remove = (p: number) => {
+      uploads.forget(listOf(items[p]));
       ({ items, replaced } = removeItem(items, replaced, p));
       keepDraft();
       keepTyped();
@@ -129,7 +145,7 @@ export const claimScreen: ScreenDef = {
     };
 
     const submit = async () => {
-      if (busy || !open) return;
+      if (busy || !open || uploads.holdsSubmit()) return;
       const fail = claimCheck(items);
       if (fail) {
         ctx.cf('toast', { msg: fail });
@@ -222,6 +238,7 @@ export const claimScreen: ScreenDef = {
           list: `claim-${p}`,
           readOnly: !open,
           onPick: (pos) => pick(p, pos),
+          upload: (pos) => uploads.of(listOf(item), pos),
           onEnlarge: (pos) => {
             const all = filledOf(item.pictures, item.pictures.grown);
             openViewer(
@@ -252,7 +269,7 @@ export const claimScreen: ScreenDef = {
                     type="button"
                     class="btn"
                     @click=${() => {
-                      items = [...items, newItem()];
+                      items = [...items, newItem(nextKey(items))];
                       keepTyped();
                       view();
                     }}
@@ -295,26 +312,36 @@ export const claimScreen: ScreenDef = {
         const c = claim.value.data;
         remark = refusalRemark(c);
         open = claimOpen(c);
-        items = c.items.map((i) =>
-          loadedItem({
-            type_id: text(i.type_id),
-            typename: text(i.typename),
-            money: text(i.money),
-            mark: text(i.mark),
-            imgs: addressList(i.imgs),
-          }),
+        items = c.items.map((i, k) =>
+          loadedItem(
+            {
+              type_id: text(i.type_id),
+              typename: text(i.typename),
+              money: text(i.money),
+              mark: text(i.mark),
+              imgs: addressList(i.imgs),
+            },
+            k,
+          ),
         );
-        if (!items.length) items = [newItem()];
+        if (!items.length) items = [newItem(0)];
       } else if (claim.kind === 'refused' || claim.kind === 'unreadable') {
-        items = [newItem()];
+        items = [newItem(0)];
       } else {
         phase = 'failed';
         view();
         return;
       }
       if (open) items = withTyped(items, readTyped(ctx.store.get<unknown>(typedKey)));
+      // The uploads kept by an earlier run resume over the claim as placed: those of an item that
+      // is gone, or of a claim that can no longer change, are dropped.
+      for (const list of uploads.lists()) {
+        if (!open || !items.some((i) => listOf(i) === list)) uploads.forget(list);
+      }
+      for (const item of items) item.pictures = withSlots(item.pictures, uploads.pending(listOf(item)));
       phase = 'ready';
       view();
+      uploads.resume();
     }
     void load();
   },

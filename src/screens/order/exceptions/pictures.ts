@@ -7,13 +7,10 @@
 // for (an order, an order's unit, a claim): a form opened for another record never names a
 // picture that belongs to that other record, even where several records share one key.
 import type { TemplateResult } from 'lit-html';
-import type { ScreenContext } from '../../../core/screen.ts';
 import type { Store } from '../../../core/store.ts';
 import {
   emptyList,
-  pickAndUpload,
   placeStored,
-  slotFilled,
   slotsTemplate,
   type GrowingRule,
   type SlotListModel,
@@ -86,22 +83,4 @@ export function pictureRow(o: PictureRowOptions): TemplateResult {
     onEnlarge: o.onEnlarge,
     upload: o.upload,
   });
-}
-
-/**
- * Takes a picture for slot `pos` and uploads it, naming as the replaced picture the slot's own
- * picture, else the draft's entry for that slot, else none; `done` gets the list with the new
- * picture (an empty slot filled adds the next empty one; a replaced picture adds nothing).
- */
-export function uploadInto(
-  ctx: ScreenContext,
-  model: SlotListModel,
-  pos: number,
-  drafted: string | undefined,
-  done: (next: SlotListModel) => void,
-): void {
-  const replaces = model.photos[pos] || drafted || '';
-  pickAndUpload(ctx, { title: PICK_TITLE, replaces }, (address) =>
-    done(slotFilled(model, pos, address, GROWING)),
-  );
 }
