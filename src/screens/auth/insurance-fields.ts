@@ -9,7 +9,6 @@ import { timeParts } from '../../core/time.ts';
 import { num, text } from '../../domain/values.ts';
 import {
   openViewer,
-  pickAndUpload,
   shownPictures,
   slotFilled,
   slotsTemplate,
@@ -93,8 +92,9 @@ export function pickerRow(o: {
 
 /**
  * A list of pictures on a form: its slots, uploads that name the picture they replace, and the
- * draft rewritten after each upload. With `uploads`, a taken picture stays pending on its slot
- * (kept across a restart) until the service stored it; the form routes `stored` to the list.
+ * draft rewritten after each upload. A taken picture stays pending on its slot (kept across a
+ * restart) in the form's `uploads` until the service stored it; the form routes `stored` to the
+ * list.
  */
 export function pictureList(
   ctx: ScreenContext,
@@ -104,7 +104,7 @@ export function pictureList(
     get(): SlotListModel;
     set(m: SlotListModel): void;
     growing?: GrowingRule;
-    uploads?: { via: PhotoUploads; list: string };
+    uploads: { via: PhotoUploads; list: string };
   },
 ) {
   const stored = (pos: number, address: string) => {
@@ -115,12 +115,11 @@ export function pictureList(
   return {
     upload(pos: number, title: string) {
       const replaces = replacedAt(o.replaced, o.get().photos, pos);
-      if (o.uploads) o.uploads.via.take(o.uploads.list, pos, { title, replaces });
-      else pickAndUpload(ctx, { title, replaces }, (address) => stored(pos, address));
+      o.uploads.via.take(o.uploads.list, pos, { title, replaces });
     },
     stored,
-    /** The pending upload of a slot, when the list has `uploads`. */
-    of: (pos: number) => o.uploads?.via.of(o.uploads.list, pos),
+    /** The pending upload of a slot. */
+    of: (pos: number) => o.uploads.via.of(o.uploads.list, pos),
     enlarge(pos: number, positions: number[]) {
       const m = o.get();
       const shown = shownPictures(m, positions);

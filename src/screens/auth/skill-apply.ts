@@ -1,7 +1,8 @@
 // Skill applications for installation, repair, cleaning and water-purifier installation: a
 // statement and any number of certificate pictures. A stored application fills the form; each
 // form keeps its own replaced-picture draft, so a picture is named as replaced only on the form it
-// was uploaded on.
+// was uploaded on. A picture stays pending on its slot (kept across a restart, resumed once the
+// stored application is placed) until the service stored it; the form is not sent meanwhile.
 import { html, type TemplateResult } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { applyForSkill, readApplication } from '../../api/skills.ts';
@@ -9,7 +10,8 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { text } from '../../domain/values.ts';
-import { emptyList, placeStored, type SlotListModel } from '../report/photo-slots.ts';
+import { emptyList, placeStored, withSlots, type SlotListModel } from '../report/photo-slots.ts';
+import { photoUploads } from '../report/photo-uploads.ts';
 import { closeAfterSuccess } from './baodan.ts';
 import { growingSlots, GROWING, pictureList } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
@@ -35,6 +37,7 @@ export const SKILL_FORMS: SkillForm[] = [
 ];
 
 export const NO_STATEMENT = '请填写申请说明';
+const PICTURES = 'certificates';
 
 interface ApplyPage {
   type?: unknown;
@@ -43,14 +46,20 @@ interface ApplyPage {
 }
 
 export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
+  const name = form.window.replace(/_win$/, '_frm');
   return {
-    name: form.window.replace(/_win$/, '_frm'),
+    name,
     start(ctx) {
       const replaced = readReplaced(ctx.store, form.draftKey);
       let pictures: SlotListModel = emptyList(GROWING);
       let statement = '';
       let sending = false;
       const draw = () => ctx.render(view());
+      const uploads = photoUploads(ctx, {
+        form: name,
+        stored: (_list, pos, address) => slots.stored(pos, address),
+        changed: () => draw(),
+      });
       const slots = pictureList(ctx, {
         draftKey: form.draftKey,
         replaced,
@@ -58,25 +67,29 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
         get: () => pictures,
         set: (m) => {
           pictures = m;
-          draw();
+          if (!ctx.closed) draw();
         },
+        uploads: { via: uploads, list: PICTURES },
       });
+      pictures = withSlots(pictures, uploads.pending(PICTURES));
 
       if (truthy(ctx.pageParam.id)) {
+        // The kept uploads resume once the stored application is placed, so that it never covers them.
         void call(ctx, readApplication, {}, { at: { id: text(ctx.pageParam.id) } }).then((o) => {
-          if (ctx.closed || o.kind !== 'ok') return;
-          const stored = splitPictures(o.value.ms_credential_img);
-          if (stored.length === 0) return;
+          if (ctx.closed) return;
+          const stored = o.kind === 'ok' ? splitPictures(o.value.ms_credential_img) : [];
+          if (o.kind !== 'ok' || stored.length === 0) return void uploads.resume();
           statement = text(o.value.ms_apply_desc);
-          pictures = placeStored(stored, GROWING);
+          pictures = withSlots(placeStored(stored, GROWING), uploads.pending(PICTURES));
           ctx.store.remove(form.draftKey);
           writeDraft(ctx.store, form.draftKey, pictures.photos);
           draw();
+          uploads.resume();
         });
       }
 
       function submit() {
-        if (sending) return;
+        if (sending || uploads.holdsSubmit()) return;
         if (statement.trim() === '') return void ctx.cf('toast', { msg: NO_STATEMENT });
         sending = true;
         void call(ctx, applyForSkill, {
@@ -116,14 +129,13 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
           </div>
           <h2 class="af-section">技能申请证书</h2>
           <p class="af-hint">请上传高空作业证、制冷与空调设备安装维修作业等相关证书</p>
-          <div class="af-pictures af-two">
-            ${growingSlots(pictures, slots, '请上传证书图片', 'certificates')}
-          </div>
+          <div class="af-pictures af-two">${growingSlots(pictures, slots, '请上传证书图片', PICTURES)}</div>
           <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
         </form>`;
       }
 
       draw();
+      if (!truthy(ctx.pageParam.id)) uploads.resume();
     },
   };
 }

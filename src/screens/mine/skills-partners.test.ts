@@ -6,6 +6,7 @@ import { recordSentEvents } from '../task/test-kit.ts';
 import { SKILL_FORMS, skillApplyFrame } from '../auth/skill-apply.ts';
 import { ALREADY_DEFAULT, dadangFrame, dadangmorenFrame, dadangWindow, NONE_CHOSEN } from './partners.ts';
 import { skillsFrame } from './skills.ts';
+import { UPLOAD_MSG, UPLOADS_KEY } from '../report/photo-uploads.ts';
 
 let app: TestApp;
 let sent: string[];
@@ -163,6 +164,69 @@ describe('skill application forms', () => {
     await app.settle();
     expect(app.stack.winNames().at(-1)).toBe('main');
   });
+});
+
+describe('skill application pictures on their way to the service', () => {
+  const form = (type: number) => skillApplyFrame(SKILL_FORMS.find((f) => f.type === type)!);
+  const STORED = { ms_apply_desc: '五年经验', ms_credential_img: 'http://p/a.jpg,' };
+  const uploadsSent = () => to('uploadImage');
+  const slot = (pos: number) => root().querySelector<HTMLElement>(`.ps-grid [data-pos="${pos}"]`)!;
+  const submitToast = () => {
+    root().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+    return toast();
+  };
+
+  it.each([
+    ['a new application', { type: 6 }, 0, '', 'http://p/new.jpg,'],
+    ['a stored application', { type: 6, id: 21 }, 1, '', 'http://p/a.jpg,http://p/new.jpg,'],
+  ])(
+    'on %s a picture is kept across a restart, resumed after the record, and sent only once stored',
+    async (_n, page, pos, replaces, sentPictures) => {
+      const placed = async () => {
+        if (!('id' in page)) return;
+        // Nothing goes before the stored application is placed.
+        expect(uploadsSent()).toHaveLength(0);
+        answer('masterSkill/21', { code: 1, data: STORED });
+        await app.settle();
+      };
+      await open(form(6), page);
+      await placed();
+      slot(pos).querySelector<HTMLButtonElement>('.ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 2 });
+      uploadsSent()[0].report({ status: 0, progress: 40 });
+      expect(slot(pos).getAttribute('aria-busy')).toBe('true');
+      const desc = root().querySelector<HTMLTextAreaElement>('#sk-desc')!;
+      desc.value = '会清洗';
+      desc.dispatchEvent(new Event('input'));
+      expect(submitToast()).toBe(UPLOAD_MSG.sending);
+
+      const store = app.env.store;
+      app.platform.root.remove();
+      app = createTestApp();
+      for (const key of store.keys()) app.env.store.set(key, store.get(key));
+      await open(form(6), page);
+      await placed();
+      expect(uploadsSent()).toHaveLength(1);
+      expect(uploadsSent()[0].req.files).toEqual({ file: 'fs://pictures/p.jpg' });
+      expect(uploadsSent()[0].fields.url).toBe(replaces);
+      uploadsSent()[0].fail({ msg: 'offline' });
+      expect(slot(pos).classList.contains('is-failed')).toBe(true);
+      const again = root().querySelector<HTMLTextAreaElement>('#sk-desc')!;
+      again.value = '会清洗';
+      again.dispatchEvent(new Event('input'));
+      expect(submitToast()).toBe(UPLOAD_MSG.failed);
+      expect(to('masterSkill', 'POST')).toHaveLength(0);
+
+      slot(pos).querySelector<HTMLButtonElement>('.ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 1 });
+      uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/new.jpg' } });
+      await app.settle();
+      expect(slot(pos).classList.contains('is-filled')).toBe(true);
+      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      submitToast();
+      expect(to('masterSkill', 'POST')[0].fields.ms_credential_img).toBe(sentPictures);
+    },
+  );
 });
 
 describe('default partner', () => {

@@ -4,9 +4,10 @@
 // collects pictures (certification, feedback, claims, parts requests).
 //
 // The model is plain data (it goes into drafts as it is); the template renders any subset of a
-// list's slots; `pickAndUpload` and `openViewer` are the two actions a slot offers. A slot whose
-// picture is still on its way to the service (see photo-uploads.ts) shows that upload's state
-// instead of the model's address: waiting, uploading with its progress, or failed.
+// list's slots. A tap on a slot takes a picture through the form's pending uploads
+// (photo-uploads.ts), and a slot whose picture is still on its way to the service shows that
+// upload's state instead of the model's address: waiting, uploading with its progress, or failed;
+// `openViewer` enlarges the pictures.
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -208,41 +209,6 @@ export function slotsTemplate(o: SlotsTemplateOptions): TemplateResult {
       },
     )}
   </ul>`;
-}
-
-export const RETRY_UPLOAD = { msg: '图片上传失败，是否重新上传？', buttons: ['重新上传', '取消'] } as const;
-
-/**
- * Takes a picture (camera or album) and uploads it in place of `replaces` (empty text for a new
- * one); `done` gets the stored picture's address. A cancelled pick or a refused upload calls
- * nothing (the request client shows the refusal); a transfer that failed offers to send the same
- * picture again. Screens that keep pictures across a reload, with a state on each slot, use
- * photo-uploads.ts instead.
- */
-export function pickAndUpload(
-  ctx: ScreenContext,
-  opts: { title: string; replaces: string; editable?: boolean },
-  done: (address: string) => void,
-): void {
-  const send = (file: string) =>
-    ctx.cf(
-      'upload',
-      { url: opts.replaces, file },
-      (up) => {
-        const address = up.body.data;
-        if (!ctx.closed && typeof address === 'string' && address) done(address);
-      },
-      undefined,
-      {
-        failed(reason) {
-          if (reason !== 'transfer' || ctx.closed) return;
-          ctx.host.confirm({ msg: RETRY_UPLOAD.msg, buttons: [...RETRY_UPLOAD.buttons] }, (r) => {
-            if (!ctx.closed && r?.buttonIndex === 1) send(file);
-          });
-        },
-      },
-    );
-  ctx.cf('getPicture', opts.title, (ret) => send(ret.data), opts.editable ? 1 : undefined);
 }
 
 export const PLACEHOLDER_PICTURE = 'res/logo.png';
