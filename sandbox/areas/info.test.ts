@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { png } from '../assets.ts';
 import type { ProtocolClient } from '../client.ts';
 import { useFreshSandbox } from '../testing.ts';
 import { nextVersion } from './updates.ts';
@@ -90,6 +91,17 @@ describe('information texts', () => {
 describe('feedback', () => {
   const send = async (fields: [string, string | number][]) =>
     (await sandbox.signedIn()).call('POST', 'feedback', fields);
+  /** A picture uploaded by the technician of `phone` (the demo technician by default): its address. */
+  const picture = async (phone?: string) =>
+    (
+      await (
+        await sandbox.signedIn(phone)
+      ).upload(
+        png(4, 4, () => [10, 120, 200]),
+        'p.png',
+        'image/png',
+      )
+    ).data as string;
 
   it('lists the feedback types', async () => {
     const answer = await (await sandbox.signedIn()).call('GET', 'feedback/create');
@@ -155,7 +167,22 @@ describe('feedback', () => {
     expect(await send(fields)).toMatchObject({ code: 0, msg });
   });
 
+  it.each([
+    ["another technician's upload", () => picture('13800138003')],
+    ['an address that was never uploaded', async () => (await picture()).replace(/[^/]+$/, 'none.png')],
+    ['an outside address', async () => 'http://example.com/uploads/a.jpg'],
+    ['an asset of the sandbox', async () => '/__assets/feedback-1.png'],
+  ])("refuses %s as a picture: only the technician's own uploads", async (_n, address) => {
+    const r = await send([
+      ['fb_content', enc('五个字的意见')],
+      ['fb_type', 1],
+      ['image', `${await picture()},${await address()},`],
+    ]);
+    expect(r).toMatchObject({ code: 0, msg: '图片无效，请重新上传' });
+  });
+
   it('stores five characters without pictures as "," and lists own feedback newest first', async () => {
+    const [a1, b2] = [await picture(), await picture()];
     const sent = await send([
       ['fb_content', enc('五个字意见')],
       ['fb_type', 2],
@@ -165,14 +192,14 @@ describe('feedback', () => {
     const withPictures = await send([
       ['fb_content', enc('扫码后页面卡住了')],
       ['fb_type', 1],
-      ['image', '/uploads/a1.jpg,/uploads/b2.jpg,'],
+      ['image', `${a1},${b2},`],
     ]);
     expect(withPictures.code, withPictures.msg).toBe(1);
 
     const list = await (await sandbox.signedIn()).call('GET', 'feedback', [['pageNo', 1]]);
     const [newest, older] = list.data as { fb_content: string; fb_img: string; fb_status: number }[];
     expect(newest.fb_content).toBe('扫码后页面卡住了');
-    expect(newest.fb_img).toMatch(/^http:\/\/[^,]+\/uploads\/a1\.jpg,http:\/\/[^,]+\/uploads\/b2\.jpg,$/);
+    expect(newest.fb_img).toBe(`${a1},${b2},`);
     expect(older).toMatchObject({ fb_content: '五个字意见', fb_img: ',', fb_status: 0 });
   });
 

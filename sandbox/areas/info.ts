@@ -6,6 +6,7 @@ import { ControlError, defineControl, defineEndpoint, type Area, type SeedTools 
 import { Code, listAnswer, ok, pageOf, refuse } from '../protocol.ts';
 import { seededTechnicianId, type Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
+import { knownAddress } from './reports.ts';
 
 /** Rows per page of the article and feedback lists. */
 export const INFO_PAGE_SIZE = 10;
@@ -410,6 +411,8 @@ const sendFeedback = defineEndpoint({
     const pictures = pictureList(image === '' ? ',' : image);
     if (pictures.length > FEEDBACK_MAX_PICTURES) refuse(`最多上传${FEEDBACK_MAX_PICTURES}张图片`);
     if (pictures.some((p) => !SAFE_PICTURE.test(p))) refuse('图片地址不正确');
+    // Only the technician's own uploads: another's picture, or any address at all, is not taken.
+    if (pictures.some((p) => !knownAddress(db, technician.mast_id, p, []))) refuse('图片无效，请重新上传');
     db.prepare(
       'INSERT INTO feedback (fb_mast_id, fb_type, fb_content, fb_img, fb_create_time) VALUES (?, ?, ?, ?, ?)',
     ).run(technician.mast_id, type, content, pictures.map((p) => p + ',').join('') || ',', rt.now());
