@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { sendAppEvent, stored, type PlainName } from './names.ts';
+import { openWindow, sendAppEvent, stored, type PlainName, type WindowOpen } from './names.ts';
 
 declare module './names.ts' {
   interface WindowParams {
@@ -34,10 +34,16 @@ describe('typed names', () => {
       // @ts-expect-error a table of windows without parameters holds none that needs them
       const row: PlainName = 'names_probe_win';
       ctx.host.openWin({ name: row });
+      // @ts-expect-error a window value whose parameters do not fit its name
+      const chosen: WindowOpen = { win: 'names_probe_win', pageParam: { id: 7, other: 1 } };
+      openWindow(ctx.host, chosen);
     });
     expect(app.stack.winNames()).toContain('names_probe_win');
     expect(app.stack.findWin('names_probe_win')?.pageParam).toEqual({ id: 7 });
     expect(seen).toEqual([{ id: 7 }]);
+    // A window value opens with its parameters and the options of the opening.
+    openWindow(ctx.host, { win: 'names_probe_win', pageParam: { id: 8 } }, { reload: true });
+    expect(app.stack.findWin('names_probe_win')?.pageParam).toEqual({ id: 8 });
     app.env.store.set('qlat', 30.5);
     expect(stored(app.env.store, 'qlat')).toBe(30.5);
   });

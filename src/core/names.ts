@@ -10,6 +10,7 @@
 //
 // The host's `openWin` / `openFrame` then take only a declared name with its page parameters;
 // `sendAppEvent` and `stored` check event payloads and store values.
+import type { OpenWinOptions, WinOpening } from '../host/types.ts';
 import type { EV } from './events.ts';
 import type { Store } from './store.ts';
 
@@ -57,6 +58,26 @@ export type Named<O = unknown> =
 export type PlainName = {
   [N in WindowName]: Record<never, never> extends WindowParams[N] ? N : never;
 }[WindowName];
+
+/**
+ * A declared window with its page parameters as a value: a row of a table of windows, or the
+ * window a rule chooses at run time (the report or details window of an order's kind). Name and
+ * parameters are checked together where the value is written; `openWindow` opens it.
+ */
+export type WindowOpen<N extends WindowName = WindowName> = {
+  [K in N]: { win: K } & ParamsOf<WindowParams[K]>;
+}[N];
+
+/** Opens a `WindowOpen` value, with the options of an opening. */
+export function openWindow(
+  host: { openWin(opts: WinOpening): void },
+  o: WindowOpen,
+  opts: Omit<OpenWinOptions, 'name' | 'pageParam'> = {},
+): void {
+  // Name and parameters were checked together where `o` was written; once the two fields of the
+  // union are read apart, the compiler no longer relates them.
+  host.openWin({ name: o.win, pageParam: o.pageParam, ...opts } as WinOpening);
+}
 
 /** Sends a declared app event with its payload. */
 export function sendAppEvent<N extends EventName>(

@@ -327,7 +327,8 @@ export interface KindScreens {
   perUnit: boolean;
 }
 
-export const KIND_SCREENS: Readonly<Record<RecordKind, KindScreens>> = {
+/** The names stay literal, so that an opening of a kind's window is checked against its declaration. */
+export const KIND_SCREENS = {
   standard: {
     record: 'mastOrder/{id}/edit',
     list: 'order_liebiao_win',
@@ -364,11 +365,16 @@ export const KIND_SCREENS: Readonly<Record<RecordKind, KindScreens>> = {
     report: 'order_songhuoxinxi_win',
     perUnit: false,
   },
-};
+} as const satisfies Readonly<Record<RecordKind, KindScreens>>;
+
+/** The work windows of the record kinds. */
+export type WorkWindow = (typeof KIND_SCREENS)[RecordKind]['list'];
+/** The details windows of the record kinds. */
+export type DetailsWindow = (typeof KIND_SCREENS)[RecordKind]['details'];
 
 /** Url and fields of a kind's record request (GET); the id is put into the path encoded. */
 export function recordRequest(kind: RecordKind, id: Val): { url: string; data: Record<string, string> | '' } {
-  const s = KIND_SCREENS[kind];
+  const s: KindScreens = KIND_SCREENS[kind];
   const url = s.record.replace('{id}', encodeURIComponent(String(id ?? '')));
   return { url, data: s.recordFields ? { ...s.recordFields } : '' };
 }

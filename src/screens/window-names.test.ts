@@ -21,11 +21,11 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Literal names handed to openWin/openFrame (or their computed forms), or given as `win:` targets. */
-const OPENED = [
-  /\bopen(?:Computed)?(?:Win|Frame)\(\s*\{[^}]*?\bname:\s*'([\w-]+)'/gs,
-  /\bwin:\s*'([\w-]+_win)'/g,
-];
+/**
+ * Literal names handed to openWin/openFrame (or their computed forms), and every quoted window
+ * name elsewhere: the rows of a table of windows, the windows of each record kind.
+ */
+const OPENED = [/\bopen(?:Computed)?(?:Win|Frame)\(\s*\{[^}]*?\bname:\s*'([\w-]+)'/gs, /'([\w-]+_win)'/g];
 
 function openedNames(): Map<string, string[]> {
   const found = new Map<string, string[]>();

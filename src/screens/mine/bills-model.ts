@@ -1,5 +1,6 @@
 // What the bills, rewards and points screens show, as data: the bill summary, a weekly bill row,
 // a settled order's card, a reward row and a point row.
+import type { WindowOpen } from '../../core/names.ts';
 import { dateText, timeParts } from '../../core/time.ts';
 import { money, toCents } from '../../domain/money.ts';
 import { num, records, text } from '../../domain/values.ts';
@@ -55,10 +56,8 @@ export function billRow(r: Record<string, unknown>): BillRow {
   return { start, end, shown: `${m}元`, opens: toCents(m) !== 0n };
 }
 
-export interface Open {
-  win: string;
-  pageParam: Record<string, unknown>;
-}
+/** A window a bill card opens, with its page parameters. */
+export type Open = WindowOpen;
 
 export interface BillCard {
   key: string;

@@ -1,14 +1,15 @@
 // Weekly bills and their details, rewards, points and the points rules.
 import type { NoParams } from '../../core/names.ts';
+import type { HubEntryParams } from './master-record.ts';
 import type { Area } from '../registry.ts';
 
 declare module '../../core/names.ts' {
   interface WindowParams {
-    mine_zhangdan_win: NoParams;
+    mine_zhangdan_win: HubEntryParams;
     /** One week: its first and last day. */
     mine_zhangdanxiangqing_win: { start: string; end: string };
     mine_jiangli_win: { start: string; end: string };
-    mine_credit_win: NoParams;
+    mine_credit_win: HubEntryParams;
     mine_jifenguize_win: NoParams;
   }
 }

@@ -2,6 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
 import { billOrders, billRewards, billSummary, pointPage, pointRules, weeklyBills } from '../../api/bills.ts';
+import { openWindow } from '../../core/names.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import { richText } from '../../core/rich-text.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -20,8 +21,7 @@ import {
 } from './bills-model.ts';
 import './bills.css';
 
-const open = (ctx: ScreenContext, o: Open) =>
-  ctx.host.openComputedWin({ name: o.win, pageParam: o.pageParam });
+const open = (ctx: ScreenContext, o: Open) => openWindow(ctx.host, o);
 
 /** The period of the page parameters, when both dates are there. */
 function periodOf(ctx: ScreenContext): { start: string; end: string } | undefined {

@@ -1,10 +1,11 @@
 // Finance: the finance window with its "明细" action, and the seven finance lists.
 import type { Area } from '../area.ts';
 import type { NoParams } from '../../core/names.ts';
+import type { HubEntryParams } from './master-record.ts';
 
 declare module '../../core/names.ts' {
   interface WindowParams {
-    mine_finance_win: NoParams;
+    mine_finance_win: HubEntryParams;
     mine_daijiesuan_win: NoParams;
     mine_tixianzhong_win: NoParams;
     mine_zhibaojin_win: NoParams;

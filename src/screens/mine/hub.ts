@@ -8,6 +8,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { readMaster } from '../../api/profile.ts';
 import { EV } from '../../core/events.ts';
+import type { WindowName, WindowParams } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { cachedMaster, certState, keepMaster, shown, xpPercent, type MasterRecord } from './master-record.ts';
@@ -16,9 +17,14 @@ import './mine.css';
 
 export const LOGO = 'res/logo.png';
 
+/** The windows that take the hub's record as `retData` (each declares it, read or not). */
+export type HubWindow = {
+  [N in WindowName]: { retData: MasterRecord } extends WindowParams[N] ? N : never;
+}[WindowName];
+
 interface Entry {
   label: string;
-  win: string;
+  win: HubWindow;
   icon: string;
   /** The record field whose count above 0 shows "NEW!". */
   mark?: 'unReadNotice' | 'unReadArticle';
@@ -52,9 +58,9 @@ const hub: ScreenDef = {
     /** Counts the drawings of a record: a new one replays the experience bar's slide-in. */
     let draws = drawn ? 1 : 0;
 
-    const open = (win: string) => {
+    const open = (win: HubWindow) => {
       if (!live) return;
-      ctx.host.openComputedWin({ name: win, pageParam: { retData: live } });
+      ctx.host.openWin({ name: win, pageParam: { retData: live } });
     };
 
     const load = (quiet: boolean) =>

@@ -1,21 +1,22 @@
 // Information screens of the profile: the technical centre, about, the introduction and the
 // agreement, contact, feedback and the invitation.
 import type { NoParams } from '../../core/names.ts';
+import type { HubEntryParams } from './master-record.ts';
 import type { Area } from '../area.ts';
 
 declare module '../../core/names.ts' {
   interface WindowParams {
-    mine_jishuzhongxin_win: NoParams;
+    mine_jishuzhongxin_win: HubEntryParams;
     /** A category: its id and its name, the window's title. */
     mine_jishuliebiao_win: { id: string | number; name: string };
     mine_jishuxiangqing_win: { id: string | number };
-    mine_about_win: NoParams;
+    mine_about_win: HubEntryParams;
     mine_gongsijieshao_win: NoParams;
     mine_pingtaixieyi_win: NoParams;
-    mine_lianxiwomen_win: NoParams;
-    mine_yijianfankui_win: NoParams;
+    mine_lianxiwomen_win: HubEntryParams;
+    mine_yijianfankui_win: HubEntryParams;
     mine_myFankui_win: NoParams;
-    mine_yaoqing_win: NoParams;
+    mine_yaoqing_win: HubEntryParams;
   }
   interface StoreValues {
     /** The feedback form's picture addresses by slot. */

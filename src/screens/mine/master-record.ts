@@ -19,6 +19,14 @@ export interface MasterRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The page parameters of a window the profile hub opens with nothing else: the hub hands every
+ * entry its record as `retData`; the windows declared with these leave it unread.
+ */
+export interface HubEntryParams {
+  retData?: MasterRecord;
+}
+
 export const CACHE_KEY = 'ajaxMaster';
 
 const isRecord = (v: unknown): v is MasterRecord => typeof v === 'object' && v !== null && !Array.isArray(v);

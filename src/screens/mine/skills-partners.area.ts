@@ -2,6 +2,7 @@
 // team; and the skill application forms they open.
 import type { Area } from '../area.ts';
 import type { NoParams } from '../../core/names.ts';
+import type { HubEntryParams } from './master-record.ts';
 import { backToMainWindow } from '../back-to-main.ts';
 
 declare module '../../core/names.ts' {
@@ -14,11 +15,12 @@ declare module '../../core/names.ts' {
     /** The partner list's frame: the top of the add row and of the search result. */
     mine_dadang_frm: { tianjia: number; sousuo: number };
     mine_dadangmoren_win: NoParams;
-    mine_tuandui_win: NoParams;
-    auth_anzhuang_win: { type: 1; id: string | number; fh?: number };
-    auth_weixiu_win: { type: 5; id: string | number; fh?: number };
-    auth_qingxi_win: { type: 6; id: string | number; fh?: number };
-    auth_jsqanzhuang_win: { type: 7; id: string | number; fh?: number };
+    mine_tuandui_win: HubEntryParams;
+    /** A skill's application: its type, the skill record (`ms_id`, absent for none yet), `fh`. */
+    auth_anzhuang_win: { type: 1; id: string | number | undefined; fh?: number };
+    auth_weixiu_win: { type: 5; id: string | number | undefined; fh?: number };
+    auth_qingxi_win: { type: 6; id: string | number | undefined; fh?: number };
+    auth_jsqanzhuang_win: { type: 7; id: string | number | undefined; fh?: number };
   }
   interface StoreValues {
     /** Replaced-picture drafts of the skill application forms, one per form. */

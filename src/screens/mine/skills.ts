@@ -4,19 +4,23 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { readSkills, switchSkill, type SkillRecord } from '../../api/skills.ts';
 import { EV } from '../../core/events.ts';
+import { openWindow, type WindowOpen } from '../../core/names.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { serviceTypeName } from '../../domain/orders.ts';
 import { num, text } from '../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
 import './skills.css';
 
-/** The application window of each skill type that has one. */
-export const APPLICATION_WINDOWS: Record<number, string> = {
-  1: 'auth_anzhuang_win',
-  4: 'auth_cheliang_win',
-  5: 'auth_weixiu_win',
-  6: 'auth_qingxi_win',
-  7: 'auth_jsqanzhuang_win',
+/**
+ * The application window of each skill type that has one, with the skill's record (the vehicle
+ * record for delivery with installation) and `fh` handed on.
+ */
+export const APPLICATION_WINDOWS: Partial<Record<number, (s: SkillRecord, fh?: number) => WindowOpen>> = {
+  1: (s, fh) => ({ win: 'auth_anzhuang_win', pageParam: { type: 1, id: s.ms_id, fh } }),
+  4: (s, fh) => ({ win: 'auth_cheliang_win', pageParam: { type: 4, id: s.car_id, fh } }),
+  5: (s, fh) => ({ win: 'auth_weixiu_win', pageParam: { type: 5, id: s.ms_id, fh } }),
+  6: (s, fh) => ({ win: 'auth_qingxi_win', pageParam: { type: 6, id: s.ms_id, fh } }),
+  7: (s, fh) => ({ win: 'auth_jsqanzhuang_win', pageParam: { type: 7, id: s.ms_id, fh } }),
 };
 
 export interface SkillGroups {
@@ -38,7 +42,7 @@ export function skillGroups(list: SkillRecord[]): SkillGroups {
   };
 }
 
-export const skillsFrame: ScreenDef<{ fh?: unknown }> = {
+export const skillsFrame: ScreenDef<{ fh?: number }> = {
   name: 'mine_myJineng_frm',
   start(ctx) {
     let skills: SkillRecord[] | undefined;
@@ -79,13 +83,8 @@ export const skillsFrame: ScreenDef<{ fh?: unknown }> = {
     }
 
     function openApplication(s: SkillRecord) {
-      const type = num(s.ms_type);
-      const name = APPLICATION_WINDOWS[type];
-      if (!name) return;
-      ctx.host.openComputedWin({
-        name,
-        pageParam: { type, id: type === 4 ? s.car_id : s.ms_id, fh: ctx.pageParam.fh },
-      });
+      const application = APPLICATION_WINDOWS[num(s.ms_type)];
+      if (application) openWindow(ctx.host, application(s, ctx.pageParam.fh));
     }
 
     const switchRow = (s: SkillRecord) => {

@@ -1,10 +1,24 @@
 // Order details of the five record kinds, and the fee allocation.
 import type { Area } from '../area.ts';
 
+/** A details window: the order (`id`, `num`), partner view, status and service name, as sent. */
+interface DetailsWindowParams {
+  id: unknown;
+  num?: unknown;
+  dd?: unknown;
+  st?: unknown;
+  typename?: unknown;
+}
+
 declare module '../../core/names.ts' {
   interface WindowParams {
     /** `st` the order's status, `dd` true for the grabber (who may change the split). */
-    order_fenpei_win: { id: string | number; st?: string | number; dd?: boolean | number };
+    order_fenpei_win: { id: unknown; st?: string | number; dd?: boolean | number };
+    order_dingdanxiangqing_win: DetailsWindowParams;
+    order_zyktXQ_win: DetailsWindowParams;
+    order_jingshuiqiXQ_win: DetailsWindowParams;
+    order_qingxiXQ_win: DetailsWindowParams;
+    order_daihuoXQ_win: DetailsWindowParams;
   }
 }
 import { DETAILS_WINDOWS } from './details/xiangqing-windows.ts';

@@ -2,10 +2,37 @@
 // charge-standard window.
 import type { Area } from '../registry.ts';
 
+interface WholeOrderReportParams {
+  id: unknown;
+  st?: unknown;
+  retData: unknown;
+}
+
 declare module '../../core/names.ts' {
   interface WindowParams {
     /** The charge standard page of an order. */
     order_shoufeibiaozhun_win: { id: unknown };
+    /**
+     * One unit's report: the order, the unit's position (from 1), model (`ps`) and brand
+     * (`mingzi`), the order's service type, VIP and free-installation flags, partner view and
+     * status, as the record holds them.
+     */
+    order_dingdanxinxi_win: {
+      id: unknown;
+      idx: number;
+      type?: unknown;
+      ps?: unknown;
+      mingzi?: unknown;
+      vip?: unknown;
+      free_ins?: unknown;
+      dd?: boolean;
+      st?: unknown;
+    };
+    zykt_tongyong_win: { id: unknown };
+    /** The whole-order reports: the order, its status and its whole record (`retData`). */
+    order_jsqxinxi_win: WholeOrderReportParams;
+    order_qingxixinxi_win: WholeOrderReportParams;
+    order_songhuoxinxi_win: WholeOrderReportParams;
   }
 }
 

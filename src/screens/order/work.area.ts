@@ -2,12 +2,15 @@
 import type { WindowRow } from '../../core/windows.ts';
 import type { Area } from '../area.ts';
 
-/** The page parameters of a work screen: the order, its number, partner view, status, opened from the details. */
+/**
+ * The page parameters of a work screen: the order, its number, partner view, status, opened from
+ * the details. Id, number and status come as the service sent them (`workPage` reads each).
+ */
 interface WorkWindowParams {
-  id: string | number;
-  num?: string;
+  id: unknown;
+  num?: unknown;
   dd?: boolean | number;
-  st?: string | number;
+  st?: unknown;
   ddxq?: boolean;
 }
 

@@ -88,7 +88,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
           ctx.host.closeWin();
           return;
         }
-        ctx.host.openComputedWin({
+        ctx.host.openWin({
           name: b.open.win,
           pageParam: { id: p.id, num: p.num, dd: b.open.dd, st: kind.status(rec), ddxq: true },
         });

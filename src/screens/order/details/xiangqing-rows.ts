@@ -2,7 +2,7 @@
 // rows under "订单信息", the money block, the QR code and the bottom button, per record kind.
 import { num, truthy } from '../../../core/store.ts';
 import { dateTimeText } from '../../../core/time.ts';
-import type { RecordKind } from '../../../domain/orders.ts';
+import type { RecordKind, WorkWindow } from '../../../domain/orders.ts';
 import {
   appliancesOf,
   cleaningMoney,
@@ -38,7 +38,7 @@ export interface DetailsPage {
 export interface BottomButton {
   text: string;
   /** The work screen to open, with its partner flag; absent: the button closes the window. */
-  open?: { win: string; dd: boolean };
+  open?: { win: WorkWindow; dd: boolean };
 }
 
 export interface DetailsKind {
@@ -119,7 +119,11 @@ function standardRows(rec: Rec, p: DetailsPage, products: string[], withPeople: 
 }
 
 /** "查看订单" at 7, "返回" at 8, else "修改订单", for the standard-numbered kinds. */
-function byStandardStatus(status: number, win: string, dd: { view: boolean; change: boolean }): BottomButton {
+function byStandardStatus(
+  status: number,
+  win: WorkWindow,
+  dd: { view: boolean; change: boolean },
+): BottomButton {
   if (status === 7) return { text: '查看订单', open: { win, dd: dd.view } };
   if (status === 8) return { text: '返回' };
   return { text: '修改订单', open: { win, dd: dd.change } };

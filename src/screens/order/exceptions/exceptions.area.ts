@@ -20,7 +20,7 @@ declare module '../../../core/names.ts' {
     };
     order_guzhangdaima_win: NoParams;
     order_baoxiao_win: { id: unknown };
-    order_fapiao_win: { id: string | number; danhao: string };
+    order_fapiao_win: { id: unknown; danhao: string };
   }
 }
 

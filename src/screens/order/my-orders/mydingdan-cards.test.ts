@@ -161,7 +161,7 @@ describe('standard card: buttons and windows', () => {
       if (fee && fee.kind === 'fee') {
         expect(fee.open.win).toBe('order_fenpei_win');
         if (dd === null) expect(fee.open.pageParam).not.toHaveProperty('dd');
-        else expect(fee.open.pageParam.dd).toBe(dd);
+        else expect(fee.open.pageParam).toHaveProperty('dd', dd);
       }
     },
   );

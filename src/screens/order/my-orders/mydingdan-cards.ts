@@ -5,7 +5,7 @@
 import { add, fmt } from '../../../domain/money.ts';
 import { dateTimeText } from '../../../core/time.ts';
 import { num } from '../../../core/store.ts';
-import type { PageParam } from '../../../host/types.ts';
+import type { WindowOpen } from '../../../core/names.ts';
 import {
   cleaningStatusLabel,
   giveUpCategory,
@@ -23,6 +23,7 @@ import {
   type OrderRow,
   type PickUpOrder,
   type RecordKind,
+  type WorkWindow,
 } from '../../../domain/orders.ts';
 import { text } from '../../../domain/values.ts';
 
@@ -31,10 +32,8 @@ export const FREE_INSTALL_ALERT =
   '辅材费用全免，不向用户收取费用；平台根据实际使用量进行补贴；拆机、移机、拆护栏、特殊材质墙体开孔、租用特种设备等费用不在免费政策范围内；具体免费项目以各渠道为准。';
 export const VIP_ALERT = '金卡用户可以享受0元移机，辅材费用按标准收取；';
 
-export interface Open {
-  win: string;
-  pageParam: PageParam;
-}
+/** A window a card opens, with its page parameters. */
+export type Open = WindowOpen;
 
 export interface LatLng {
   lat: unknown;
@@ -91,7 +90,7 @@ const appointment = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : '待�
 const inRange = (n: number, lo: number, hi: number) => n >= lo && n <= hi;
 
 /** The work screen of a standard-list row: the water-purifier flag only where it is passed. */
-function workScreen(row: OrderRow, kind: RecordKind, passWaterFlag: boolean): string {
+function workScreen(row: OrderRow, kind: RecordKind, passWaterFlag: boolean): WorkWindow {
   if (kind === 'zykt') return KIND_SCREENS.zykt.list;
   if (kind === 'jsq' && passWaterFlag) return KIND_SCREENS.jsq.list;
   return KIND_SCREENS.standard.list;
@@ -124,7 +123,7 @@ export function standardCard(row: OrderRow): CardView {
   const time = completed
     ? { label: '完成时间' as const, text: dateTimeText(row.ord_finish_time) }
     : { label: '预约时间' as const, text: appointment(row.ord_ins_time) };
-  const invoice =
+  const invoice: Open | undefined =
     !water && [5, 6, 7, 25, 26].includes(st)
       ? { win: 'order_fapiao_win', pageParam: { id, danhao: numText } }
       : undefined;

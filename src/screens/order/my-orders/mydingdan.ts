@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { call } from '../../../api/endpoint.ts';
 import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
 import { EV } from '../../../core/events.ts';
+import { openWindow } from '../../../core/names.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../core/store.ts';
@@ -66,7 +67,7 @@ const mydingdan: ScreenDef = {
 
     const open = (o: Open) => {
       closePanel();
-      ctx.host.openComputedWin({ name: o.win, pageParam: o.pageParam });
+      openWindow(ctx.host, o);
     };
 
     const alert = (msg: string) => {

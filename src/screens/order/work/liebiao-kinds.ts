@@ -15,9 +15,11 @@ import {
   OrdType,
   type ApplianceEntry,
   type PartnerEntry,
+  type DetailsWindow,
   type RecordKind,
   type WorkRecord,
 } from '../../../domain/orders.ts';
+import type { WindowOpen } from '../../../core/names.ts';
 
 /** A record of any kind as the record endpoint returned it. */
 export type AnyRecord = WorkRecord;
@@ -42,10 +44,8 @@ export interface LatLng {
   lng: unknown;
 }
 
-export interface Open {
-  win: string;
-  pageParam: PageParam;
-}
+/** A window the screen opens (a tile's report, the details after completion), with its page parameters. */
+export type Open = WindowOpen;
 
 /** What one row of "订单信息" shows and what a tap on it does. */
 export type RowValue =
@@ -199,15 +199,13 @@ function notes(remind: unknown, remark?: unknown): InfoRow[] {
 }
 
 /** The single "信息上传" tile of the one-report kinds, shown once the technician has arrived. */
-function uploadTile(arrived: boolean, done: boolean, win: string, pageParam: PageParam): Tile[] {
-  return arrived
-    ? [{ title: '信息上传', lines: [], state: done ? 'blue' : 'grey', open: { win, pageParam } }]
-    : [];
+function uploadTile(arrived: boolean, done: boolean, open: Open): Tile[] {
+  return arrived ? [{ title: '信息上传', lines: [], state: done ? 'blue' : 'grey', open }] : [];
 }
 
 const COMPLETE: MainButton = { text: '完成订单', action: 'complete', visible: true };
 
-function detailsOpen(win: string, p: WorkPage, dd: boolean, st: unknown, typename: unknown): Open {
+function detailsOpen(win: DetailsWindow, p: WorkPage, dd: boolean, st: unknown, typename: unknown): Open {
   return { win, pageParam: { num: p.num, id: p.id, dd, st, typename } };
 }
 
@@ -439,10 +437,9 @@ const jsq: WorkKind = {
     ];
   },
   tiles: (rec, p) =>
-    uploadTile(num(rec.wco_arrive_time) > 0, num(rec.wco_status) > 3, 'order_jsqxinxi_win', {
-      id: p.id,
-      st: p.st,
-      retData: rec,
+    uploadTile(num(rec.wco_arrive_time) > 0, num(rec.wco_status) > 3, {
+      win: 'order_jsqxinxi_win',
+      pageParam: { id: p.id, st: p.st, retData: rec },
     }),
   reportEvent: 'kongtiaowancheng4',
   keepReport(store, id, v) {
@@ -508,10 +505,9 @@ const qx: WorkKind = {
     return rows;
   },
   tiles: (rec, p) =>
-    uploadTile(num(rec.co_arrived) > 0, text(rec.cord_imgurl) !== '', 'order_qingxixinxi_win', {
-      id: rec.cord_id,
-      st: p.st,
-      retData: rec,
+    uploadTile(num(rec.co_arrived) > 0, text(rec.cord_imgurl) !== '', {
+      win: 'order_qingxixinxi_win',
+      pageParam: { id: rec.cord_id, st: p.st, retData: rec },
     }),
   reportEvent: 'kongtiaowancheng2',
   keepReport(store, id, v) {
@@ -584,12 +580,10 @@ const dh: WorkKind = {
     return rows;
   },
   tiles: (rec, p) =>
-    uploadTile(
-      num(rec.arrive_time) > 0,
-      Array.isArray(rec.code) && rec.code.length > 0,
-      'order_songhuoxinxi_win',
-      { id: p.id, st: p.st, retData: rec },
-    ),
+    uploadTile(num(rec.arrive_time) > 0, Array.isArray(rec.code) && rec.code.length > 0, {
+      win: 'order_songhuoxinxi_win',
+      pageParam: { id: p.id, st: p.st, retData: rec },
+    }),
   reportEvent: 'kongtiaowancheng3',
   keepReport(store, id, v) {
     store.set(`dh_ty${id}`, [[v.img_url]]);

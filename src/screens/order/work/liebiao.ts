@@ -10,8 +10,8 @@ import {
   visit,
 } from '../../../api/work.ts';
 import { EV } from '../../../core/events.ts';
+import { openWindow } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
-import type { PageParam } from '../../../host/types.ts';
 import {
   APPOINTMENT_NONE,
   draftKeys,
@@ -307,9 +307,8 @@ export function workScreen(kind: WorkKind): ScreenDef {
           }
           toast(done ? o.msg : refusalText(o), () => {
             if (!done || ctx.closed) return;
-            const d = kind.details(rec, p);
             // Opened from the details, that window is still below: it must show the completed order.
-            ctx.host.openComputedWin({ name: d.win, pageParam: d.pageParam, reload: true });
+            openWindow(ctx.host, kind.details(rec, p), { reload: true });
             ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_DETAILS_MS);
           });
         });
@@ -383,8 +382,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
           view();
           focusLayer();
         },
-        openTile: (t) =>
-          ctx.host.openComputedWin({ name: t.open.win, pageParam: t.open.pageParam as PageParam }),
+        openTile: (t) => openWindow(ctx.host, t.open),
         back: () => ctx.host.closeWin(),
         main: () => onMain(),
         feedback: () =>
