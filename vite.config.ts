@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityFilePlugin } from './scripts/city-file.ts';
+import { preloadAppPlugin } from './scripts/preload-app.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,12 +19,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // A cold start fetches few files: everything the first script needs (the start-up
-          // window and sign-in included) is one script; the main shell and its first tab (my
-          // orders), with what they use that is not loaded yet, arrive as one more script and
-          // one style sheet rather than a chain of small ones.
+          // A cold start fetches few files: the page's first script (which may paint the sign-in
+          // page) is one; the app it loads (the host, the window table, the start-up window and
+          // sign-in) one more; the main shell and its first tab (my orders), with what they use
+          // that is not loaded yet, one more script and one style sheet rather than a chain of
+          // small ones.
           groups: [
-            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'paint', tags: ['$initial'], priority: 3 },
+            { name: 'start', test: /[\\/]src[\\/]app[\\/]main\.ts$/, priority: 2 },
             {
               name: 'shell',
               test: /[\\/]src[\\/]screens[\\/](?:main|order[\\/]my-orders)[\\/]/,
@@ -36,6 +39,7 @@ export default defineConfig({
   },
   plugins: [
     cityFilePlugin(),
+    preloadAppPlugin(/[\\/]src[\\/]app[\\/]main\.ts$/),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).

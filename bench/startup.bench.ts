@@ -166,6 +166,12 @@ export function run(): Promise<Figure[]> {
         const LOGIN: Goal[] = [
           { name: 'inputs', selector: 'section.win[data-name="login"] input[type="password"]', dom: true },
           { name: 'login', selector: 'section.win[data-name="login"]:not([inert]) .auth-submit' },
+          // The page's first script paints the sign-in page; the app takes it over once loaded.
+          {
+            name: 'ready',
+            selector: 'section.win[data-name="login"]:not([data-painted]) .auth-submit',
+            dom: true,
+          },
         ];
         const FLOOR: Goal[] = [
           { name: 'inputs', selector: '#login input[type="password"]', dom: true },
@@ -210,6 +216,11 @@ export function run(): Promise<Figure[]> {
             { name: `login, inputs in the page${tag}`, value: med(l, (x) => x.at.inputs), unit: 'ms' },
             { name: `login, painted and at rest${tag}`, value: login, unit: 'ms' },
             { name: `login / minimal page${tag}`, value: login / floor, unit: '×', target: '≤ 1.3' },
+            {
+              name: `login taken over by the app (taps act at once)${tag}`,
+              value: med(l, (x) => x.at.ready),
+              unit: 'ms',
+            },
             { name: `main shell, tab bar on screen${tag}`, value: med(m, (x) => x.at.bar), unit: 'ms' },
             { name: `main shell, first rows on screen${tag}`, value: rows, unit: 'ms' },
             { name: `main shell rows / minimal page${tag}`, value: rows / floor, unit: '×', target: '≤ 4' },
@@ -235,6 +246,12 @@ export function run(): Promise<Figure[]> {
               },
               { name: 'bytes to the minimal page at rest', value: kb(f, 'login'), unit: 'kB' },
               { name: 'bytes to a usable login', value: kb(l, 'login'), unit: 'kB' },
+              {
+                name: 'requests and bytes until the app took the login over',
+                value: kb(l, 'ready'),
+                unit: 'kB',
+                note: `${med(l, (x) => x.requests.ready)} requests`,
+              },
               { name: "bytes to the main shell's first rows", value: kb(m, 'rows'), unit: 'kB' },
             );
           }

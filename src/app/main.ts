@@ -1,11 +1,9 @@
-// Bootstrap: read the runtime configuration, build the host and the shared environment, and
-// open the start-up screen at the bottom of the window stack.
-import './tokens.css';
-import './pieces.css';
-import './app.css';
+// Bootstrap (loaded by the page's first script, first-paint.ts): read the runtime configuration,
+// build the host and the shared environment, and open the start-up screen at the bottom of the
+// window stack.
 import { createMimi } from '../core/mimi.ts';
 import type { AppEnv } from '../core/screen.ts';
-import { createStore, memoryBackend, type Backend, type Store } from '../core/store.ts';
+import { createStore, type Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
 import { createPlaceStore } from '../host/web/place.ts';
@@ -16,19 +14,9 @@ import { firstWindowOf } from '../screens/startup/routing.ts';
 import { createMounter } from './mount.ts';
 import { keepPlace, restorePlace } from './restore.ts';
 import { registerServiceWorker } from './service-worker.ts';
+import { storageBackend } from './storage.ts';
 
 declare const __APP_VERSION__: string;
-
-function storageBackend(): Backend {
-  try {
-    const probe = '__probe__';
-    localStorage.setItem(probe, '1');
-    localStorage.removeItem(probe);
-    return localStorage;
-  } catch {
-    return memoryBackend();
-  }
-}
 
 const DEV_HASH = /^#dev=([A-Za-z_]+)((?:&[A-Za-z_]+=[^&#]*)*)$/;
 

@@ -191,8 +191,14 @@ export class HeadlessPlatform implements Platform {
   }
 }
 
-export function createHeadlessHost(mount: Mounter, declared: Declared) {
+/** `painted` puts into the stack's element what the page painted before the app started. */
+export function createHeadlessHost(
+  mount: Mounter,
+  declared: Declared,
+  painted?: (root: HTMLElement) => void,
+) {
   const platform = new HeadlessPlatform();
+  painted?.(platform.root);
   const stack = new WindowStack(platform, mount, declared);
   return { platform, stack };
 }

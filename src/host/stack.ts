@@ -1,6 +1,7 @@
 // The window stack shared by every platform: windows, content frames, frame groups, named
 // events, running a handler in another screen, and the per-screen scoping of the host.
 import type { Platform, RefreshHeader } from './platform.ts';
+import { createWindowElement, findPainted, unmarkPainted, type WindowElement } from './window-element.ts';
 import type {
   FrameGroupOptions,
   HostEvent,
@@ -97,12 +98,16 @@ export class WindowStack {
   /** Host events raised before anyone listened (a launch from a notification), kept for the first listener. */
   private held = new Map<string, HostEvent>();
 
+  /** A window the page painted before the app had loaded, until it is taken over. */
+  private painted: (WindowElement & { name: string }) | undefined;
+
   constructor(
     readonly platform: Platform,
     private mount: Mounter,
     private declared: Declared,
   ) {
     platform.onHostEvent((name, ev) => this.hostEvent(name, ev));
+    this.painted = findPainted(platform.root);
   }
 
   // ---- windows
@@ -142,12 +147,8 @@ export class WindowStack {
       this.changed();
       return;
     }
-    const el = document.createElement('section');
-    el.className = 'win';
-    el.dataset.name = opts.name;
-    const root = document.createElement('div');
-    root.className = 'win-content';
-    el.appendChild(root);
+    const painted = this.takePainted(opts.name);
+    const { el, root } = painted ?? createWindowElement(opts.name);
     const win = {
       kind: 'win',
       name: opts.name,
@@ -162,11 +163,31 @@ export class WindowStack {
     } as unknown as Win;
     win.win = win;
     this.wins.push(win);
-    this.platform.root.appendChild(el);
+    if (!painted) this.placeWindow(el);
     this.markTop();
-    if (this.wins.length > 1 && opts.animated !== false) void this.platform.animateIn(el);
+    if (!painted && this.wins.length > 1 && opts.animated !== false) void this.platform.animateIn(el);
     this.startSurface(win);
     this.changed();
+  }
+
+  /**
+   * The window the page painted before the app had loaded, for the first window above the bottom
+   * one when it has the same name; painted for another, it goes.
+   */
+  private takePainted(name: string): WindowElement | undefined {
+    const p = this.painted;
+    if (!p || this.wins.length === 0) return undefined;
+    this.painted = undefined;
+    unmarkPainted(p);
+    if (p.name === name) return p;
+    p.el.remove();
+    return undefined;
+  }
+
+  /** A new window goes on top, or below a painted window not taken over yet. */
+  private placeWindow(el: HTMLElement) {
+    if (this.painted) this.platform.root.insertBefore(el, this.painted.el);
+    else this.platform.root.appendChild(el);
   }
 
   closeWin(name: string): void {

@@ -38,7 +38,11 @@ export interface TestApp {
   settle(): Promise<void>;
 }
 
-export function createTestApp(areas: Area[] = [], config: Partial<AppConfig> = {}): TestApp {
+export function createTestApp(
+  areas: Area[] = [],
+  config: Partial<AppConfig> = {},
+  painted?: (root: HTMLElement) => void,
+): TestApp {
   const env: AppEnv = {
     config: { ...TEST_CONFIG, ...config },
     store: createStore(memoryBackend()),
@@ -49,6 +53,7 @@ export function createTestApp(areas: Area[] = [], config: Partial<AppConfig> = {
     createMounter(env, registry),
     // A name computed at run time opens when the app declares it, or the test's own areas do.
     (name) => isDeclared(appRegistry, name) || isDeclared(registry, name),
+    painted,
   );
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();

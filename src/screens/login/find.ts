@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { resetPassword } from '../../api/auth.ts';
 import type { ScreenDef } from '../../core/screen.ts';
+import * as fields from './form-fields.ts';
 import * as form from './form-parts.ts';
 import { encipherPassword } from './session.ts';
 import './login.css';
@@ -29,10 +30,11 @@ const find: ScreenDef = {
 
     ctx.render(html`
       <main class="auth">
-        ${form.authHead('找回密码')}
+        ${fields.authHead('找回密码')}
         <form class="auth-form" novalidate @submit=${submit}>
-          ${form.phoneField('find', 'username', '请输入手机号')}
-          ${form.passwordField('find', '新密码', 'new-password', '请输入新密码')} ${form.codeField('find')}
+          ${fields.phoneField('find', 'username', '请输入手机号')}
+          ${fields.passwordField('find', '新密码', 'new-password', '请输入新密码')}
+          ${fields.codeField('find')}
           <button class="btn btn-primary btn-block auth-submit" type="submit">确定</button>
         </form>
         ${form.backToLogin(ctx)}

@@ -1,10 +1,10 @@
 // Sign-in with mobile number and password.
-import { html } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { signIn } from '../../api/auth.ts';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import * as form from './form-parts.ts';
+import { loginView, takeHeldAction, type LoginAction } from './login-view.ts';
 import { encipherPassword, enterApp } from './session.ts';
 import './login.css';
 
@@ -13,8 +13,7 @@ const login: ScreenDef = {
   start(ctx) {
     ctx.on(HOST_EV.keyback, () => ctx.host.closeWidget());
 
-    const submit = (e: Event) => {
-      e.preventDefault();
+    const submit = () => {
       const t = form.typed(ctx, 'login');
       if (!form.accountOk(ctx, t)) return;
       const enc = encipherPassword(ctx, t.pwd);
@@ -26,31 +25,21 @@ const login: ScreenDef = {
         enterApp(ctx, o.value);
       });
     };
+    const actions: Record<LoginAction, () => void> = {
+      submit,
+      register: () => ctx.host.openWin({ name: 'register' }),
+      find: () => ctx.host.openWin({ name: 'find' }),
+    };
 
-    ctx.render(html`
-      <main class="auth">
-        ${form.authHead('师傅登录')}
-        <form class="auth-form" novalidate @submit=${submit}>
-          ${form.phoneField('login', 'username', '请输入您的手机号码')}
-          ${form.passwordField('login', '密码', 'current-password', '请输入您的密码')}
-          <button class="btn btn-primary btn-block auth-submit" type="submit">登录</button>
-        </form>
-        <div class="auth-links">
-          <span>
-            还没有账号？<button
-              type="button"
-              class="auth-link"
-              @click=${() => ctx.host.openWin({ name: 'register' })}
-            >
-              立即注册
-            </button>
-          </span>
-          <button type="button" class="auth-link" @click=${() => ctx.host.openWin({ name: 'find' })}>
-            忘记密码？
-          </button>
-        </div>
-      </main>
-    `);
+    ctx.render(
+      loginView((action, e) => {
+        e.preventDefault();
+        actions[action]();
+      }),
+    );
+    // A tap made on the page painted before the app had loaded.
+    const held = takeHeldAction();
+    if (held) actions[held]();
   },
 };
 

@@ -6,6 +6,7 @@ import { registerTechnician } from '../../api/auth.ts';
 import { onActivateKey } from '../../core/keys.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
+import * as fields from './form-fields.ts';
 import * as form from './form-parts.ts';
 import { encipherPassword, enterApp, TEXT } from './session.ts';
 import './login.css';
@@ -66,11 +67,11 @@ const register: ScreenDef = {
     const view = () =>
       ctx.render(html`
         <main class="auth">
-          ${form.authHead('师傅注册')}
+          ${fields.authHead('师傅注册')}
           <form class="auth-form" novalidate @submit=${submit}>
-            ${form.phoneField('reg', 'tel', '请输入您的手机号码')}
-            ${form.passwordField('reg', '密码', 'new-password', '请设置您的登录密码')}
-            ${form.codeField('reg')}
+            ${fields.phoneField('reg', 'tel', '请输入您的手机号码')}
+            ${fields.passwordField('reg', '密码', 'new-password', '请设置您的登录密码')}
+            ${fields.codeField('reg')}
             <div class="field">
               <label for="reg-area">服务区域</label>
               <input

@@ -1,0 +1,32 @@
+// The page's first script. A technician who is signed out sees the sign-in page at once: it is
+// painted here, before the app has loaded, and the app's window stack takes the painted window
+// over when the start-up screen opens the sign-in window (typed values, focus and a tap made in
+// the meantime included). The app itself loads after the first frame, so that it never delays it.
+import './tokens.css';
+import './pieces.css';
+import './app.css';
+import '../host/web/host.css';
+import '../screens/login/login.css';
+import { render } from 'lit-html';
+import { createStore } from '../core/store.ts';
+import { paintWindow } from '../host/window-element.ts';
+import { createPlaceStore } from '../host/web/place.ts';
+import { holdAction, loginView } from '../screens/login/login-view.ts';
+import { paintsSignInFirst } from './sign-in-first.ts';
+import { storageBackend } from './storage.ts';
+
+const app = document.getElementById('app')!;
+const loadApp = () =>
+  import('./main.ts').catch(() => {
+    app.textContent = '应用加载失败，请检查网络后刷新重试';
+  });
+
+if (paintsSignInFirst(location.hash, createStore(storageBackend()), createPlaceStore().load())) {
+  // The host's page frame (host.css), which the app's host gives the element again.
+  app.classList.add('host-root');
+  render(loginView(holdAction), paintWindow(app, 'login').root);
+  // After the frame that shows it: a callback before the paint, a task after it.
+  requestAnimationFrame(() => setTimeout(loadApp));
+} else {
+  void loadApp();
+}
