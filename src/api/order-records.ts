@@ -5,6 +5,8 @@ import type {
   CleaningOrder,
   GoodsEntry,
   HallOrder,
+  OrderAddresses,
+  OrderBase,
   OrderRecord,
   OrderRow,
   OrderServiceEntry,
@@ -78,7 +80,8 @@ export const unitCodeShape: RecordShape<UnitCode> = {
 
 export const unitCode = record(unitCodeShape);
 
-export const orderRowShape: RecordShape<OrderRow> = {
+/** The customer's phone and address, and a move's original address, of every order record. */
+export const orderAddressesShape: RecordShape<OrderAddresses> = {
   ord_cust_tel: 'text',
   ord_province: 'text',
   ord_city: 'text',
@@ -90,6 +93,11 @@ export const orderRowShape: RecordShape<OrderRow> = {
   ord_old_city: 'text',
   ord_old_district: 'text',
   ord_old_addr: 'text',
+};
+
+/** The fields the list rows and the records of standard and central air-conditioning orders share. */
+export const orderBaseShape: RecordShape<OrderBase> = {
+  ...orderAddressesShape,
   ord_id: 'val',
   ord_num: 'text',
   ord_type: 'val',
@@ -103,6 +111,10 @@ export const orderRowShape: RecordShape<OrderRow> = {
   ord_show_cost: 'val',
   ord_free_ins: 'val',
   ord_is_vip: 'val',
+};
+
+export const orderRowShape: RecordShape<OrderRow> = {
+  ...orderBaseShape,
   ord_leixing: 'val',
   tabname: 'text',
   ord_urge: 'text',
@@ -117,30 +129,7 @@ export const orderRowShape: RecordShape<OrderRow> = {
 export const orderRow = record(orderRowShape);
 
 export const hallOrderShape: RecordShape<HallOrder> = {
-  ord_cust_tel: 'text',
-  ord_province: 'text',
-  ord_city: 'text',
-  ord_district: 'text',
-  ord_cust_addr: 'text',
-  ord_cust_lat: 'val',
-  ord_cust_lng: 'val',
-  ord_old_province: 'text',
-  ord_old_city: 'text',
-  ord_old_district: 'text',
-  ord_old_addr: 'text',
-  ord_id: 'val',
-  ord_num: 'text',
-  ord_type: 'val',
-  ord_status: 'val',
-  typename: 'text',
-  ord_street: 'text',
-  ord_ins_time: 'val',
-  ord_finish_time: 'val',
-  ord_purchase_unit: 'text',
-  ord_cust_fault: 'text',
-  ord_show_cost: 'val',
-  ord_free_ins: 'val',
-  ord_is_vip: 'val',
+  ...orderBaseShape,
   tabname: 'text',
   ord_is_pickup: 'val',
   is_pick_up: 'val',
@@ -154,30 +143,7 @@ export const hallOrderShape: RecordShape<HallOrder> = {
 export const hallOrder = record(hallOrderShape);
 
 export const orderRecordShape: RecordShape<OrderRecord> = {
-  ord_cust_tel: 'text',
-  ord_province: 'text',
-  ord_city: 'text',
-  ord_district: 'text',
-  ord_cust_addr: 'text',
-  ord_cust_lat: 'val',
-  ord_cust_lng: 'val',
-  ord_old_province: 'text',
-  ord_old_city: 'text',
-  ord_old_district: 'text',
-  ord_old_addr: 'text',
-  ord_id: 'val',
-  ord_num: 'text',
-  ord_type: 'val',
-  ord_status: 'val',
-  typename: 'text',
-  ord_street: 'text',
-  ord_ins_time: 'val',
-  ord_finish_time: 'val',
-  ord_purchase_unit: 'text',
-  ord_cust_fault: 'text',
-  ord_show_cost: 'val',
-  ord_free_ins: 'val',
-  ord_is_vip: 'val',
+  ...orderBaseShape,
   ord_cust_name: 'text',
   ord_old_lat: 'val',
   ord_old_lng: 'val',
@@ -236,17 +202,7 @@ export const cleaningOrderShape: RecordShape<CleaningOrder> = {
 export const cleaningOrder = record(cleaningOrderShape);
 
 export const pickUpOrderShape: RecordShape<PickUpOrder> = {
-  ord_cust_tel: 'text',
-  ord_province: 'text',
-  ord_city: 'text',
-  ord_district: 'text',
-  ord_cust_addr: 'text',
-  ord_cust_lat: 'val',
-  ord_cust_lng: 'val',
-  ord_old_province: 'text',
-  ord_old_city: 'text',
-  ord_old_district: 'text',
-  ord_old_addr: 'text',
+  ...orderAddressesShape,
   ord_id: 'val',
   ord_num: 'text',
   pu_status: 'val',
