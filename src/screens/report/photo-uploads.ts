@@ -6,7 +6,9 @@
 // window opened again) resumes them. Without a connection a picture waits, and it goes when the
 // connection is back, as does one whose transfer the lost connection cut off; one the service
 // refused waits for a tap to try again or to take another. A slot counts as filled only once the
-// service's address has arrived: the address is the form's to keep, through `stored`.
+// service's address has arrived: the address is the form's to keep, through `stored`. What the
+// form shows and sends follows from the uploads too: a slot for each `pending` position, resuming
+// only once a stored record is placed, and `holdsSubmit` before sending.
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 import { isRecord } from '../../domain/values.ts';
