@@ -25,8 +25,10 @@ if (paintsSignInFirst(location.hash, createStore(storageBackend()), createPlaceS
   // The host's page frame (host.css), which the app's host gives the element again.
   app.classList.add('host-root');
   render(loginView(holdAction), paintWindow(app, 'login').root);
-  // After the frame that shows it: a callback before the paint, a task after it.
-  requestAnimationFrame(() => setTimeout(loadApp));
+  // After the frame that shows it (a callback before the paint, a task after it); a page opened
+  // in the background paints no frame until it is shown, so it loads the app at once.
+  if (document.visibilityState === 'hidden') void loadApp();
+  else requestAnimationFrame(() => setTimeout(loadApp));
 } else {
   void loadApp();
 }
