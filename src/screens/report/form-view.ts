@@ -268,7 +268,7 @@ function services(form: ReportForm): TemplateResult | typeof nothing {
               <li class="rp-item">
                 <div class="rp-item-name">
                   <span>其他</span>
-                  <button type="button" class="rp-link" @click=${() => form.beizhu()}>备注</button>
+                  <button type="button" class="row-link rp-link" @click=${() => form.beizhu()}>备注</button>
                 </div>
                 ${counted ? stepper(form, { kind: 'other' }, '其他', true, '元') : nothing}
               </li>

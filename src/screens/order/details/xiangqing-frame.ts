@@ -69,7 +69,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
                     t.phone
                       ? html`<button
                           type="button"
-                          class="xq-tel"
+                          class="row-link xq-tel"
                           aria-label=${`拨打 ${t.text}`}
                           @click=${() => ctx.cf('call', t.phone)}
                         >

@@ -266,7 +266,11 @@ const mydingdan: ScreenDef = {
               ${c.unit ? html`<span class="od-unit muted">${c.unit}</span>` : nothing}
               ${
                 c.invoice
-                  ? html`<button type="button" class="od-link" @click=${stop(() => open(c.invoice!))}>
+                  ? html`<button
+                      type="button"
+                      class="row-link od-link"
+                      @click=${stop(() => open(c.invoice!))}
+                    >
                       发票
                     </button>`
                   : nothing

@@ -43,21 +43,21 @@ function value(r: InfoRow, h: WorkHandlers): TemplateResult | string {
     case 'text':
       return html`<span class=${v.red ? 'danger' : ''}>${v.text}</span>`;
     case 'tel':
-      return html`<a class="lb-link" href=${`tel:${v.tel}`}>${v.text}</a>`;
+      return html`<a class="row-link lb-link" href=${`tel:${v.tel}`}>${v.text}</a>`;
     case 'tels':
       return html`${v.items.map(
-        (x) => html`<a class="lb-link lb-item" href=${`tel:${x.tel}`}>${x.text}</a>`,
+        (x) => html`<a class="row-link lb-link lb-item" href=${`tel:${x.tel}`}>${x.text}</a>`,
       )}`;
     case 'call':
       return html`<button
         type="button"
-        class="lb-link ${v.icon ? 'lb-tel-icon' : ''}"
+        class="row-link lb-link ${v.icon ? 'lb-tel-icon' : ''}"
         @click=${() => v.tel && h.call(v.tel)}
       >
         ${v.text}
       </button>`;
     case 'customer':
-      return html`<button type="button" class="lb-link" @click=${() => h.customerLink(v.tel)}>
+      return html`<button type="button" class="row-link lb-link" @click=${() => h.customerLink(v.tel)}>
         ${v.text}
       </button>`;
     case 'appointment':
@@ -80,7 +80,7 @@ function value(r: InfoRow, h: WorkHandlers): TemplateResult | string {
       </button>`;
     case 'build':
       return v.apply
-        ? html`<button type="button" class="lb-link" @click=${h.openBuild}>${v.text}</button>`
+        ? html`<button type="button" class="row-link lb-link" @click=${h.openBuild}>${v.text}</button>`
         : html`<span class="lb-grey">${v.text}</span>`;
   }
 }
@@ -122,7 +122,7 @@ function buttons(b: BottomView, h: WorkHandlers) {
     ${
       b.feedbackType
         ? html`<p class="lb-feedback muted">
-            如有问题？<button type="button" class="lb-link" @click=${h.feedback}>异常反馈</button>
+            如有问题？<button type="button" class="row-link lb-link" @click=${h.feedback}>异常反馈</button>
           </p>`
         : nothing
     }
