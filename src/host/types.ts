@@ -185,9 +185,10 @@ export interface ScreenHost {
   /** Opens a declared content frame inside this screen's window. */
   openFrame(opts: FrameOpening): void;
   /**
-   * The escape for a name computed at run time (a report window chosen by the unit's kind, a row
-   * of a table read from the service): opens it only when the app declares that name, and says
-   * whether it did. The compiler cannot check its page parameters; prefer `openWin`.
+   * The escape for a name that only the service's text gives (a content frame or an in-app link
+   * named in a message): opens it only when the app declares that name, and says whether it did.
+   * The compiler cannot check its page parameters; names chosen by the app's own tables go
+   * through `openWin` (or `openWindow` with a `WindowOpen`).
    */
   openComputedWin(opts: OpenWinOptions): boolean;
   /** `openComputedWin` for a content frame inside this screen's window. */
