@@ -8,7 +8,14 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { num, text } from '../../domain/values.ts';
-import { placeStored, type SlotListModel, emptyList, withSlots } from '../report/photo-slots.ts';
+import {
+  placeStored,
+  takenAt,
+  withSlots,
+  withTaken,
+  type SlotListModel,
+  emptyList,
+} from '../report/photo-slots.ts';
 import { photoUploads } from '../report/photo-uploads.ts';
 import {
   expiryText,
@@ -20,13 +27,16 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
-import { readTyped, writeTyped } from './typed-drafts.ts';
+import { readTyped, typedTexts, writeTyped } from './typed-drafts.ts';
 import './auth-forms.css';
 
 export const DRAFT_KEY = 'auth_bd';
-/** The typed part of the form: insurer, policy number and expiry. */
+/**
+ * The typed part of the form: insurer, policy number and expiry, and the pictures the service
+ * stored for this form since it was last submitted (by slot).
+ */
 export const TYPED_KEY = 'auth_bd_typed';
-const TYPED = { insurer: '', insurerId: '', code: '', expiry: '' };
+const TYPED = { insurer: '', insurerId: '', code: '', expiry: '', taken: [] as string[] };
 
 export const INSURANCE_TEXT = {
   noInsurer: '请选择保险公司',
@@ -82,8 +92,10 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     let review: number | undefined;
     let sending = false;
     const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
-    if (kept) Object.assign(form, kept);
-    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, form);
+    let taken = kept?.taken ?? [];
+    const typedSince = typedTexts(kept);
+    if (typedSince) Object.assign(form, typedSince);
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
 
     const draw = () => ctx.render(view());
     const insurers = insurerList(ctx);
@@ -91,7 +103,11 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     // the kept ones resume once the stored policy is placed, so that it never covers them.
     const uploads = photoUploads(ctx, {
       form: 'auth_baodan_frm',
-      stored: (_list, pos, address) => pictures.stored(pos, address),
+      stored: (_list, pos, address) => {
+        taken = takenAt(taken, pos, address);
+        keep();
+        pictures.stored(pos, address);
+      },
       changed: () => draw(),
     });
     const pictures = pictureList(ctx, {
@@ -106,7 +122,8 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       uploads: { via: uploads, list: 'policy' },
     });
     const withPending = (m: SlotListModel) => withSlots(m, uploads.pending('policy'));
-    form.pictures = withPending(form.pictures);
+    // A picture the service stored since the form was last submitted fills its slot again.
+    form.pictures = withPending(withTaken(form.pictures, taken, GROWING));
 
     void call(ctx, readInsurance, {}).then((o) => {
       if (ctx.closed) return;
@@ -114,13 +131,14 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       const stored = r ? splitPictures(r.img) : [];
       if (!r || stored.length === 0) return void uploads.resume();
       // What was typed since wins over the stored policy's texts.
-      if (!kept) {
+      if (!typedSince) {
         form.insurer = text(r.company_name);
         form.insurerId = r.ic_id ?? '';
         form.code = text(r.code);
         form.expiry = expiryText(r.end_time);
       }
-      form.pictures = placeStored(stored, GROWING);
+      // So does a picture stored since, over the stored policy's one on its slot.
+      form.pictures = withTaken(placeStored(stored, GROWING), taken, GROWING);
       review = num(r.status);
       writeDraft(ctx.store, DRAFT_KEY, form.pictures.photos);
       form.pictures = withPending(form.pictures);

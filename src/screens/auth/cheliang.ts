@@ -13,7 +13,9 @@ import {
   emptyList,
   placeStored,
   slotsTemplate,
+  takenAt,
   withSlots,
+  withTaken,
   type SlotListModel,
 } from '../report/photo-slots.ts';
 import { photoUploads } from '../report/photo-uploads.ts';
@@ -28,14 +30,25 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
-import { readTyped, writeTyped } from './typed-drafts.ts';
+import { readTyped, typedTexts, writeTyped } from './typed-drafts.ts';
 import './auth-forms.css';
 
 export const LICENCE_DRAFT = 'auth_cl';
 export const INSURANCE_DRAFT = 'auth_cl2';
-/** The typed part of the form: model, plate, insurer, policy number and expiry. */
+/**
+ * The typed part of the form: model, plate, insurer, policy number and expiry, and the licence and
+ * policy pictures the service stored for this form since it was last submitted (by slot).
+ */
 export const TYPED_KEY = 'auth_cl_typed';
-const TYPED = { model: '', plate: '', insurer: '', code: '', expiry: '' };
+const TYPED = {
+  model: '',
+  plate: '',
+  insurer: '',
+  code: '',
+  expiry: '',
+  licencesTaken: [] as string[],
+  picturesTaken: [] as string[],
+};
 
 /** The four licence slots in their order. */
 export const LICENCES = ['行驶证主页', '行驶证副页', '驾驶证主页', '驾驶证副页'] as const;
@@ -118,15 +131,22 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     let review: number | undefined;
     let sending = false;
     const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
-    if (kept) Object.assign(form, kept);
-    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, form);
+    const typedSince = typedTexts(kept);
+    if (typedSince) Object.assign(form, typedSince);
+    const taken = { licencesTaken: kept?.licencesTaken ?? [], picturesTaken: kept?.picturesTaken ?? [] };
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, ...taken });
     const draw = () => ctx.render(view());
 
     const insurers = insurerList(ctx);
     // Pictures stay pending on their slots (kept across a restart) until the service stored them.
     const uploads = photoUploads(ctx, {
       form: UPLOADS_FORM,
-      stored: (list, pos, address) => (list === PICTURES ? pictures : licences).stored(pos, address),
+      stored: (list, pos, address) => {
+        const which = list === PICTURES ? 'picturesTaken' : 'licencesTaken';
+        taken[which] = takenAt(taken[which], pos, address);
+        keep();
+        (list === PICTURES ? pictures : licences).stored(pos, address);
+      },
       changed: () => draw(),
     });
     const licences = pictureList(ctx, {
@@ -150,7 +170,15 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
       },
       uploads: { via: uploads, list: PICTURES },
     });
-    form.pictures = withSlots(form.pictures, uploads.pending(PICTURES));
+    // A picture the service stored since the form was last submitted fills its slot again.
+    const placeTaken = () => {
+      form.licences = withTaken(form.licences, taken.licencesTaken);
+      form.pictures = withSlots(
+        withTaken(form.pictures, taken.picturesTaken, GROWING),
+        uploads.pending(PICTURES),
+      );
+    };
+    placeTaken();
 
     if (truthy(ctx.pageParam.id)) {
       // The kept uploads resume once the stored record is placed, so that it never covers them.
@@ -159,7 +187,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         if (o.kind !== 'ok' || !text(o.value.driving_license_home)) return void uploads.resume();
         const r = o.value;
         // What was typed since wins over the stored record's texts.
-        if (!kept) {
+        if (!typedSince) {
           form.model = text(r.type_name);
           form.plate = text(r.plate_number);
           form.insurer = text(r.insurance_information_unit);
@@ -174,9 +202,10 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         ]);
         form.pictures = placeStored(splitPictures(r.insurance_information), GROWING);
         review = num(r.status);
+        // A picture stored since wins over the stored record's one on its slot.
+        placeTaken();
         writeDraft(ctx.store, LICENCE_DRAFT, form.licences.photos);
         writeDraft(ctx.store, INSURANCE_DRAFT, form.pictures.photos);
-        form.pictures = withSlots(form.pictures, uploads.pending(PICTURES));
         draw();
         uploads.resume();
       });

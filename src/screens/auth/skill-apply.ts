@@ -2,7 +2,8 @@
 // statement and any number of certificate pictures. A stored application fills the form; each
 // form keeps its own replaced-picture draft, so a picture is named as replaced only on the form it
 // was uploaded on. A picture stays pending on its slot (kept across a restart, resumed once the
-// stored application is placed) until the service stored it; the form is not sent meanwhile.
+// stored application is placed) until the service stored it; the form is not sent meanwhile. The
+// statement and the certificates stored since are kept in the form's typed draft until it is sent.
 import { html, type TemplateResult } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { applyForSkill, readApplication } from '../../api/skills.ts';
@@ -10,11 +11,19 @@ import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { text } from '../../domain/values.ts';
-import { emptyList, placeStored, withSlots, type SlotListModel } from '../report/photo-slots.ts';
+import {
+  emptyList,
+  placeStored,
+  takenAt,
+  withSlots,
+  withTaken,
+  type SlotListModel,
+} from '../report/photo-slots.ts';
 import { photoUploads } from '../report/photo-uploads.ts';
 import { closeAfterSuccess } from './baodan.ts';
 import { growingSlots, GROWING, pictureList } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
+import { readTyped, typedTexts, writeTyped } from './typed-drafts.ts';
 import './auth-forms.css';
 
 export interface SkillForm {
@@ -37,6 +46,12 @@ export const SKILL_FORMS: SkillForm[] = [
 ];
 
 export const NO_STATEMENT = '请填写申请说明';
+/**
+ * A form's typed draft: the statement, and the certificates the service stored for this form
+ * since it was last submitted (by slot). Its key is the form's draft key with this suffix.
+ */
+export const TYPED_SUFFIX = '_typed';
+const TYPED = { statement: '', taken: [] as string[] };
 const PICTURES = 'certificates';
 
 interface ApplyPage {
@@ -51,13 +66,23 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
     name,
     start(ctx) {
       const replaced = readReplaced(ctx.store, form.draftKey);
-      let pictures: SlotListModel = emptyList(GROWING);
-      let statement = '';
+      const typedKey = form.draftKey + TYPED_SUFFIX;
+      const kept = readTyped(ctx.store, typedKey, TYPED);
+      const typedSince = typedTexts(kept);
+      let taken = kept?.taken ?? [];
+      let statement = typedSince?.statement ?? '';
+      const keep = () => writeTyped(ctx.store, typedKey, TYPED, { statement, taken });
+      // A certificate the service stored since the form was last submitted fills its slot again.
+      let pictures: SlotListModel = withTaken(emptyList(GROWING), taken, GROWING);
       let sending = false;
       const draw = () => ctx.render(view());
       const uploads = photoUploads(ctx, {
         form: name,
-        stored: (_list, pos, address) => slots.stored(pos, address),
+        stored: (_list, pos, address) => {
+          taken = takenAt(taken, pos, address);
+          keep();
+          slots.stored(pos, address);
+        },
         changed: () => draw(),
       });
       const slots = pictureList(ctx, {
@@ -79,8 +104,12 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
           if (ctx.closed) return;
           const stored = o.kind === 'ok' ? splitPictures(o.value.ms_credential_img) : [];
           if (o.kind !== 'ok' || stored.length === 0) return void uploads.resume();
-          statement = text(o.value.ms_apply_desc);
-          pictures = withSlots(placeStored(stored, GROWING), uploads.pending(PICTURES));
+          // What was typed and stored since wins over the stored application.
+          if (!typedSince) statement = text(o.value.ms_apply_desc);
+          pictures = withSlots(
+            withTaken(placeStored(stored, GROWING), taken, GROWING),
+            uploads.pending(PICTURES),
+          );
           ctx.store.remove(form.draftKey);
           writeDraft(ctx.store, form.draftKey, pictures.photos);
           draw();
@@ -102,6 +131,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
             ctx.host.sendEvent(EV.myjineng);
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(form.draftKey);
+            ctx.store.remove(typedKey);
             ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
               if (!ctx.closed) closeAfterSuccess(ctx, ctx.pageParam.fh);
             });
@@ -124,7 +154,10 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
               required
               placeholder="请填写申请说明"
               .value=${statement}
-              @input=${(e: Event) => (statement = (e.target as HTMLTextAreaElement).value)}
+              @input=${(e: Event) => {
+                statement = (e.target as HTMLTextAreaElement).value;
+                keep();
+              }}
             ></textarea>
           </div>
           <h2 class="af-section">技能申请证书</h2>

@@ -1,9 +1,19 @@
-// What a technician typed or chose on a certification form, kept in the local store after every
-// change so that a reload loses nothing; read back when the form opens (over a stored record) and
-// removed once the service accepted the form. Pictures have their own lists (picture-drafts.ts).
+// What a technician typed, chose or took on a form, kept in the local store after every change
+// so that a reload loses nothing; read back when the form opens (over a stored record) and
+// removed once the service accepted the form. A picture list here holds, by slot, the addresses
+// the service stored for this form's uploads since ('' elsewhere): they fill their slots again
+// (photo-slots.ts: `takenAt`, `withTaken`). The replaced-picture lists are another matter
+// (picture-drafts.ts).
 import type { Store } from '../../core/store.ts';
 
-export type TypedFields = Record<string, string | number>;
+export type TypedFields = Record<string, string | number | string[]>;
+
+/** A kept value of the kind its blank has; undefined when it is not one. */
+function keptValue(blank: string | number | string[], v: unknown): string | number | string[] | undefined {
+  if (Array.isArray(blank))
+    return Array.isArray(v) ? v.map((a) => (typeof a === 'string' ? a : '')) : undefined;
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+}
 
 /** The kept fields named in `blank`, or undefined when nothing usable was kept. */
 export function readTyped<T extends TypedFields>(store: Store, key: string, blank: T): T | undefined {
@@ -12,8 +22,8 @@ export function readTyped<T extends TypedFields>(store: Store, key: string, blan
   const out = { ...blank };
   let found = false;
   for (const k of Object.keys(blank) as (keyof T)[]) {
-    const v = (raw as Record<string, unknown>)[k as string];
-    if (typeof v === 'string' || typeof v === 'number') {
+    const v = keptValue(blank[k], (raw as Record<string, unknown>)[k as string]);
+    if (v !== undefined) {
       out[k] = v as T[keyof T];
       found = true;
     }
@@ -26,7 +36,20 @@ export function writeTyped<T extends TypedFields>(
   store: Store,
   key: string,
   blank: T,
-  form: { [K in keyof T]: string | number },
+  form: { [K in keyof T]: T[K] extends string[] ? readonly string[] : string | number },
 ): void {
   store.set(key, Object.fromEntries(Object.keys(blank).map((k) => [k, form[k]])));
+}
+
+type TextsOf<T> = { [K in keyof T as T[K] extends string[] ? never : K]: T[K] };
+
+/**
+ * The kept texts and choices (every field but the picture lists), or undefined when none holds
+ * anything: a draft written when a picture was stored may hold no typed value at all, and then a
+ * stored record's texts still fill the form.
+ */
+export function typedTexts<T extends TypedFields>(kept: T | undefined): TextsOf<T> | undefined {
+  if (!kept) return undefined;
+  const texts = Object.fromEntries(Object.entries(kept).filter(([, v]) => !Array.isArray(v)));
+  return Object.values(texts).some((v) => v !== '') ? (texts as TextsOf<T>) : undefined;
 }

@@ -3,6 +3,7 @@
 // address, a portrait clipped to 300 × 300 and three ID photographs, and submits them. Each
 // picture (the clipped portrait, not the picture taken) stays pending on its slot, kept across a
 // restart, until the service stored it; the kept ones resume once the stored record is placed.
+// What was typed and the pictures stored since are kept too, until the form is submitted.
 import { html } from 'lit-html';
 import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
@@ -17,16 +18,25 @@ import {
   openViewer,
   shownPictures,
   slotsTemplate,
+  takenAt,
+  withTaken,
   type SlotListModel,
   type SlotView,
 } from '../report/photo-slots.ts';
 import { photoUploads } from '../report/photo-uploads.ts';
+import { readTyped, typedTexts, writeTyped } from './typed-drafts.ts';
 // The picture slots' looks live with the report forms' styles.
 import '../report/report.css';
 import './wode.css';
 
 /** The local-store mirror of the form's pictures, by slot. */
 export const PICTURES_KEY = 'auth_wd';
+/**
+ * The form's typed draft: name, ID number and address as typed, and the pictures the service
+ * stored for this form since it was last submitted (by slot).
+ */
+export const TYPED_KEY = 'auth_wd_typed';
+const TYPED = { name: '', id: '', addr: '', taken: [] as string[] };
 
 export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '个人头像' }];
 export const ID_SLOTS: SlotView[] = [
@@ -104,7 +114,11 @@ export const wodeFrm: ScreenDef = {
   start(ctx) {
     const replaced = asList(ctx.store.get<unknown>(PICTURES_KEY));
     const form = { name: '', id: '', addr: '' };
-    let model: SlotListModel = { photos: ['', '', '', ''], grown: [] };
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    let taken = kept?.taken ?? [];
+    const keepTyped = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
+    // A picture the service stored since the form was last submitted fills its slot again.
+    let model: SlotListModel = withTaken({ photos: ['', '', '', ''], grown: [] }, taken);
     let region = '';
     let sending = false;
     let clipping = false;
@@ -122,7 +136,11 @@ export const wodeFrm: ScreenDef = {
     };
     const uploads = photoUploads(ctx, {
       form: 'auth_wode_frm',
-      stored: (_list, pos, address) => setPicture(pos, address),
+      stored: (_list, pos, address) => {
+        taken = takenAt(taken, pos, address);
+        keepTyped();
+        setPicture(pos, address);
+      },
       changed: () => view(),
     });
 
@@ -174,6 +192,7 @@ export const wodeFrm: ScreenDef = {
           const rest = region && form.addr.startsWith(region) ? form.addr.slice(region.length) : form.addr;
           region = picked;
           form.addr = picked + (rest.startsWith(picked) ? rest.slice(picked.length) : rest);
+          keepTyped();
           view();
           const input = ctx.root.querySelector<HTMLInputElement>('#aw-addr');
           input?.focus();
@@ -214,14 +233,21 @@ export const wodeFrm: ScreenDef = {
         ctx.host.sendEvent(EV.gerenzhongxin);
         ctx.host.sendEvent(EV.isVerify);
         ctx.store.remove(PICTURES_KEY);
+        ctx.store.remove(TYPED_KEY);
       });
     };
 
-    /** Fields typed into before the stored record arrived keep what was typed. */
+    /** Fields typed into (in this run or, kept, in an earlier one) keep what was typed over the stored record. */
     const typed = new Set<keyof typeof form>();
+    for (const [key, v] of Object.entries(typedTexts(kept) ?? {}) as [keyof typeof form, string][]) {
+      if (v === '') continue;
+      form[key] = v;
+      typed.add(key);
+    }
     const input = (key: keyof typeof form) => (e: Event) => {
       typed.add(key);
       form[key] = (e.target as HTMLInputElement).value;
+      keepTyped();
     };
     const enlarge = (pos: number) => {
       const all = shownPictures(model, [0, 1, 2, 3]);
@@ -300,10 +326,14 @@ export const wodeFrm: ScreenDef = {
       if (!typed.has('name')) form.name = r.mast_nickname;
       if (!typed.has('id')) form.id = r.mast_id_number;
       if (!typed.has('addr')) form.addr = r.mast_addr;
-      model = {
-        photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
-        grown: [],
-      };
+      // A picture stored since wins over the stored record's one on its slot.
+      model = withTaken(
+        {
+          photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
+          grown: [],
+        },
+        taken,
+      );
       keepPictures();
       view();
       uploads.resume();

@@ -20,15 +20,24 @@ import {
   slotFilled,
   withSlots,
   slotsTemplate,
+  takenAt,
+  withTaken,
   type GrowingRule,
   type SlotListModel,
 } from '../report/photo-slots.ts';
 import { photoUploads } from '../report/photo-uploads.ts';
 import { loadFailed, skeletonRows } from '../pieces.ts';
+import { readTyped, writeTyped } from '../auth/typed-drafts.ts';
 import './info.css';
 
 /** Draft of the form's pictures: the addresses by slot, rewritten after every upload. */
 export const DRAFT_KEY = 'mine_yj';
+/**
+ * The form's typed draft: the type chosen, the text, and the pictures the service stored for this
+ * form since it was last sent (by slot); removed once the service took the feedback.
+ */
+export const TYPED_KEY = 'mine_yj_typed';
+const TYPED = { type: '', content: '', taken: [] as string[] };
 export const MIN_CHARS = 5;
 const GROWING: GrowingRule = { from: 0 };
 const TOAST_MS = 2000;
@@ -57,9 +66,13 @@ export const feedbackScreen: ScreenDef = {
   start(ctx) {
     /** undefined while loading, 'failed' when the types could not be read (a tap tries again). */
     let types: FeedbackType[] | 'failed' | undefined;
-    let chosen: string | undefined;
-    let content = '';
-    let model: SlotListModel = emptyList(GROWING);
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    let chosen: string | undefined = kept?.type || undefined;
+    let content = kept?.content ?? '';
+    let taken = kept?.taken ?? [];
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { type: chosen ?? '', content, taken });
+    // A picture the service stored since the form was last sent fills its slot again.
+    let model: SlotListModel = withTaken(emptyList(GROWING), taken, GROWING);
     // The pictures of an earlier, unsent form: each is replaced by the upload into its slot.
     const draft = readList(ctx.store.get(DRAFT_KEY), GROWING).photos;
     let sending = false;
@@ -73,6 +86,8 @@ export const feedbackScreen: ScreenDef = {
       stored: (_list, pos, address) => {
         model = slotFilled(model, pos, address, GROWING);
         ctx.store.set(DRAFT_KEY, model.photos);
+        taken = takenAt(taken, pos, address);
+        keep();
         if (!ctx.closed) view();
       },
       changed: () => view(),
@@ -90,6 +105,7 @@ export const feedbackScreen: ScreenDef = {
         aria-pressed=${on ? 'true' : 'false'}
         @click=${() => {
           chosen = String(t.id);
+          keep();
           view();
         }}
       >
@@ -116,6 +132,7 @@ export const feedbackScreen: ScreenDef = {
       }).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
+          ctx.store.remove(TYPED_KEY);
           ctx.cf('toast', { msg: o.msg ?? '提交成功' });
           ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
           return;
@@ -150,7 +167,10 @@ export const feedbackScreen: ScreenDef = {
               maxlength="500"
               placeholder="您的宝贵意见就是我们进步的源泉(不少于5个字)"
               .value=${content}
-              @input=${(e: Event) => (content = (e.target as HTMLTextAreaElement).value)}
+              @input=${(e: Event) => {
+                content = (e.target as HTMLTextAreaElement).value;
+                keep();
+              }}
             ></textarea>
           </section>
           <section class="card">
@@ -189,8 +209,11 @@ export const feedbackScreen: ScreenDef = {
       view();
       void call(ctx, feedbackTypes, {}).then((o) => {
         if (ctx.closed) return;
-        if (o.kind === 'ok') types = o.value.data;
-        else if (o.kind === 'refused') {
+        if (o.kind === 'ok') {
+          types = o.value.data;
+          // A kept choice names only a type still offered.
+          if (chosen && !types.some((t) => String(t.id) === chosen)) chosen = undefined;
+        } else if (o.kind === 'refused') {
           // the service's word that there are none (code -1) or its refusal
           types = [];
           if (o.msg) ctx.cf('toast', { msg: o.msg });

@@ -176,6 +176,8 @@ describe('feedback', () => {
     root = await openForm();
     expect(uploadsSent()).toHaveLength(1);
     expect(uploadsSent()[0].req.files).toEqual({ file: FILE });
+    // The picture the service stored before the restart is back on its slot.
+    expect(slot(root, 0).classList.contains('is-filled')).toBe(true);
     expect(slot(root, 1).classList.contains('is-filled')).toBe(false);
     uploadsSent()[0].fail({ msg: 'offline' });
     expect(slot(root, 1).classList.contains('is-failed')).toBe(true);
@@ -189,7 +191,7 @@ describe('feedback', () => {
     expect(slot(root, 1).classList.contains('is-filled')).toBe(true);
     expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
     button(root, '提交').click();
-    expect(requests('feedback').at(-1)!.fields.image).toBe('http://pic/b.jpg,');
+    expect(requests('feedback').at(-1)!.fields.image).toBe('http://pic/a.jpg,http://pic/b.jpg,');
   });
 
   it('offers a retry when the types could not be read', async () => {

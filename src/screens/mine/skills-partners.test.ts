@@ -164,6 +164,57 @@ describe('skill application forms', () => {
     await app.settle();
     expect(app.stack.winNames().at(-1)).toBe('main');
   });
+
+  it.each([
+    ['a new application', { type: 5 }, undefined, '会修空调', 'http://p/c.jpg,'],
+    [
+      'a stored one',
+      { type: 5, id: 21 },
+      { ms_apply_desc: '五年经验', ms_credential_img: 'http://p/a.jpg,' },
+      '会修空调',
+      'http://p/a.jpg,http://p/c.jpg,',
+    ],
+    [
+      'a stored one, the statement untouched',
+      { type: 5, id: 21 },
+      { ms_apply_desc: '五年经验', ms_credential_img: 'http://p/a.jpg,' },
+      undefined,
+      'http://p/a.jpg,http://p/c.jpg,',
+    ],
+  ])(
+    '%s: the statement and a stored certificate come back after a restart, are sent, and go on success',
+    async (_n, page, stored, typed, pictures) => {
+      const start = async () => {
+        await open(form(5), page);
+        if (stored) answer('masterSkill/21', { code: 1, data: stored });
+        await app.settle();
+      };
+      const desc = () => root().querySelector<HTMLTextAreaElement>('#sk-desc')!;
+      await start();
+      if (typed) {
+        desc().value = typed;
+        desc().dispatchEvent(new Event('input'));
+      }
+      await upload(stored ? 1 : 0, 'http://p/c.jpg');
+
+      app.platform.root.remove();
+      const store = app.env.store;
+      app = createTestApp();
+      for (const key of store.keys()) app.env.store.set(key, store.get(key));
+      await start();
+      const statement = typed ?? stored?.ms_apply_desc ?? '';
+      expect(desc().value).toBe(statement);
+      root().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+      expect(to('masterSkill', 'POST').at(-1)!.fields).toMatchObject({
+        ms_credential_img: pictures,
+        ms_apply_desc: encodeURIComponent(statement),
+      });
+      answer('masterSkill', { code: 1, msg: '提交成功' }, 'POST');
+      await app.settle();
+      expect(app.env.store.get('auth_wx_typed')).toBeUndefined();
+      expect(app.env.store.get('auth_wx')).toBeUndefined();
+    },
+  );
 });
 
 describe('skill application pictures on their way to the service', () => {

@@ -85,6 +85,31 @@ export function withSlots(m: SlotListModel, positions: Iterable<number>): SlotLi
   return { photos: m.photos, grown: [...grown].sort((a, b) => a - b) };
 }
 
+/**
+ * A form's taken pictures (what the service stored for its uploads since the form was last
+ * submitted, by slot, '' elsewhere) with the address stored for slot `pos`.
+ */
+export function takenAt(taken: readonly string[], pos: number, address: string): string[] {
+  const out = taken.slice();
+  while (out.length < pos) out.push('');
+  out[pos] = address;
+  return out;
+}
+
+/**
+ * The list with a form's taken pictures over it, each on its own slot as if it had just been
+ * uploaded there (a growing slot that was empty adds the next one), so that a picture the
+ * service stored comes back after a reload until the form is submitted.
+ */
+export function withTaken(m: SlotListModel, taken: readonly string[], g?: GrowingRule): SlotListModel {
+  let out = m;
+  taken.forEach((address, pos) => {
+    if (!address || out.photos[pos] === address) return;
+    out = slotFilled(g ? withSlots(out, [pos]) : out, pos, address, g);
+  });
+  return out;
+}
+
 /** The addresses of the given slots that hold a picture, in position order. */
 export function shownPictures(m: SlotListModel, positions: readonly number[]): string[] {
   return [...positions]

@@ -6,8 +6,8 @@
 // item's pending picture uploads, and the typed draft's entries find their item by it.
 import { add, fmt, toCents } from '../../../domain/money.ts';
 import { isRecord } from '../../../domain/values.ts';
-import type { SlotListModel } from '../../report/photo-slots.ts';
-import { newPictures, shownPictures } from './pictures.ts';
+import { withTaken, type SlotListModel } from '../../report/photo-slots.ts';
+import { GROWING, newPictures, shownPictures } from './pictures.ts';
 
 export interface ClaimItem {
   /** Stays with the item through deletions of others; a stored item's is its place in the claim. */
@@ -18,6 +18,11 @@ export interface ClaimItem {
   money: string;
   mark: string;
   pictures: SlotListModel;
+  /**
+   * The pictures the service stored for this item since the claim was last sent, by slot ('' elsewhere):
+   * kept in the typed draft, they fill their slots again when the claim opens after a reload.
+   */
+  taken: string[];
 }
 
 export const MSG = {
@@ -40,6 +45,7 @@ export const newItem = (key: number): ClaimItem => ({
   money: '',
   mark: '',
   pictures: newPictures(),
+  taken: [],
 });
 
 export function loadedItem(
@@ -59,6 +65,7 @@ export function loadedItem(
     money: r.money,
     mark: r.mark,
     pictures: shownPictures(r.imgs),
+    taken: [],
   };
 }
 
@@ -112,7 +119,7 @@ export function readLists(v: unknown): string[][] {
 }
 
 /** The typed part of an item as the draft keeps it. */
-export type TypedItem = Pick<ClaimItem, 'key' | 'typeId' | 'typename' | 'money' | 'mark'>;
+export type TypedItem = Pick<ClaimItem, 'key' | 'typeId' | 'typename' | 'money' | 'mark' | 'taken'>;
 
 /**
  * The typed draft read back; anything malformed reads as none. An entry without a key of its own
@@ -140,20 +147,25 @@ export function readTyped(v: unknown): TypedItem[] | undefined {
     typename: str(r.typename),
     money: str(r.money),
     mark: str(r.mark),
+    taken: Array.isArray(r.taken) ? r.taken.map(str) : [],
   }));
 }
 
 /**
  * The items with the typed draft over them: one item per kept entry (the pictures of the item
- * with the entry's key stay), so that items added and typed into come back too, and a stored
- * item deleted stays deleted. An amount left half typed that is not one comes back empty, as a
- * box that was left does.
+ * with the entry's key stay, with the entry's taken pictures over them on their slots), so that
+ * items added and typed into come back too, and a stored item deleted stays deleted. An amount
+ * left half typed that is not one comes back empty, as a box that was left does.
  */
 export function withTyped(items: readonly ClaimItem[], typed: readonly TypedItem[] | undefined): ClaimItem[] {
   if (!typed) return [...items];
-  return typed.map((t) => ({
-    ...(items.find((i) => i.key === t.key) ?? newItem(t.key)),
-    ...t,
-    money: isAmount(t.money) ? t.money : '',
-  }));
+  return typed.map((t) => {
+    const item = items.find((i) => i.key === t.key) ?? newItem(t.key);
+    return {
+      ...item,
+      ...t,
+      money: isAmount(t.money) ? t.money : '',
+      pictures: withTaken(item.pictures, t.taken, GROWING),
+    };
+  });
 }

@@ -11,7 +11,13 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { addresses as addressList } from './pictures.ts';
 import { isRecord, num, text } from '../../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../../pieces.ts';
-import { openViewer, shownPictures as filledOf, slotFilled, withSlots } from '../../report/photo-slots.ts';
+import {
+  openViewer,
+  shownPictures as filledOf,
+  slotFilled,
+  takenAt,
+  withSlots,
+} from '../../report/photo-slots.ts';
 import { photoUploads } from '../../report/photo-uploads.ts';
 import {
   MSG,
@@ -83,6 +89,7 @@ export const claimScreen: ScreenDef = {
           typename: i.typename,
           money: typing?.at === k ? typing.money : i.money,
           mark: i.mark,
+          taken: i.taken,
         })),
       );
 
@@ -123,7 +130,9 @@ export const claimScreen: ScreenDef = {
         const item = items.find((i) => listOf(i) === list);
         if (!item) return;
         item.pictures = slotFilled(item.pictures, pos, address, GROWING);
+        item.taken = takenAt(item.taken, pos, address);
         keepDraft();
+        keepTyped();
         if (!ctx.closed) view();
       },
       changed: () => view(),

@@ -367,6 +367,8 @@ describe('a picture on its way to the service', () => {
       expect(resumed).toHaveLength(1);
       expect(resumed[0].req.files).toEqual({ file: FILE });
       expect(resumed[0].fields.url).toBe('');
+      // The picture the service stored before the restart is back on its slot.
+      expect(slot(k, 0).classList.contains('is-filled')).toBe(true);
       expect(slot(k, 1).classList.contains('is-filled')).toBe(false);
 
       resumed[0].report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
@@ -386,7 +388,7 @@ describe('a picture on its way to the service', () => {
       expect(k.slots()).toEqual([0, 1, 2]);
       expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
       await k.submit();
-      expect(requestsTo(submitUrl).at(-1)!.fields[field]).toBe('http://pic/b.jpg,');
+      expect(requestsTo(submitUrl).at(-1)!.fields[field]).toBe('http://pic/a.jpg,http://pic/b.jpg,');
     },
   );
 });

@@ -101,10 +101,14 @@ interface State {
   busy: boolean;
 }
 
-/** The typed part of a form as its draft keeps it. */
+/**
+ * The typed part of a form as its draft keeps it, with the pictures the service stored for this
+ * form since it was last submitted (by slot), which fill their slots again when it opens.
+ */
 export interface TypedDraft {
   chosen: string[];
   text: string;
+  pictures: string[];
 }
 
 /** The store key of a form's typed draft for one record. */
@@ -113,9 +117,13 @@ export const typedDraftKey = (form: string, record: string): string => `${form}:
 /** A kept typed draft; anything malformed reads as none. */
 export function readTypedDraft(v: unknown): TypedDraft | undefined {
   if (typeof v !== 'object' || v === null) return undefined;
-  const { chosen, text: typed } = v as Partial<TypedDraft>;
+  const { chosen, text: typed, pictures } = v as Partial<TypedDraft>;
   if (!Array.isArray(chosen) || typeof typed !== 'string') return undefined;
-  return { chosen: chosen.filter((c): c is string => typeof c === 'string'), text: typed };
+  return {
+    chosen: chosen.filter((c): c is string => typeof c === 'string'),
+    text: typed,
+    pictures: addresses(pictures),
+  };
 }
 
 const valueOf = (e: Event) => (e.target as HTMLTextAreaElement).value;
@@ -143,7 +151,11 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       let draftShown = false;
       const keepTyped = () => {
         if (!draftKey) return;
-        ctx.store.set(draftKey, { chosen: s.chosen, text: s.text } satisfies TypedDraft);
+        ctx.store.set(draftKey, {
+          chosen: s.chosen,
+          text: s.text,
+          pictures: s.uploaded,
+        } satisfies TypedDraft);
         if (!draftShown) {
           draftShown = true;
           view();
@@ -172,18 +184,24 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       // Pictures stay pending (kept across a reload) until the service answered with an address.
       const LIST = 'pictures';
       const uploadsForm = pic && editable ? `${def.name}:${pic.record}` : undefined;
-      const stored = (pos: number, address: string) => {
-        if (!pic) return;
+      const place = (pos: number, address: string) => {
         const next = slotFilled({ photos: s.uploaded, grown: s.shown.grown }, pos, address, GROWING);
         s.uploaded = next.photos;
         const photos = s.shown.photos.slice();
         photos[pos] = address;
         // An empty slot filled adds the next one; a shown picture replaced adds none.
         const grown = s.shown.photos[pos] ? s.shown.grown : next.grown;
-        s.shown = { photos, grown };
+        s.shown = { photos, grown: [...new Set([...grown, pos])].sort((x, y) => x - y) };
+      };
+      const stored = (pos: number, address: string) => {
+        if (!pic) return;
+        place(pos, address);
         writeDraft(ctx.store, pic.key, pic.record, s.uploaded);
+        keepTyped();
         if (!ctx.closed) view();
       };
+      // A picture the service stored since the form was last submitted fills its slot again.
+      if (pic) kept?.pictures.forEach((a, pos) => a && place(pos, a));
       const uploads = uploadsForm
         ? photoUploads(ctx, {
             form: uploadsForm,
