@@ -1,7 +1,8 @@
 // Pictures on their way to the service on forms other than the reports, in a real browser: a
 // picture whose upload a reload cut off stays on its slot with its state, holds the form back,
 // and is uploaded when the form opens again (feedback; the personal certification's clipped
-// portrait, sent with the portrait flag).
+// portrait, sent with the portrait flag); a picture the service stored on a form not sent yet is
+// back on its slot after a reload and is sent with the form (a skill application).
 import type { Page } from '@playwright/test';
 import { png } from '../sandbox/assets.ts';
 import { expectAccessible } from './axe.ts';
@@ -113,4 +114,39 @@ test('a clipped portrait whose upload a reload cut off is uploaded, clipped and 
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kv:auth_wd') ?? '[]')[0])).toBe(
     uploads[0].url,
   );
+});
+
+test('a certificate the service stored on an application not sent yet is back on its slot after a reload, with the statement, and is sent', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control('verify', { phone: UNCERTIFIED, mast_verify: 100, skills: [] });
+  await seedSession(page, sandbox, { phone: UNCERTIFIED });
+  await openWindow(page, 'auth_weixiu_win', { type: 5 });
+  let form = frame(page, 'auth_weixiu_frm');
+  await form.getByLabel('技能申请说明').fill('三年空调维修经验');
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/uploadImage'));
+  await form.getByRole('button', { name: '上传照片1', exact: true }).click();
+  await chooseFile(page);
+  await uploaded;
+  await expect(form.getByRole('button', { name: '照片1，已上传，点击更换' })).toBeVisible();
+  const [stored] = await uploadsOf(sandbox, UNCERTIFIED);
+
+  await page.reload();
+  form = frame(page, 'auth_weixiu_frm');
+  await expect(form.getByLabel('技能申请说明')).toHaveValue('三年空调维修经验');
+  await expect(form.getByRole('button', { name: '照片1，已上传，点击更换' })).toBeVisible();
+  await expect(form.locator('.ps-slot[data-pos="0"] img.ps-thumb')).toHaveAttribute('src', stored.url);
+  await expect(form.getByRole('button', { name: '上传照片2', exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  const sent = page.waitForRequest((r) => r.url().includes('/api/masterSkill') && r.method() === 'POST');
+  await form.getByRole('button', { name: '提交' }).click();
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect(fields.get('ms_credential_img')).toBe(`${stored.url},`);
+  expect(fields.get('ms_apply_desc')).toBe(encodeURIComponent('三年空调维修经验'));
+  await expect(toast(page, '提交成功，请等待审核')).toBeVisible();
+  // Accepted: the draft is gone, and only the one upload was made.
+  expect(await page.evaluate(() => localStorage.getItem('kv:auth_wx_typed'))).toBeNull();
+  expect(await uploadsOf(sandbox, UNCERTIFIED)).toHaveLength(1);
 });
