@@ -305,6 +305,28 @@ describe('the typed draft', () => {
     expect(shown.root.querySelector('.draft-saved')).toBeNull();
   });
 
+  it("a picture stored before the type list arrived keeps the earlier record's choice for the next opening", async () => {
+    const page = {
+      id: 42,
+      idx: 1,
+      ps: 'M',
+      st: 3,
+      prData: { pr_type: [8], pr_imgs: [], pr_depend: '启动电容一个' },
+    };
+    await mountScreen(app, { name: 'root', start() {} });
+    const { ctx } = await mountScreen(app, partsRequest, page);
+    ctx.root.querySelector<HTMLElement>('.ps-slot[data-pos="0"] .ps-pick')!.click();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+    app.platform
+      .lastRequest()
+      .report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/a.jpg' } });
+    await app.settle();
+
+    const k = await reopen(partsRequest, page, 'partsRequests/create');
+    expect(typedOf(k)).toMatchObject({ text: '启动电容一个', checked: ['地址错误'] });
+    expect(k.root.querySelector('.ps-slot[data-pos="0"] img')?.getAttribute('src')).toBe('http://pic/a.jpg');
+  });
+
   it.each([
     ['a list of numbers', { chosen: [7], text: 1 }],
     ['text', '门牌号'],

@@ -152,7 +152,8 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       const keepTyped = () => {
         if (!draftKey) return;
         ctx.store.set(draftKey, {
-          chosen: s.chosen,
+          // Before the type list arrived nothing is chosen yet: what will be chosen is kept.
+          chosen: s.chips ? s.chosen : (kept?.chosen ?? initial?.chosen ?? []),
           text: s.text,
           pictures: s.uploaded,
         } satisfies TypedDraft);
