@@ -154,6 +154,9 @@ test('the lists page on scrolling, and "明细" groups entries by order', async 
   await expectAccessible(page);
 
   await win(page, 'mine_mingxi_win').getByRole('button', { name: '返回' }).click();
+  // A window that the first page of rewards overflows, so that page 2 comes from scrolling (a
+  // first page that does not fill the window asks for it by itself: short-pages.e2e.ts).
+  await page.setViewportSize({ width: 360, height: 500 });
   await finance(page)
     .getByRole('button', { name: /奖惩明细/ })
     .click();

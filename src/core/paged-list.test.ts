@@ -230,3 +230,78 @@ describe('paged list from a typed endpoint', () => {
     expect(ctx.root.textContent).toContain(EMPTY_TEXT);
   });
 });
+
+describe('paged list below rows that do not fill the frame', () => {
+  type Step = 'fail' | [code: number, ids?: number[]];
+  const shown = () => [...ctx.root.querySelectorAll('.r')].map((e) => e.textContent);
+  const failure = () => ctx.root.querySelector<HTMLButtonElement>('.load-failed');
+  async function take(step: Step) {
+    if (step === 'fail') {
+      app.platform.lastRequest().fail();
+      await app.settle();
+    } else await answer(...step);
+  }
+
+  beforeEach(() => {
+    app.platform.shortFrames = true;
+    setup('ready');
+  });
+
+  it.each<[string, Step[], number[], string[]]>([
+    ['a short first page asks for page 2 once', [[1, [1, 2]]], [1, 2], ['1', '2']],
+    [
+      'a second page that is still short asks for the third',
+      [
+        [1, [1]],
+        [1, [2]],
+      ],
+      [1, 2, 3],
+      ['1', '2'],
+    ],
+    ['the end asks nothing more', [[1, [1]], [-1]], [1, 2], ['1']],
+    ['an empty first list asks nothing more', [[-1]], [1], []],
+    ['a failed first page asks nothing until its retry', ['fail'], [1], []],
+    ['a failed later page asks nothing until its retry', [[1, [1]], 'fail'], [1, 2], ['1']],
+    [
+      'a page without rows is not followed by another',
+      [
+        [1, [1]],
+        [1, []],
+      ],
+      [1, 2],
+      ['1'],
+    ],
+    ['a first page without rows is not followed by another', [[1, []]], [1], []],
+  ])('%s', async (_n, steps, asked, rowsShown) => {
+    list.reload();
+    for (const step of steps) await take(step);
+    // whatever else changes in the frame, nothing more is asked for
+    ctx.root.append(document.createElement('div'));
+    await app.settle();
+    expect(pageNos()).toEqual(asked);
+    expect(shown()).toEqual(rowsShown);
+    // the list reached its end by itself with its last row in view: no toast about it
+    expect(app.platform.toasts.map((t) => t.msg)).not.toContain(NO_MORE_TEXT);
+  });
+
+  it('the retry of a failed page asks for it once and paging goes on from there', async () => {
+    list.reload();
+    await answer(1, [1]);
+    app.platform.lastRequest().fail();
+    await app.settle();
+    failure()!.click();
+    failure()!.click();
+    expect(pageNos()).toEqual([1, 2, 2]);
+    await answer(1, [2]);
+    expect(shown()).toEqual(['1', '2']);
+    expect(pageNos()).toEqual([1, 2, 2, 3]);
+  });
+
+  it('a reload after a page without rows pages again', async () => {
+    list.reload();
+    await answer(1, []);
+    list.reload(true);
+    await answer(1, [1]);
+    expect(pageNos()).toEqual([1, 1, 2]);
+  });
+});

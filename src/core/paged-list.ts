@@ -2,6 +2,12 @@
 // list screen. Each page renders into its own element, so appending a page never re-renders
 // earlier rows. A page that could not be loaded shows the failure piece with a retry: in place of
 // the list for page 1, below the rows for a later page.
+//
+// The next page is asked for when the host says the frame's bottom is in view: on scrolling to it,
+// and also when the rows shown do not fill the frame (a short first page), so a list that cannot
+// be scrolled still pages. That signal comes again after every change of the rows, so the list
+// asks nothing by itself once it has ended, failed (only the retry asks again) or been given a
+// page without rows.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from '../api/endpoint.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
@@ -57,7 +63,11 @@ type PageResult<Row> =
 export interface PagedList<Row> {
   /** Loads page 1 again, replacing the list. */
   reload(noProgress?: boolean): void;
-  /** Loads the next page when the flag allows it. */
+  /**
+   * Loads the next page when the flag allows it: not before the first reload, while a page is
+   * loading, after the end, after a failure (its retry loads it) or after a page that brought no
+   * rows (a reload pages again).
+   */
   next(): void;
   readonly page: number;
   readonly rows: Row[];
@@ -72,6 +82,12 @@ export function emptyState(text = EMPTY_TEXT): TemplateResult {
 }
 
 const failureText = (msg: string | undefined) => msg ?? LOAD_FAILED_TEXT;
+
+/** Whether the technician has scrolled the list (or any box around it) away from its top. */
+function scrolled(el: HTMLElement): boolean {
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.scrollTop > 0) return true;
+  return false;
+}
 
 /** Loads a page and reads what it came to. */
 function endpointLoader<Row, T>(o: EndpointListOptions<Row, T>) {
@@ -99,6 +115,10 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
   let flag = form === 'ready';
   let rows: Row[] = [];
   let state: PagedState = 'idle';
+  /** The screen asked for the first page: the bottom in view asks for nothing before that. */
+  let started = false;
+  /** The last page brought no rows: asking on would bring the same, so only a reload pages on. */
+  let stalled = false;
   let generation = 0;
   /** The failure piece below the rows of a later page that could not be loaded. */
   let failedRow: HTMLElement | undefined;
@@ -128,15 +148,18 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
           if (asked === 1) {
             rows = [];
             o.container.replaceChildren(piece(r.empty ?? emptyState(o.emptyText)));
-          } else ctx.cf('toast', { msg: NO_MORE_TEXT });
+            // A list that ended by itself below rows that do not fill the frame says nothing: its
+            // last row is in view. One scrolled to its end says that there is no more.
+          } else if (scrolled(o.container)) ctx.cf('toast', { msg: NO_MORE_TEXT });
           return;
         case 'failed': {
           state = 'failed';
           flag = form === 'ready';
           const retry = () => {
+            if (state !== 'failed') return;
             o.onRetry?.(asked);
             if (asked === 1) list.reload();
-            else list.next();
+            else load(false);
           };
           if (asked === 1) {
             rows = [];
@@ -162,6 +185,7 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
           o.afterRender?.(el);
           page = asked + 1;
           state = 'idle';
+          stalled = r.rows.length === 0;
           flag = form === 'ready';
         }
       }
@@ -172,12 +196,14 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
     reload(noProgress = false) {
       generation++;
       page = 1;
+      started = true;
+      stalled = false;
       flag = form === 'ready';
       load(noProgress);
     },
     next() {
       if (form === 'ready' ? !flag : flag) return;
-      if (state === 'done') return;
+      if (!started || state === 'done' || state === 'failed' || stalled) return;
       load(false);
     },
     get page() {

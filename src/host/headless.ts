@@ -57,6 +57,12 @@ export class HeadlessPlatform implements Platform {
   files = new Map<string, string>();
   modules: Partial<ModuleMap> = {};
   picture?: { data: string };
+  /**
+   * Frames whose content does not reach their bottom (happy-dom lays nothing out). Such a frame
+   * says its bottom is in view as the web host does: when a bottom listener starts, and again
+   * after every change of the frame's content.
+   */
+  shortFrames = false;
   private hostListener?: (name: string, ev: HostEvent) => void;
   private scrollers = new Map<HTMLElement, Set<() => void>>();
   private refreshers = new Map<HTMLElement, () => void>();
@@ -114,7 +120,16 @@ export class HeadlessPlatform implements Platform {
     let set = this.scrollers.get(frame);
     if (!set) this.scrollers.set(frame, (set = new Set()));
     set.add(cb);
-    return () => void set.delete(cb);
+    const inView = () => {
+      if (this.shortFrames && set.has(cb)) cb();
+    };
+    const changes = new MutationObserver(inView);
+    changes.observe(frame, { childList: true, subtree: true });
+    queueMicrotask(inView);
+    return () => {
+      set.delete(cb);
+      changes.disconnect();
+    };
   }
   getPicture(_opts: unknown, cb: (ret: { data: string } | undefined) => void) {
     cb(this.picture);
@@ -169,7 +184,9 @@ export class HeadlessPlatform implements Platform {
   /** Scrolls every frame with a bottom listener, or the named one, to its bottom. */
   scrollToBottom(frameName?: string) {
     for (const [el, set] of this.scrollers) {
-      if (!frameName || el.dataset.name === frameName) [...set].forEach((f) => f());
+      if (frameName && el.dataset.name !== frameName) continue;
+      el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight);
+      [...set].forEach((f) => f());
     }
   }
   pull(frameName?: string) {

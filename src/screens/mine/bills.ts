@@ -287,7 +287,8 @@ export const pointsScreen: ScreenDef = {
     ctx.render(
       html`<div class="bl-page">
         <section class="bl-points" aria-label="积分"></section>
-        <section class="bl-point-list" aria-label="积分明细"></section>
+        <!-- Focusable, so a keyboard can scroll entries that have nothing else to focus. -->
+        <section class="bl-point-list" aria-label="积分明细" tabindex="0"></section>
       </div>`,
     );
     const head = ctx.root.querySelector<HTMLElement>('.bl-points')!;
