@@ -1,10 +1,19 @@
-// What a technician meets on the profile, finance, certification and partner screens at phone
-// size: small inline controls (hotline links, partners' numbers) that still take a 44 px finger,
-// and a screen whose loads failed offering a retry in place of a blank page.
-import type { Locator } from '@playwright/test';
-import { expectAccessible } from './axe.ts';
-import { expect, test } from './fixtures.ts';
-import { createOrder, frame, myOrderCard, openWindow, seedSession, win } from './steps.ts';
+// What a technician meets on the screens at phone size: small controls (hotline links, partners'
+// numbers, steppers, switches, sort buttons) that still take a 44 px finger, and a screen whose
+// loads failed offering a retry in place of a blank page.
+import type { Locator, Page } from '@playwright/test';
+import { atRest, expectAccessible } from './axe.ts';
+import { expect, test, type SandboxFixture } from './fixtures.ts';
+import {
+  arrivedOrder,
+  createOrder,
+  frame,
+  myOrderCard,
+  openWindow,
+  seedSession,
+  signInThroughLogin,
+  win,
+} from './steps.ts';
 
 /** Whether a tap 21 px above, below, left and right of the control's centre lands on it. */
 const takesAFinger = (control: Locator) =>
@@ -225,3 +234,67 @@ test('the text fields of the certification forms take a finger', async ({ page, 
     }
   }
 });
+
+/** `takesAFinger` for a control anywhere in its list: it is brought to the middle of the screen first. */
+const takesAFingerInView = async (control: Locator) => {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  return takesAFinger(control);
+};
+
+// Controls that look smaller than a finger, each with a hit area of its own: a 1 px border once
+// took 2 px off the area made from the padding box, and a box beside a stepper covered its edge.
+type Opening = (page: Page, sandbox: SandboxFixture) => Promise<void>;
+const opened =
+  (name: string, params: Record<string, string | number> = {}): Opening =>
+  async (page, sandbox) => {
+    await seedSession(page, sandbox);
+    await openWindow(page, name, params);
+  };
+
+const smallControls: [string, Opening, string][] = [
+  ['my orders: search field and price help', opened('main'), '.od-search input, .od-help'],
+  [
+    "the hall: sort buttons, order labels and 面议's price",
+    async (page) => {
+      await signInThroughLogin(page);
+      await win(page, 'main').getByRole('tab', { name: '抢' }).click();
+    },
+    '.hall-sort, .hall-label, .hall-price',
+  ],
+  ['my skills: switches', opened('mine_myJineng_win'), '.sk-switch'],
+  ['the mall: search field', opened('sc_shangping_win'), '.sc-search input'],
+  [
+    'the report form: options, steppers and their boxes',
+    async (page, sandbox) => {
+      const o = await arrivedOrder(sandbox, { type: 5, brand: '海尔' });
+      const params = { type: 5, mingzi: '海尔', idx: 1, id: o.ord_id, ps: 'KFR-35GW', st: o.status };
+      await opened('order_dingdanxinxi_win', params)(page, sandbox);
+    },
+    '.rp-option, .rp-step, .rp-qty',
+  ],
+  [
+    'the fee allocation: steppers and boxes',
+    async (page, sandbox) => {
+      const o = await arrivedOrder(sandbox);
+      await sandbox.control('mastorder/report', { ord_id: o.ord_id });
+      await sandbox.control('mastorder/status', { ord_id: o.ord_id, status: 6 });
+      await opened('order_fenpei_win', { id: o.ord_id, st: 6, dd: 1 })(page, sandbox);
+    },
+    '.fp-step, .fp-box',
+  ],
+];
+
+for (const [what, open, selector] of smallControls) {
+  test(`${what} take a 44 px finger`, async ({ page, sandbox }) => {
+    await open(page, sandbox);
+    const controls = page.locator(selector).filter({ visible: true });
+    await expect(controls.first()).toBeVisible();
+    await atRest(page);
+    const all = await controls.all();
+    expect(all.length, what).toBeGreaterThan(0);
+    for (const c of all) {
+      const label = (await c.getAttribute('aria-label')) ?? (await c.textContent())?.trim();
+      expect(await takesAFingerInView(c), `${what}: ${label}`).toBe(true);
+    }
+  });
+}

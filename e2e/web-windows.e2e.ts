@@ -1,6 +1,7 @@
 // Web pages inside the app's windows: they fill the window below its header, and the web map
 // still loads once the service worker controls the app.
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { ME, createOrder, openWindow, seedSession, win } from './steps.ts';
 
@@ -24,6 +25,8 @@ test('the charge standard fills its window, down to its last row', async ({ page
   await expectFilled(page, 'order_shoufeibiaozhun_win');
   // at 360 × 740 the whole table of the one unit is in view
   await expect(standard.getByRole('row').last()).toBeInViewport();
+  // the prices and the closing note read well (the page is scanned with the window)
+  await expectAccessible(page);
 });
 
 test('the web map fills its window and still loads once the service worker is in control', async ({

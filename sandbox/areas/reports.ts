@@ -488,8 +488,8 @@ export function feesPage(db: Database, o: OrderDb): string {
     '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<title>收费标准</title><style>body{font-family:sans-serif;margin:0;padding:12px 14px;color:#222}' +
     'h1{font-size:18px}h2{font-size:15px;margin:18px 0 6px}table{width:100%;border-collapse:collapse;font-size:14px}' +
-    'th,td{border-bottom:1px solid #eee;padding:8px 4px;text-align:left}td:last-child{color:#f25c54;text-align:right}' +
-    'th:last-child{text-align:right}p{color:#888;font-size:13px}</style>' +
+    'th,td{border-bottom:1px solid #eee;padding:8px 4px;text-align:left}td:last-child{color:#c8281f;text-align:right}' +
+    'th:last-child{text-align:right}p{color:#666;font-size:13px}</style>' +
     `<body><h1>${FAMILY_NAMES[family]}收费标准</h1>${sections.join('')}` +
     '<p>以上为增项服务收费标准，基础服务费已包含在订单费用中。请按实际发生项目向用户收费，并开具收费凭证单。</p></body></html>'
   );

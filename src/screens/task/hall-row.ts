@@ -63,7 +63,7 @@ export function hallRow(o: HallOrder, me: Position | undefined, act: HallRowActi
         ${src ? html`<img class="hall-logo" src=${src} alt="" width="40" height="40" />` : html`<span class="hall-logo"></span>`}
         <div class="hall-apl-text">
           <div class="hall-brand">${text(a.apl_brand)}${water ? '' : '空调'}</div>
-          <div class="muted">${text(a.oa_apl_model)} ${text(a.oa_num)}台</div>
+          <div class="muted">${text(a.oa_apl_model)} <span class="hall-count">${text(a.oa_num)}台</span></div>
         </div>
         ${i === 0 ? priceButton : nothing}
       </div>`;
