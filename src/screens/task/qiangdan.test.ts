@@ -208,6 +208,21 @@ describe('loading the hall', () => {
     expect(app.platform.progress.shown).toBe(false);
   });
 
+  it('a first page that does not fill the frame asks for the next with the position, up to the end', async () => {
+    app.platform.shortFrames = true;
+    await open();
+    expect(requests('order')).toHaveLength(0);
+    handlers.info();
+    await answer('order', 1, [order()]);
+    expect(requests('order').map((r) => r.fields.pageNo)).toEqual(['1', '2']);
+    expect(last('order').fields.lat).toBe(String(ME.lat));
+    await answer('order', 1, []);
+    await app.settle();
+    expect(requests('order')).toHaveLength(2);
+    expect(rows()).toHaveLength(1);
+    expect(app.platform.toasts.map((t) => t.msg)).not.toContain('没有更多数据了...');
+  });
+
   it('-2 shows the service text in place of the list; tapping it opens the contact screen', async () => {
     await open();
     handlers.info();
