@@ -252,7 +252,7 @@ const opened =
   };
 
 const smallControls: [string, Opening, string][] = [
-  ['my orders: search field and price help', opened('main'), '.od-search input, .od-help'],
+  ['my orders: search field and price help', opened('main'), '.od-search input, .help-mark'],
   [
     "the hall: sort buttons, order labels and 面议's price",
     async (page) => {
@@ -260,6 +260,14 @@ const smallControls: [string, Opening, string][] = [
       await win(page, 'main').getByRole('tab', { name: '抢' }).click();
     },
     '.hall-sort, .hall-label, .hall-price',
+  ],
+  [
+    "the week's bill: the price help and 发票 of its orders",
+    async (page, sandbox) => {
+      const week = await sandbox.control<{ start: string; end: string }>('bills/week?weeks_ago=1');
+      await opened('mine_zhangdanxiangqing_win', { start: week.start, end: week.end })(page, sandbox);
+    },
+    '.help-mark, .bl-finish .hit',
   ],
   ['my skills: switches', opened('mine_myJineng_win'), '.sk-switch'],
   ['the mall: search field', opened('sc_shangping_win'), '.sc-search input'],

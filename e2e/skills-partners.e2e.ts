@@ -164,6 +164,9 @@ test('a partner is requested, accepted by the other, made the default and chosen
   await openWindow(page, 'task_dadangxuanze_win', { id: order.ord_id });
   await page.reload();
   const pick = frame(page, 'task_dadangxuanze_frm');
+  // every partner has a picture: a partner without a portrait shows the app's logo
+  await expect(pick.getByRole('checkbox', { name: '选择 吴国平' })).toBeVisible();
+  await expect(pick.locator('img.dd-logo[src]')).toHaveCount(await pick.getByRole('listitem').count());
   await pick.getByRole('checkbox', { name: '选择 吴国平' }).check();
   await pick.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '搭档设置成功')).toBeVisible();

@@ -6,6 +6,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 export { LOAD_FAILED_TEXT, RETRY_TEXT, loadFailed, skeletonRows } from '../core/pieces.ts';
 export const DRAFT_SAVED_TEXT = '已保存草稿';
 
+/** The picture shown for a technician without a portrait of their own: the app's logo. */
+export const NO_PORTRAIT = 'res/logo.png';
+
 /**
  * The quiet line under a form after a change was kept as a draft. The element is always there
  * (a polite live region), so the words are announced when they appear.

@@ -178,7 +178,7 @@ function cardView(ctx: ScreenContext, c: BillCard): TemplateResult {
               ? html`<span class="price">${c.price}</span>
                   <button
                     type="button"
-                    class="bl-help"
+                    class="help-mark"
                     aria-label="费用说明"
                     @click=${stop(() => ctx.host.alert({ msg: SERVICE_FEE_ALERT }))}
                   >
@@ -189,7 +189,7 @@ function cardView(ctx: ScreenContext, c: BillCard): TemplateResult {
         </div>`,
     )}
     ${c.free ? html`<span class="tag danger">0元安装</span>` : nothing}
-    <div class="bl-row-line">
+    <div class="bl-row-line bl-finish">
       <span class="muted">完成时间：</span><span>${c.finished}</span>
       <span class="muted bl-unit">${c.unit}</span>
       ${c.invoice ? html`<button type="button" class="link hit" @click=${stop(() => open(ctx, c.invoice!))}>发票</button>` : nothing}

@@ -112,9 +112,11 @@ const paymentRow = (r: PaymentRow) =>
 const groupRow = (g: LogEntry[]) => {
   const first = g[0];
   if (!first) return html``;
+  // A group that is no order's (a reward, a fine) has no number to show after "单号：".
+  const num = String(first.ord_num ?? '').trim();
   return html`<div class="fl-row fl-block" role="listitem">
     <div class="fl-main">
-      <span class="fl-num">单号：${first.ord_num}</span>
+      ${num ? html`<span class="fl-num">单号：${num}</span>` : nothing}
       <span class="fl-time">${logTime(first.ord_clearing_time) || logTime(first.add_time)}</span>
     </div>
     <ul class="fl-goods" role="list">

@@ -249,4 +249,24 @@ describe('finance lists', () => {
     expect(app.platform.lastToast()).toBe('没有更多数据了...');
     expect(root().querySelectorAll('.fl-row')).toHaveLength(2);
   });
+
+  it('the entries of no order (a reward) show their time without an empty order number', async () => {
+    const { mingxiFrame } = await import('./finance-lists.ts');
+    await mountScreen(app, mingxiFrame);
+    app.platform.requests.at(-1)!.respond({
+      code: 1,
+      data: encipherJson(app, [
+        [{ ord_num: 'KS2026005100', ord_clearing_time: 1925000000, remarks: '订单收入', money: '80' }],
+        [{ ord_num: '', add_time: 1925000000, remarks: '好评奖励', money: '20' }],
+      ]),
+    });
+    await app.settle();
+    const rows = [...root().querySelectorAll('.fl-row')];
+    expect(rows.map((r) => r.querySelector('.fl-num')?.textContent ?? null)).toEqual([
+      '单号：KS2026005100',
+      null,
+    ]);
+    expect(rows[1].querySelector('.fl-time')?.textContent).not.toBe('');
+    expect(rows[1].textContent).toContain('好评奖励');
+  });
 });

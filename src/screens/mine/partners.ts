@@ -20,14 +20,13 @@ import { createPagedList, emptyState } from '../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { header } from '../../core/windows.ts';
 import { num, text } from '../../domain/values.ts';
-import { loadFailed, skeletonRows } from '../pieces.ts';
+import { NO_PORTRAIT, loadFailed, skeletonRows } from '../pieces.ts';
 import './partners.css';
 
 /** How much taller the search block grows while a result shows. */
 export const RESULT_HEIGHT = 98;
 export const NONE_CHOSEN = '请选择一位搭档设置';
 export const ALREADY_DEFAULT = '该搭档已经是默认搭档了';
-const LOGO = 'res/logo.png';
 
 /** A template rendered into an element of its own (the list area belongs to the paged list). */
 function piece(t: TemplateResult): HTMLElement {
@@ -37,7 +36,7 @@ function piece(t: TemplateResult): HTMLElement {
 }
 
 const portrait = (src: unknown) =>
-  html`<img class="pt-logo" src=${text(src) || LOGO} alt="" width="44" height="44" />`;
+  html`<img class="pt-logo" src=${text(src) || NO_PORTRAIT} alt="" width="44" height="44" />`;
 
 const phoneButton = (ctx: ScreenContext, phone: unknown) =>
   html`<button

@@ -8,6 +8,7 @@ import { createPagedList } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../core/store.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
+import { NO_PORTRAIT } from '../pieces.ts';
 import './task.css';
 
 export const NONE_TICKED = '最少选择1个搭档';
@@ -63,11 +64,7 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
     const row = (r: PartnerRow, i: number) => {
       const id = `dd-tick-${i}`;
       return html`<label class="dd-row" role="listitem" for=${id}>
-        ${
-          r.mast_logo
-            ? html`<img class="dd-logo" src=${r.mast_logo} alt="" width="44" height="44" />`
-            : html`<span class="dd-logo"></span>`
-        }
+        <img class="dd-logo" src=${r.mast_logo || NO_PORTRAIT} alt="" width="44" height="44" />
         <span class="dd-text">
           <span class="dd-name">${r.mast_nickname ?? ''}</span><br />
           <button

@@ -246,7 +246,7 @@ const mydingdan: ScreenDef = {
                       l.price.help
                         ? html`<button
                             type="button"
-                            class="od-help"
+                            class="help-mark"
                             aria-label="费用说明"
                             @click=${stop(() => alert(SERVICE_FEE_ALERT))}
                           >
