@@ -63,18 +63,20 @@ const PROBE = `(() => {
     if (/\\/api\\/order\\?/.test(this.url)) window.__hall.arrived.push(performance.now());
     return body;
   };
-  const watch = () => {
-    const list = document.querySelector('div.frame[data-name="task_qiangdan"] .hall-list');
-    if (!list) return void setTimeout(watch, 20);
-    new MutationObserver(() => {
-      const rows = list.querySelectorAll('.hall-row').length;
-      if (!rows) return;
-      const inDom = performance.now();
-      void list.offsetHeight;
-      window.__hall.shown.push({ rows, inDom, laidOut: performance.now() });
-    }).observe(list, { childList: true });
-  };
-  watch();
+  // Watched from the document's start: the hall may make its list and fill it in one task, so
+  // an observer attached once the list exists can miss the first page.
+  new MutationObserver((records) => {
+    const list = records
+      .map((r) => r.target)
+      .find((t) => t instanceof Element && t.matches('div.frame[data-name="task_qiangdan"] .hall-list'));
+    if (!list) return;
+    // the time first: counting the rows of a long list is the probe's cost, not the list's
+    const inDom = performance.now();
+    const rows = list.querySelectorAll('.hall-row').length;
+    if (!rows) return;
+    void list.offsetHeight;
+    window.__hall.shown.push({ rows, inDom, laidOut: performance.now() });
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
 interface Shown {
