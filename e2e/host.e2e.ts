@@ -25,6 +25,11 @@ test('the host layer opens a window with its frame, a dialog, a toast and a pick
   await frame.getByRole('button', { name: '选择城市' }).click();
   const picker = page.getByRole('dialog');
   await expect(picker).toContainText('请选择');
+  // a tap chooses a row: every row is a full finger tall
+  const rows = picker.getByRole('option');
+  await expect(rows.first()).toBeVisible();
+  const heights = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(frame.getByTestId('picked')).toHaveText(/^北京市-北京市-.+区$/);
 
