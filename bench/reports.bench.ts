@@ -3,6 +3,7 @@
 // check, put into the form state, render). Measured on the headless host in happy-dom, which
 // builds the same DOM as the browser without layout or paint; 200 runs after 20 warm-up runs.
 import { Window } from 'happy-dom';
+import { createServer } from 'vite';
 import { median } from './harness.ts';
 import type { Figure } from './types.ts';
 
@@ -24,14 +25,48 @@ function installDom(): void {
   g.document = win.document;
 }
 
+/**
+ * The app's modules as the build sees them (the window registry gathers its areas with
+ * `import.meta.glob`, which only Vite resolves), loaded by a Vite server in SSR mode.
+ */
+async function appModules() {
+  const vite = await createServer({
+    configFile: false,
+    logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    // the browser builds of the libraries, over the happy-dom globals (lit-html's build for Node
+    // renders nothing)
+    ssr: { noExternal: ['lit-html'], resolve: { conditions: ['browser'] } },
+  });
+  const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+  return {
+    harness: await load<typeof import('../src/test/harness.ts')>('/src/test/harness.ts'),
+    engine: await load<typeof import('../src/screens/report/engine.ts')>('/src/screens/report/engine.ts'),
+    forms: await load<typeof import('../src/screens/az/forms.ts')>('/src/screens/az/forms.ts'),
+    state: await load<typeof import('../src/screens/report/state.ts')>('/src/screens/report/state.ts'),
+    lit: await load<typeof import('lit-html')>('lit-html'),
+    close: () => vite.close(),
+  };
+}
+
 export async function run(): Promise<Figure[]> {
   installDom();
-  const { createTestApp, mountScreen, encipherJson } = await import('../src/test/harness.ts');
-  const { reportForm } = await import('../src/screens/report/engine.ts');
-  const { azHaier } = await import('../src/screens/az/forms.ts');
-  const { readSnapshot, restore, initialState } = await import('../src/screens/report/state.ts');
-  const { ReportForm } = await import('../src/screens/report/engine.ts');
-  const { html } = await import('lit-html');
+  const m = await appModules();
+  try {
+    return await measure(m);
+  } finally {
+    await m.close();
+  }
+}
+
+async function measure({ harness, engine, forms, state, lit }: Awaited<ReturnType<typeof appModules>>) {
+  const { html } = lit;
+  const { createTestApp, mountScreen, encipherJson } = harness;
+  const { reportForm, ReportForm } = engine;
+  const { azHaier } = forms;
+  const { readSnapshot, restore, initialState } = state;
 
   const page = { id: 9001, idx: 1, ps: 'KFR-35GW', mingzi: '海尔', st: 3, vip: 0, free_ins: 0, type: 1 };
   const items = [
@@ -99,7 +134,7 @@ export async function run(): Promise<Figure[]> {
     ctx.render(html`<div></div>`);
   }
 
-  return [
+  const figures: Figure[] = [
     {
       name: 'open a report form from its draft (20 photos, happy-dom)',
       value: median(open),
@@ -113,4 +148,5 @@ export async function run(): Promise<Figure[]> {
       note: `median of ${RUNS}`,
     },
   ];
+  return figures;
 }
