@@ -254,6 +254,14 @@ const opened =
 const smallControls: [string, Opening, string][] = [
   ['my orders: search field and price help', opened('main'), '.od-search input, .help-mark'],
   [
+    'my finished orders: price help and 发票',
+    async (page, sandbox) => {
+      await opened('main')(page, sandbox);
+      await page.getByRole('tab', { name: /已完成/ }).click();
+    },
+    '.help-mark, .od-link',
+  ],
+  [
     "the hall: sort buttons, order labels and 面议's price",
     async (page) => {
       await signInThroughLogin(page);
