@@ -171,3 +171,14 @@ test('the lists page on scrolling, and "明细" groups entries by order', async 
   await expect(toast(page, '没有更多数据了...')).toBeVisible();
   await expect(rewards.locator('.fl-row')).toHaveCount(12);
 });
+
+test("the withdrawal prompt's field marks its focus in the focus colour", async ({ page, sandbox }) => {
+  await seedSession(page, sandbox, { phone: SUN });
+  await atTime(page, sandbox, FRIDAY);
+  await openWindow(page, 'mine_finance_win');
+  await finance(page).getByRole('button', { name: '提现', exact: true }).click();
+  const field = page.getByRole('dialog', { name: '提现金额' }).getByRole('spinbutton');
+  await field.focus();
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((el) => getComputedStyle(el).borderColor)).toBe('rgb(11, 115, 102)');
+});
