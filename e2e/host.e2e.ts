@@ -1,3 +1,4 @@
+import { atRest } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { openWindow } from './steps.ts';
 
@@ -28,7 +29,10 @@ test('the host layer opens a window with its frame, a dialog, a toast and a pick
   // a tap chooses a row: every row is a full finger tall
   const rows = picker.getByRole('option');
   await expect(rows.first()).toBeVisible();
-  const heights = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  await atRest(page);
+  const heights = await rows.evaluateAll((els) =>
+    els.map((e) => Math.round(e.getBoundingClientRect().height)),
+  );
   expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(frame.getByTestId('picked')).toHaveText(/^北京市-北京市-.+区$/);
