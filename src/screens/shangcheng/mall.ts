@@ -166,7 +166,19 @@ export const goodsScreen: ScreenDef = {
                 view();
               }}
             />
-            <span class="sc-search-icon" aria-hidden="true">⌕</span>
+            <svg
+              class="sc-search-icon"
+              aria-hidden="true"
+              viewBox="0 0 24 24"
+              width="16"
+              height="16"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.2"
+            >
+              <circle cx="11" cy="11" r="6.5" />
+              <path d="m16 16 4.5 4.5" />
+            </svg>
           </form>
           <div class="sc-tabs" role="tablist" aria-label="商品分类">
             ${TABS.map(
