@@ -314,3 +314,46 @@ for (const [what, open, selector] of smallControls) {
     }
   });
 }
+
+/** Whether the keyboard focus ring of the focused control lies whole inside what clips it. */
+const ringShowsWhole = (control: Locator) =>
+  control.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const grow = (parseFloat(s.outlineOffset) || 0) + (parseFloat(s.outlineWidth) || 0);
+    const r = el.getBoundingClientRect();
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const as = getComputedStyle(a);
+      if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      return (
+        r.left - grow >= c.left - 0.5 &&
+        r.top - grow >= c.top - 0.5 &&
+        r.right + grow <= c.right + 0.5 &&
+        r.bottom + grow <= c.bottom + 0.5
+      );
+    }
+    return true;
+  });
+
+test('controls that fill their bar or row show their whole focus ring', async ({ page, sandbox }) => {
+  await seedSession(page, sandbox);
+  const controls: [string, (p: Page) => Locator][] = [
+    ['mine_finance_win', (p) => win(p, 'mine_finance_win').getByRole('button', { name: '返回' })],
+    ['mine_finance_win', (p) => win(p, 'mine_finance_win').locator('.hd-right')],
+    ['mine_finance_win', (p) => frame(p, 'mine_finance_frm').getByRole('button', { name: /^待结算/ })],
+    ['mine_dingdanxiaoxi_win', (p) => frame(p, 'mine_dingdanxiaoxi_frm').locator('.ml-row').first()],
+    ['main', (p) => win(p, 'main').getByRole('tab', { name: '我的' })],
+    ['main', (p) => frame(p, 'order_mydingdan').getByRole('tab', { name: /已完成/ })],
+  ];
+  for (const [name, control] of controls) {
+    await page.goto('about:blank');
+    await openWindow(page, name);
+    const c = control(page);
+    await expect(c).toBeVisible();
+    await atRest(page);
+    await c.focus();
+    await expect(c).toBeFocused();
+    expect(await c.evaluate((el) => el.matches(':focus-visible')), name).toBe(true);
+    expect(await ringShowsWhole(c), `${name}: ${await c.textContent()}`).toBe(true);
+  }
+});
