@@ -12,6 +12,7 @@ import {
   openWindow,
   seedSession,
   signInThroughLogin,
+  skipGuide,
   win,
 } from './steps.ts';
 
@@ -49,6 +50,32 @@ for (const [what, name, control] of inlineControls) {
     await expectAccessible(page);
   });
 }
+
+test("registration's 获取验证码 and its agreement box take a 44 px finger", async ({ page }) => {
+  await skipGuide(page);
+  await page.goto('/');
+  await win(page, 'login').getByRole('button', { name: '立即注册' }).click();
+  const reg = win(page, 'register');
+  const sms = reg.getByRole('button', { name: '获取验证码' });
+  await expect(sms).toBeVisible();
+  await atRest(page);
+  expect(await takesAFinger(sms)).toBe(true);
+  // a tap on the box's label ticks the box
+  const box = reg.getByRole('checkbox', { name: '我已阅读并同意' });
+  expect(await takesAFinger(box.locator('xpath=ancestor::label'))).toBe(true);
+  const nearBox = await box.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [
+      [x, y - 21],
+      [x, y + 21],
+      [x - 21, y],
+      [x + 21, y],
+    ].every(([px, py]) => !!el.closest('label')?.contains(document.elementFromPoint(px, py)));
+  });
+  expect(nearBox).toBe(true);
+  await expectAccessible(page);
+});
 
 test('advanced certification whose loads failed offers one retry, which brings the options', async ({
   page,

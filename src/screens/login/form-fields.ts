@@ -59,7 +59,7 @@ export function codeField(prefix: string): TemplateResult {
         autocomplete="one-time-code"
         placeholder="请输入短信验证码"
       />
-      <button id="${prefix}-sms" class="auth-code" type="button">获取验证码</button>
+      <button id="${prefix}-sms" class="auth-code hit" type="button">获取验证码</button>
     </div>
   `;
 }

@@ -87,16 +87,19 @@ const register: ScreenDef = {
               />
             </div>
             <div class="auth-agree">
-              <input
-                id="reg-agree"
-                type="checkbox"
-                .checked=${state.agreed}
-                @change=${(e: Event) => {
-                  state.agreed = (e.target as HTMLInputElement).checked;
-                  view();
-                }}
-              />
-              <label for="reg-agree">我已阅读并同意</label>
+              <!-- the box inside its label: the whole 44 px label is its touch area -->
+              <label>
+                <input
+                  id="reg-agree"
+                  type="checkbox"
+                  .checked=${state.agreed}
+                  @change=${(e: Event) => {
+                    state.agreed = (e.target as HTMLInputElement).checked;
+                    view();
+                  }}
+                />
+                我已阅读并同意
+              </label>
               <button
                 type="button"
                 class="auth-link"
