@@ -16,9 +16,13 @@ import {
   win,
 } from './steps.ts';
 
-/** Whether a tap 21 px above, below, left and right of the control's centre lands on it. */
-const takesAFinger = (control: Locator) =>
-  control.evaluate((el) => {
+/**
+ * Whether a tap 21 px above, below, left and right of the control's centre lands on it (or, for
+ * a box ticked through its label, on the label that holds it).
+ */
+const takesAFinger = (control: Locator, { viaLabel = false } = {}) =>
+  control.evaluate((el, toLabel) => {
+    const target = (toLabel && el.closest('label')) || el;
     const r = el.getBoundingClientRect();
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
     return [
@@ -28,9 +32,9 @@ const takesAFinger = (control: Locator) =>
       [x + 21, y],
     ].every(([px, py]) => {
       const hit = document.elementFromPoint(px, py);
-      return !!hit && (hit === el || el.contains(hit));
+      return !!hit && (hit === target || target.contains(hit));
     });
-  });
+  }, viaLabel);
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -62,18 +66,7 @@ test("registration's 获取验证码 and its agreement box take a 44 px finger",
   expect(await takesAFinger(sms)).toBe(true);
   // a tap on the box's label ticks the box
   const box = reg.getByRole('checkbox', { name: '我已阅读并同意' });
-  expect(await takesAFinger(box.locator('xpath=ancestor::label'))).toBe(true);
-  const nearBox = await box.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-    return [
-      [x, y - 21],
-      [x, y + 21],
-      [x - 21, y],
-      [x + 21, y],
-    ].every(([px, py]) => !!el.closest('label')?.contains(document.elementFromPoint(px, py)));
-  });
-  expect(nearBox).toBe(true);
+  expect(await takesAFinger(box, { viaLabel: true })).toBe(true);
   await expectAccessible(page);
 });
 
