@@ -174,7 +174,7 @@ const hub: ScreenDef = {
                     html`<li>
                       <button
                         type="button"
-                        class="mh-entry mh-i-${e.icon}"
+                        class="list-row mh-entry mh-i-${e.icon}"
                         aria-disabled=${inert}
                         @click=${() => open(e.win)}
                       >

@@ -57,7 +57,11 @@ export const centreFrm: ScreenDef = {
             ${CATEGORIES.map((c) => {
               const n = counts.get(c.countKey) ?? 0;
               return html`<li>
-                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: c.win })}>
+                <button
+                  type="button"
+                  class="list-row ms-row-btn"
+                  @click=${() => ctx.host.openWin({ name: c.win })}
+                >
                   <span class="mh-entry-icon" aria-hidden="true">${HUB_ICONS[c.countKey]}</span>
                   <span class="mh-entry-label">${c.name}</span>
                   ${n > 0 ? html`<span class="mc-badge" aria-label="${n}条未读">${n}</span>` : nothing}

@@ -80,7 +80,11 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
           ${rows.map(
             (row) =>
               html`<li>
-                <button type="button" class="ms-row-btn" @click=${() => ctx.host.openWin({ name: row.win })}>
+                <button
+                  type="button"
+                  class="list-row ms-row-btn"
+                  @click=${() => ctx.host.openWin({ name: row.win })}
+                >
                   <span class="mh-entry-label">${row.label}</span
                   ><span class="mh-chevron" aria-hidden="true">›</span>
                 </button>

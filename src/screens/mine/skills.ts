@@ -89,7 +89,7 @@ export const skillsFrame: ScreenDef<{ fh?: number }> = {
 
     const switchRow = (s: SkillRecord) => {
       const lit = num(s.ms_is_hide) === 0;
-      return html`<li class="sk-row">
+      return html`<li class="list-row sk-row">
         <span class="sk-name" id="sk-${text(s.ms_type)}">${serviceTypeName(s.ms_type)}</span>
         <button
           type="button"
@@ -107,7 +107,7 @@ export const skillsFrame: ScreenDef<{ fh?: number }> = {
 
     const applyRow = (s: SkillRecord, state: string) =>
       html`<li>
-        <button type="button" class="sk-row sk-apply" @click=${() => openApplication(s)}>
+        <button type="button" class="list-row sk-row sk-apply" @click=${() => openApplication(s)}>
           <span class="sk-name">${serviceTypeName(s.ms_type)}</span>
           <span class="sk-state">${state}</span>
           <span class="sk-chevron" aria-hidden="true">›</span>
