@@ -29,7 +29,7 @@ export default defineConfig({
             { name: 'start', test: /[\\/]src[\\/]app[\\/]main\.ts$/, priority: 2 },
             {
               name: 'shell',
-              test: /[\\/]src[\\/]screens[\\/](?:main|order[\\/]my-orders)[\\/]/,
+              test: /[\\/]src[\\/]screens[\\/](?:shell|orders[\\/]my-orders)[\\/]/,
               priority: 1,
             },
           ],

@@ -43,9 +43,15 @@ async function appModules() {
   const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
   return {
     harness: await load<typeof import('../src/test/harness.ts')>('/src/test/harness.ts'),
-    engine: await load<typeof import('../src/screens/report/engine.ts')>('/src/screens/report/engine.ts'),
-    forms: await load<typeof import('../src/screens/az/forms.ts')>('/src/screens/az/forms.ts'),
-    state: await load<typeof import('../src/screens/report/state.ts')>('/src/screens/report/state.ts'),
+    engine: await load<typeof import('../src/screens/reports/engine/engine.ts')>(
+      '/src/screens/reports/engine/engine.ts',
+    ),
+    forms: await load<typeof import('../src/screens/reports/installation/forms.ts')>(
+      '/src/screens/reports/installation/forms.ts',
+    ),
+    state: await load<typeof import('../src/screens/reports/engine/state.ts')>(
+      '/src/screens/reports/engine/state.ts',
+    ),
     lit: await load<typeof import('lit-html')>('lit-html'),
     close: () => vite.close(),
   };

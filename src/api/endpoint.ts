@@ -173,11 +173,6 @@ export function refusalText(o: { msg: string | undefined }, fallback = '操作�
 
 // Decoder pieces the endpoint modules share.
 
-/** A value the service sends as a number or as text of one. */
-export const numeric = v.pipe(
-  v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]),
-  v.transform(Number),
-);
 /** An id: number or text, kept as the service wrote it. */
 export const id = v.union([v.number(), v.string()]);
 /** Any value; for fields passed on unread. */

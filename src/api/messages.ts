@@ -1,8 +1,9 @@
 // Endpoints of the message centre: unread counts, a category's pages, marking a category read,
 // and one message (read on the server when `is_read` is 1).
 import * as v from 'valibot';
-import type { MessageRecord } from '../screens/mine/message-model.ts';
-import { endpoint, field, numeric, recordList } from './endpoint.ts';
+import type { MessageRecord } from '../screens/profile/messages/message-model.ts';
+import { endpoint, field, recordList } from './endpoint.ts';
+import { numeric } from './read.ts';
 
 const count = v.fallback(numeric, 0);
 

@@ -1,6 +1,6 @@
 // Endpoints of the profile hub and the account: the technician record and the password change.
 import * as v from 'valibot';
-import type { MasterRecord } from '../screens/mine/master-record.ts';
+import type { MasterRecord } from '../screens/shared/master-record.ts';
 import { endpoint, field } from './endpoint.ts';
 
 /** The technician record: any record is taken as it comes, its fields read where they are shown. */

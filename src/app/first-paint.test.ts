@@ -4,8 +4,8 @@ import type { ScreenDef } from '../core/screen.ts';
 import { createStore, memoryBackend } from '../core/store.ts';
 import { paintWindow } from '../host/window-element.ts';
 import type { Place } from '../host/web/place.ts';
-import login from '../screens/login/login.ts';
-import { holdAction, loginView, type LoginAction } from '../screens/login/login-view.ts';
+import login from '../screens/sign-in/sign-in.ts';
+import { holdAction, loginView, type LoginAction } from '../screens/sign-in/sign-in-view.ts';
 import { createTestApp, type TestApp } from '../test/harness.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';
 

@@ -6,12 +6,12 @@ import './tokens.css';
 import './pieces.css';
 import './app.css';
 import '../host/web/host.css';
-import '../screens/login/login.css';
+import '../screens/sign-in/sign-in.css';
 import { render } from 'lit-html';
 import { createStore } from '../core/store.ts';
 import { paintWindow } from '../host/window-element.ts';
 import { createPlaceStore } from '../host/web/place.ts';
-import { holdAction, loginView } from '../screens/login/login-view.ts';
+import { holdAction, loginView } from '../screens/sign-in/sign-in-view.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';
 import { storageBackend } from './storage.ts';
 

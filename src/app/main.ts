@@ -10,7 +10,7 @@ import { createPlaceStore } from '../host/web/place.ts';
 import { createWebPlatform } from '../host/web/platform.ts';
 import { registry } from '../screens/registry.ts';
 import { isDeclared } from '../screens/area.ts';
-import { firstWindowOf } from '../screens/startup/routing.ts';
+import { firstWindowOf } from '../screens/start-up/routing.ts';
 import { createMounter } from './mount.ts';
 import { keepPlace, restorePlace } from './restore.ts';
 import { registerServiceWorker } from './service-worker.ts';

@@ -5,7 +5,7 @@ import { startScreen, type AppEnv } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';
 import type { Registry } from '../screens/area.ts';
-import { skeletonRows } from '../screens/pieces.ts';
+import { skeletonRows } from '../core/pieces.ts';
 
 const EMPTY: Mounted = { handlers: {}, dispose() {} };
 

@@ -2,7 +2,7 @@
 // has loaded, so that the page's first script can paint it at once.
 import type { Store } from '../core/store.ts';
 import type { Place } from '../host/web/place.ts';
-import { firstWindowOf } from '../screens/startup/routing.ts';
+import { firstWindowOf } from '../screens/start-up/routing.ts';
 import { windowsToRestore } from './restore.ts';
 
 /**

@@ -1,6 +1,7 @@
-// Templates of the loading and failure pieces shared by screens and the paged-list helper; their
-// looks are in src/app/pieces.css. Screens take them from src/screens/pieces.ts.
-import { html, type TemplateResult } from 'lit-html';
+// Templates of the shared pieces that carry words or behaviour, used by screens and the paged-list
+// helper; their looks are in src/app/pieces.css. A list or record on its way shows skeletonRows(),
+// a failed load loadFailed(retry), a form with a kept draft draftSaved(shown).
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RETRY_TEXT = '点击重试';
@@ -20,4 +21,18 @@ export function loadFailed(retry: () => void, text = LOAD_FAILED_TEXT): Template
   return html`<button type="button" class="load-failed" @click=${retry}>
     <span>${text}</span><strong>${RETRY_TEXT}</strong>
   </button>`;
+}
+export const DRAFT_SAVED_TEXT = '已保存草稿';
+
+/** The picture shown for a technician without a portrait of their own: the app's logo. */
+export const NO_PORTRAIT = 'res/logo.png';
+
+/**
+ * The quiet line under a form after a change was kept as a draft. The element is always there
+ * (a polite live region), so the words are announced when they appear.
+ */
+export function draftSaved(shown: boolean): TemplateResult {
+  return html`<p class="draft-saved" role="status" aria-live="polite">
+    ${shown ? DRAFT_SAVED_TEXT : nothing}
+  </p>`;
 }

@@ -67,6 +67,3 @@ export function memoryBackend(): Backend {
 
 /** Session keys removed on logout, password change and session end. */
 export const SESSION_KEYS = ['mast_id', 'verify', 'denglu', 'check_key'] as const;
-
-// The value readers live with the domain; kept here for the screens that read them from the store.
-export { num, truthy } from '../domain/values.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HUB_ENTRIES } from './mine/hub.ts';
-import { settingsRows } from './mine/settings.ts';
+import { HUB_ENTRIES } from './profile/hub/hub.ts';
+import { settingsRows } from './profile/settings/settings.ts';
 import { registry } from './registry.ts';
 
 const declared = (name: string) => registry.windows.has(name) || registry.screens.has(name);

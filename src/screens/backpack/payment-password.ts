@@ -1,0 +1,122 @@
+// Setting (or resetting) the payment password with an SMS code sent to the technician's number.
+import { html } from 'lit-html';
+import { setPayPassword } from '../../api/backpack.ts';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { EV } from '../../core/events.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { isRecord, serviceText, text } from '../../domain/values.ts';
+import { cachedMaster } from '../shared/master-record.ts';
+import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
+import './backpack.css';
+
+const TOAST_MS = 2000;
+
+export const passwordScreen: ScreenDef = {
+  name: 'beibao_mima_frm',
+  start(ctx) {
+    const phone = text(cachedMaster(ctx.store)?.mast_phone);
+    let sending = false;
+
+    const value = (id: string) => ctx.root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+
+    const submit = (e: Event) => {
+      e.preventDefault();
+      if (sending) return;
+      const code = value('mm-code');
+      const pwd = value('mm-pwd');
+      const failed = newPasswordCheck(code, pwd, value('mm-again'));
+      if (failed) {
+        ctx.cf('toast', { msg: failed });
+        return;
+      }
+      sending = true;
+      view();
+      void call(ctx, setPayPassword, {
+        phone,
+        pwd: ctx.cf('mimi', pwd.trim(), 'E'),
+        code: code.trim(),
+        type: 4,
+      }).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind === 'ok') {
+          ctx.cf('toast', { msg: o.msg ?? '设置成功' });
+          ctx.setTimeout(() => {
+            ctx.host.sendEvent(EV.shezhimima);
+            ctx.host.closeWin();
+          }, TOAST_MS);
+          return;
+        }
+        sending = false;
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        view();
+      });
+    };
+
+    const view = () =>
+      ctx.render(
+        html`<form class="bb-page bb-form" @submit=${submit} novalidate>
+          <div class="bb-fields">
+            <label class="bb-field">
+              <span>账号</span>
+              <input id="mm-phone" type="tel" readonly placeholder="请输入您的手机号" .value=${phone} />
+            </label>
+            <div class="bb-field">
+              <label for="mm-code">验证码</label>
+              <input
+                id="mm-code"
+                type="text"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                placeholder="请输入验证码"
+              />
+              <button id="mm-sms" type="button" class="btn btn-small">获取验证码</button>
+            </div>
+            <label class="bb-field">
+              <span>设置密码</span>
+              <input
+                id="mm-pwd"
+                type="password"
+                inputmode="numeric"
+                autocomplete="new-password"
+                maxlength=${PASSWORD_LENGTH}
+                placeholder="请设置您的支付密码(6位数字)"
+              />
+            </label>
+            <label class="bb-field">
+              <span>确认密码</span>
+              <input
+                id="mm-again"
+                type="password"
+                inputmode="numeric"
+                autocomplete="new-password"
+                maxlength=${PASSWORD_LENGTH}
+                placeholder="请确认您的支付密码(6位数字)"
+              />
+            </label>
+          </div>
+          <div class="bb-actions">
+            <button
+              type="submit"
+              class="btn btn-primary btn-block"
+              aria-disabled=${sending ? 'true' : 'false'}
+            >
+              确定
+            </button>
+          </div>
+        </form>`,
+      );
+
+    view();
+    const phoneField = ctx.root.querySelector<HTMLInputElement>('#mm-phone')!;
+    const unbind = ctx.cf('code', ctx.root.querySelector<HTMLElement>('#mm-sms')!, {
+      phone: phoneField,
+      url: 'sendSms',
+      data: { phone: phoneField, type: 4 },
+      callBack: (ret) => {
+        const msg = serviceText(isRecord(ret) ? ret.msg : undefined);
+        if (msg) ctx.cf('toast', { msg });
+      },
+    });
+    ctx.onDispose(unbind);
+  },
+};

@@ -1,0 +1,237 @@
+// Insurance certification: insurer, policy number, expiry and photographs of the policy. A stored
+// policy fills the form and shows its review state; a refused submission keeps the form and its
+// draft; an accepted one closes the window (back to the main window with `fh`).
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { readInsurance, submitInsurance } from '../../api/insurance-vehicle.ts';
+import { EV } from '../../core/events.ts';
+import type { ScreenDef } from '../../core/screen.ts';
+import { truthy } from '../../domain/values.ts';
+import { num, text } from '../../domain/values.ts';
+import {
+  placeStored,
+  takenAt,
+  withSlots,
+  withTaken,
+  type SlotListModel,
+  emptyList,
+} from '../shared/photo-slots.ts';
+import { photoUploads } from '../shared/photo-uploads.ts';
+import {
+  expiryText,
+  growingSlots,
+  GROWING,
+  insurerList,
+  pickDate,
+  pickerRow,
+  pictureList,
+} from './insurance-fields.ts';
+import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
+import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+import './forms.css';
+
+export const DRAFT_KEY = 'auth_bd';
+/**
+ * The typed part of the form: insurer, policy number and expiry, and the pictures the service
+ * stored for this form since it was last submitted (by slot).
+ */
+export const TYPED_KEY = 'auth_bd_typed';
+const TYPED = { insurer: '', insurerId: '', code: '', expiry: '', taken: [] as string[] };
+
+export const INSURANCE_TEXT = {
+  noInsurer: '请选择保险公司',
+  noCode: '保单号不能为空',
+  noExpiry: '请选择保单有效期',
+  noPicture: '请上传保单图片',
+} as const;
+
+/** Review states of a stored policy, as the form shows them. */
+export const REVIEW_TEXT: Record<number, string> = {
+  1: '保单信息审核中',
+  2: '保单信息已通过审核',
+  3: '保单信息审核未通过，请修改后重新提交',
+};
+
+export interface InsuranceForm {
+  insurer: string;
+  insurerId: string | number | '';
+  code: string;
+  expiry: string;
+  pictures: SlotListModel;
+}
+
+/** The first failed check of "提交", or undefined. */
+export function insuranceCheck(f: InsuranceForm): string | undefined {
+  if (f.insurerId === '' || f.insurerId === undefined) return INSURANCE_TEXT.noInsurer;
+  if (f.code.trim() === '') return INSURANCE_TEXT.noCode;
+  if (f.expiry === '') return INSURANCE_TEXT.noExpiry;
+  if (!f.pictures.photos.some(Boolean)) return INSURANCE_TEXT.noPicture;
+  return undefined;
+}
+
+/** Closes a certification window after success: back to the main window when `fh` is set. */
+export function closeAfterSuccess(
+  ctx: { host: { closeToWin(n: string): void; closeWin(n?: string): void } },
+  fh: unknown,
+) {
+  if (truthy(fh)) ctx.host.closeToWin('main');
+  else ctx.host.closeWin();
+}
+
+export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
+  name: 'auth_baodan_frm',
+  start(ctx) {
+    const replaced = readReplaced(ctx.store, DRAFT_KEY);
+    const form: InsuranceForm = {
+      insurer: '',
+      insurerId: '',
+      code: '',
+      expiry: '',
+      pictures: emptyList(GROWING),
+    };
+    let review: number | undefined;
+    let sending = false;
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    let taken = kept?.taken ?? [];
+    const typedSince = typedTexts(kept);
+    if (typedSince) Object.assign(form, typedSince);
+    const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
+
+    const draw = () => ctx.render(view());
+    const insurers = insurerList(ctx);
+    // Pictures stay pending on their slots (kept across a restart) until the service stored them;
+    // the kept ones resume once the stored policy is placed, so that it never covers them.
+    const uploads = photoUploads(ctx, {
+      form: 'auth_baodan_frm',
+      stored: (_list, pos, address) => {
+        taken = takenAt(taken, pos, address);
+        keep();
+        pictures.stored(pos, address);
+      },
+      changed: () => draw(),
+    });
+    const pictures = pictureList(ctx, {
+      draftKey: DRAFT_KEY,
+      replaced,
+      growing: GROWING,
+      get: () => form.pictures,
+      set: (m) => {
+        form.pictures = m;
+        if (!ctx.closed) draw();
+      },
+      uploads: { via: uploads, list: 'policy' },
+    });
+    const withPending = (m: SlotListModel) => withSlots(m, uploads.pending('policy'));
+    // A picture the service stored since the form was last submitted fills its slot again.
+    form.pictures = withPending(withTaken(form.pictures, taken, GROWING));
+
+    void call(ctx, readInsurance, {}).then((o) => {
+      if (ctx.closed) return;
+      const r = o.kind === 'ok' ? o.value : undefined;
+      const stored = r ? splitPictures(r.img) : [];
+      if (!r || stored.length === 0) return void uploads.resume();
+      // What was typed since wins over the stored policy's texts.
+      if (!typedSince) {
+        form.insurer = text(r.company_name);
+        form.insurerId = r.ic_id ?? '';
+        form.code = text(r.code);
+        form.expiry = expiryText(r.end_time);
+      }
+      // So does a picture stored since, over the stored policy's one on its slot.
+      form.pictures = withTaken(placeStored(stored, GROWING), taken, GROWING);
+      review = num(r.status);
+      writeDraft(ctx.store, DRAFT_KEY, form.pictures.photos);
+      form.pictures = withPending(form.pictures);
+      draw();
+      uploads.resume();
+    });
+
+    function submit() {
+      if (sending) return;
+      if (uploads.holdsSubmit()) return;
+      const failed = insuranceCheck(form);
+      if (failed) return void ctx.cf('toast', { msg: failed });
+      sending = true;
+      void call(ctx, submitInsurance, {
+        ic_id: form.insurerId,
+        img: joinPictures(form.pictures.photos),
+        code: encodeURIComponent(form.code.trim()),
+        end_time: form.expiry,
+      }).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind === 'ok') {
+          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
+            if (ctx.closed) return;
+            ctx.host.sendEvent(EV.isVerify);
+            ctx.store.remove(DRAFT_KEY);
+            ctx.store.remove(TYPED_KEY);
+            closeAfterSuccess(ctx, ctx.pageParam.fh);
+          });
+          return;
+        }
+        sending = false;
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '提交失败，请稍后再试') });
+      });
+    }
+
+    const hotline = ctx.config.SERVICE_HOTLINE;
+
+    function view(): TemplateResult {
+      return html`<form class="af" novalidate @submit=${(e: Event) => (e.preventDefault(), submit())}>
+        ${
+          review && REVIEW_TEXT[review]
+            ? html`<p class="af-review" data-state=${review} role="status">${REVIEW_TEXT[review]}</p>`
+            : nothing
+        }
+        ${pickerRow({
+          id: 'bd-insurer',
+          label: '保险公司',
+          placeholder: '请选择您的保险公司',
+          value: form.insurer,
+          open: () =>
+            insurers.pick((name, id) => {
+              form.insurer = name;
+              form.insurerId = id;
+              keep();
+              draw();
+            }),
+        })}
+        <div class="field">
+          <label for="bd-code">保单号</label>
+          <input
+            id="bd-code"
+            type="text"
+            placeholder="请输入您的保单号"
+            .value=${form.code}
+            @input=${(e: Event) => {
+              form.code = (e.target as HTMLInputElement).value;
+              keep();
+            }}
+          />
+        </div>
+        ${pickerRow({
+          id: 'bd-expiry',
+          label: '保单有效期',
+          placeholder: '请选择保单有效期',
+          value: form.expiry,
+          open: () =>
+            pickDate(ctx, form.expiry, (d) => {
+              form.expiry = d;
+              keep();
+              draw();
+            }),
+        })}
+        <h2 class="af-section">您的保单</h2>
+        <div class="af-pictures">${growingSlots(form.pictures, pictures, '请上传保单图片', 'policy')}</div>
+        <p class="af-note">
+          如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', hotline)}>
+            ${hotline}
+          </button>
+        </p>
+        <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+      </form>`;
+    }
+
+    draw();
+  },
+};

@@ -1,0 +1,410 @@
+// Personal certification: the window "我的认证" opens the editable form, or the read-only view of
+// a record past review when the hub passed one. The form takes name, ID number and home
+// address, a portrait clipped to 300 × 300 and three ID photographs, and submits them. Each
+// picture (the clipped portrait, not the picture taken) stays pending on its slot, kept across a
+// restart, until the service stored it; the kept ones resume once the stored record is placed.
+// What was typed and the pictures stored since are kept too, until the form is submitted.
+import { html } from 'lit-html';
+import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
+import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
+import { EV } from '../../core/events.ts';
+import { emptyState } from '../../core/paged-list.ts';
+import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
+import { num } from '../../domain/values.ts';
+import { windowScreen } from '../../core/windows.ts';
+import { approvedSkillCount } from '../shared/master-record.ts';
+import { loadFailed, skeletonRows } from '../../core/pieces.ts';
+import {
+  openViewer,
+  shownPictures,
+  slotsTemplate,
+  takenAt,
+  withTaken,
+  type SlotListModel,
+  type SlotView,
+} from '../shared/photo-slots.ts';
+import { photoUploads } from '../shared/photo-uploads.ts';
+import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+// The picture slots' looks live with the report forms' styles.
+import '../reports/engine/report.css';
+import './personal.css';
+
+/** The local-store mirror of the form's pictures, by slot. */
+export const PICTURES_KEY = 'auth_wd';
+/**
+ * The form's typed draft: name, ID number and address as typed, and the pictures the service
+ * stored for this form since it was last submitted (by slot).
+ */
+export const TYPED_KEY = 'auth_wd_typed';
+const TYPED = { name: '', id: '', addr: '', taken: [] as string[] };
+
+export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '个人头像' }];
+export const ID_SLOTS: SlotView[] = [
+  { pos: 1, caption: '身份证正面' },
+  { pos: 2, caption: '身份证反面' },
+  { pos: 3, caption: '手持身份证' },
+];
+export const CLIP_SIZE = { w: 300, h: 300 };
+export const CLIP_FAILED = '上传失败,请稍后再试';
+const PORTRAIT_LIST = 'portrait';
+const ID_LIST = 'id';
+
+/** The window opens the read-only view for a record the hub passed that is past review. */
+export function frameFor(retData: unknown): 'auth_wode_frm' | 'auth_wodeZD_frm' {
+  const verify =
+    retData && typeof retData === 'object' ? num((retData as { mast_verify?: unknown }).mast_verify) : NaN;
+  return verify > 98 ? 'auth_wodeZD_frm' : 'auth_wode_frm';
+}
+
+export const wodeWin: ScreenDef = {
+  name: 'auth_wode_win',
+  start(ctx) {
+    const frame = frameFor(ctx.pageParam.retData);
+    windowScreen({ name: 'auth_wode_win', title: '我的认证', frame, pass: 'none' }).start(ctx);
+  },
+};
+
+const asList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [];
+
+/** The picture an upload into `pos` replaces (empty text for none). */
+export function replacedPicture(
+  pos: number,
+  pictures: readonly string[],
+  replaced: readonly string[],
+): string {
+  // The portrait names the picture now in its slot first; the ID photographs the one kept from
+  // an earlier visit first.
+  const [first, second] = pos === 0 ? [pictures, replaced] : [replaced, pictures];
+  return first[pos] || second[pos] || '';
+}
+
+/** Runs the submission's checks in their order; true (after the failure's toast) when one failed. */
+export function firstMissing(
+  ctx: ScreenContext,
+  t: { name: string; id: string; addr: string },
+  pictures: readonly string[],
+): boolean {
+  if (t.name === '') return fail(ctx, '姓名不能为空');
+  if (ctx.cf('valiName', t.name) === false) return true;
+  if (t.id === '') return fail(ctx, '身份证不能为空');
+  if (ctx.cf('valiSFZ', t.id) === false) return true;
+  if (t.addr === '') return fail(ctx, '家庭住址不能为空');
+  const missing = ['请上传个人头像', '请上传身份证正面', '请上传身份证反面', '请上传手持身份证'];
+  for (let i = 0; i < 4; i++) if (!pictures[i]) return fail(ctx, missing[i]);
+  return false;
+}
+
+function fail(ctx: ScreenContext, msg: string): true {
+  ctx.cf('toast', { msg });
+  return true;
+}
+
+function hotlineNote(ctx: ScreenContext) {
+  const tel = ctx.config.SERVICE_HOTLINE;
+  return html`<p class="aw-note">
+    如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', tel)}>
+      ${tel}
+    </button>
+  </p>`;
+}
+
+export const wodeFrm: ScreenDef = {
+  name: 'auth_wode_frm',
+  start(ctx) {
+    const replaced = asList(ctx.store.get<unknown>(PICTURES_KEY));
+    const form = { name: '', id: '', addr: '' };
+    const kept = readTyped(ctx.store, TYPED_KEY, TYPED);
+    let taken = kept?.taken ?? [];
+    const keepTyped = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
+    // A picture the service stored since the form was last submitted fills its slot again.
+    let model: SlotListModel = withTaken({ photos: ['', '', '', ''], grown: [] }, taken);
+    let region = '';
+    let sending = false;
+    let clipping = false;
+
+    const keepPictures = () => {
+      ctx.store.remove(PICTURES_KEY);
+      ctx.store.set(PICTURES_KEY, model.photos);
+    };
+    const setPicture = (pos: number, address: string) => {
+      const photos = model.photos.slice();
+      photos[pos] = address;
+      model = { ...model, photos };
+      keepPictures();
+      if (!ctx.closed) view();
+    };
+    const uploads = photoUploads(ctx, {
+      form: 'auth_wode_frm',
+      stored: (_list, pos, address) => {
+        taken = takenAt(taken, pos, address);
+        keepTyped();
+        setPicture(pos, address);
+      },
+      changed: () => view(),
+    });
+
+    const pickId = (pos: number) => {
+      const slot = ID_SLOTS.find((s) => s.pos === pos);
+      if (!slot) return;
+      uploads.take(ID_LIST, pos, {
+        title: `请上传${slot.caption}`,
+        replaces: replacedPicture(pos, model.photos, replaced),
+      });
+    };
+
+    /** The clipper over the taken picture: its saved clip is the portrait kept and uploaded. */
+    const clipPortrait = (file: string, done: (clipped: string) => void) => {
+      ctx.root.closest<HTMLElement>('.frame')?.scrollTo?.({ top: 0 });
+      const clip = ctx.host.require('FNImageClip');
+      let saving = false;
+      clip.open({ srcPath: file, clipSize: CLIP_SIZE }, (ev) => {
+        if (ev.eventType === 'show') clipping = true;
+        if (ev.eventType === 'cancel') clipping = false;
+        if (ev.eventType !== 'ok' || saving) return;
+        saving = true;
+        clip.save((saved) => {
+          clipping = false;
+          clip.close();
+          if (!saved.destPath) return void ctx.cf('toast', { msg: CLIP_FAILED });
+          done(saved.destPath);
+        });
+      });
+    };
+    const pickPortrait = () =>
+      uploads.take(PORTRAIT_LIST, 0, {
+        title: '请上传个人头像',
+        replaces: replacedPicture(0, model.photos, replaced),
+        portrait: true,
+        prepare: clipPortrait,
+      });
+    ctx.onDispose(() => {
+      if (clipping) ctx.host.require('FNImageClip').close();
+    });
+
+    const pickRegion = () =>
+      ctx.cf(
+        'choose',
+        'city.json',
+        (ret) => {
+          if (ret?.eventType !== 'ok' || ctx.closed) return;
+          const picked = [ret.level1, ret.level2, ret.level3].filter(Boolean).join('');
+          const rest = region && form.addr.startsWith(region) ? form.addr.slice(region.length) : form.addr;
+          region = picked;
+          form.addr = picked + (rest.startsWith(picked) ? rest.slice(picked.length) : rest);
+          keepTyped();
+          view();
+          const input = ctx.root.querySelector<HTMLInputElement>('#aw-addr');
+          input?.focus();
+          input?.setSelectionRange(input.value.length, input.value.length);
+        },
+        3,
+      );
+
+    const submit = (e: Event) => {
+      e.preventDefault();
+      if (sending || uploads.holdsSubmit()) return;
+      const t = { name: form.name.trim(), id: form.id.trim(), addr: form.addr.trim() };
+      if (firstMissing(ctx, t, model.photos)) return;
+      sending = true;
+      void call(ctx, submitCertification, {
+        mast_nickname: encodeURIComponent(t.name),
+        mast_id_number: t.id,
+        mast_id_number_front_img: model.photos[1],
+        mast_id_number_verso_img: model.photos[2],
+        mast_hand_img: model.photos[3],
+        mast_addr: encodeURIComponent(t.addr),
+        mast_logo: model.photos[0],
+      }).then((o) => {
+        if (o.kind !== 'ok') {
+          sending = false;
+          if (o.kind === 'refused' && !ctx.closed) ctx.cf('toast', { msg: refusalText(o, '提交失败') });
+          return;
+        }
+        const msg = o.msg ?? '提交成功';
+        if (approvedSkillCount(ctx.store.get<unknown>('mastSkill')) > 0) {
+          ctx.cf('toast', { msg }, () => ctx.host.closeWin('auth_wode_win'));
+        } else {
+          ctx.host.confirm({ msg: `${msg},去认证技能`, buttons: ['下一步', '取消'] }, (r) => {
+            if (r.buttonIndex === 1) ctx.host.openWin({ name: 'mine_myJineng_win', pageParam: { fh: 1 } });
+            else ctx.host.closeWin('auth_wode_win');
+          });
+        }
+        ctx.host.sendEvent(EV.gerenzhongxin);
+        ctx.host.sendEvent(EV.isVerify);
+        ctx.store.remove(PICTURES_KEY);
+        ctx.store.remove(TYPED_KEY);
+      });
+    };
+
+    /** Fields typed into (in this run or, kept, in an earlier one) keep what was typed over the stored record. */
+    const typed = new Set<keyof typeof form>();
+    for (const [key, v] of Object.entries(typedTexts(kept) ?? {}) as [keyof typeof form, string][]) {
+      if (v === '') continue;
+      form[key] = v;
+      typed.add(key);
+    }
+    const input = (key: keyof typeof form) => (e: Event) => {
+      typed.add(key);
+      form[key] = (e.target as HTMLInputElement).value;
+      keepTyped();
+    };
+    const enlarge = (pos: number) => {
+      const all = shownPictures(model, [0, 1, 2, 3]);
+      openViewer(ctx, all, all.indexOf(model.photos[pos]));
+    };
+
+    const view = () =>
+      ctx.render(html`
+        <form class="aw" novalidate @submit=${submit}>
+          <div class="aw-rows">
+            <div class="field">
+              <label for="aw-name">姓名</label>
+              <input
+                id="aw-name"
+                autocomplete="name"
+                placeholder="请输入您的名字"
+                .value=${form.name}
+                @input=${input('name')}
+              />
+            </div>
+            <div class="field">
+              <label for="aw-id">身份证号</label>
+              <input
+                id="aw-id"
+                autocomplete="off"
+                maxlength="18"
+                placeholder="请输入您的身份证号"
+                .value=${form.id}
+                @input=${input('id')}
+              />
+            </div>
+            <div class="field">
+              <label for="aw-addr">家庭住址</label>
+              <input
+                id="aw-addr"
+                autocomplete="street-address"
+                placeholder="请输入您的家庭住址"
+                .value=${form.addr}
+                @input=${input('addr')}
+              />
+              <button type="button" class="aw-region" @click=${pickRegion}>选择地区</button>
+            </div>
+          </div>
+          <section class="aw-section" aria-labelledby="aw-logo-h">
+            <h2 id="aw-logo-h">个人头像</h2>
+            ${slotsTemplate({
+              model,
+              slots: PORTRAIT_SLOT,
+              list: PORTRAIT_LIST,
+              onPick: pickPortrait,
+              onEnlarge: enlarge,
+              upload: (pos) => uploads.of(PORTRAIT_LIST, pos),
+            })}
+          </section>
+          <section class="aw-section" aria-labelledby="aw-id-h">
+            <h2 id="aw-id-h">您的身份证</h2>
+            ${slotsTemplate({
+              model,
+              slots: ID_SLOTS,
+              list: ID_LIST,
+              onPick: pickId,
+              onEnlarge: enlarge,
+              upload: (pos) => uploads.of(ID_LIST, pos),
+            })}
+          </section>
+          ${hotlineNote(ctx)}
+          <div class="aw-submit"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+        </form>
+      `);
+
+    view();
+    void call(ctx, readCertification, {}).then((o) => {
+      if (ctx.closed) return;
+      if (o.kind !== 'ok' || !o.value.mast_logo) return void uploads.resume();
+      const r = o.value;
+      if (!typed.has('name')) form.name = r.mast_nickname;
+      if (!typed.has('id')) form.id = r.mast_id_number;
+      if (!typed.has('addr')) form.addr = r.mast_addr;
+      // A picture stored since wins over the stored record's one on its slot.
+      model = withTaken(
+        {
+          photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
+          grown: [],
+        },
+        taken,
+      );
+      keepPictures();
+      view();
+      uploads.resume();
+    });
+  },
+};
+
+export const wodeViewFrm: ScreenDef = {
+  name: 'auth_wodeZD_frm',
+  start(ctx) {
+    const load = () => {
+      ctx.render(skeletonRows(3, 2));
+      void call(ctx, readCertification, {}).then(show);
+    };
+    const show = (o: Outcome<CertificationRecord>) => {
+      if (ctx.closed) return;
+      if (o.kind === 'refused' || o.kind === 'unreadable') {
+        ctx.render(emptyState('读取信息出错'));
+        return;
+      }
+      // No answer at all: the record is worth asking for again.
+      if (o.kind !== 'ok') {
+        ctx.render(loadFailed(load));
+        return;
+      }
+      const r = o.value;
+      const model: SlotListModel = {
+        photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
+        grown: [],
+      };
+      const enlarge = (pos: number) => {
+        const all = shownPictures(model, [0, 1, 2, 3]);
+        openViewer(ctx, all, all.indexOf(model.photos[pos]));
+      };
+      const row = (label: string, value: string) =>
+        html`<div class="info-row">
+          <dt>${label}</dt>
+          <dd>${value}</dd>
+        </div>`;
+      ctx.render(html`
+        <div class="aw">
+          <dl class="aw-rows info-rows">
+            ${row('姓名', r.mast_nickname)} ${row('身份证号', r.mast_id_number)}
+            ${row('家庭住址', r.mast_addr)}
+          </dl>
+          <section class="aw-section" aria-labelledby="aw-logo-h">
+            <h2 id="aw-logo-h">个人头像</h2>
+            ${slotsTemplate({
+              model,
+              slots: PORTRAIT_SLOT,
+              readOnly: true,
+              list: 'portrait',
+              onPick: () => undefined,
+              onEnlarge: enlarge,
+            })}
+          </section>
+          <section class="aw-section" aria-labelledby="aw-id-h">
+            <h2 id="aw-id-h">您的身份证</h2>
+            ${slotsTemplate({
+              model,
+              slots: ID_SLOTS,
+              readOnly: true,
+              list: 'id',
+              onPick: () => undefined,
+              onEnlarge: enlarge,
+            })}
+          </section>
+          ${hotlineNote(ctx)}
+        </div>
+      `);
+    };
+    load();
+  },
+};

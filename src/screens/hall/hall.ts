@@ -1,0 +1,313 @@
+// The order hall, tab 1 of the main shell: open orders near the technician, filtered by a
+// district of the technician's city and sorted by distance or price on the service's side; the
+// verification gate before a grab; the grab itself; and the recent-grab banner.
+import { html, render } from 'lit-html';
+import { call, refusalText } from '../../api/endpoint.ts';
+import { grabOrder, hallPage } from '../../api/task.ts';
+import { EV, HOST_EV } from '../../core/events.ts';
+import { createPagedList, emptyState } from '../../core/paged-list.ts';
+import { skeletonRows } from '../../core/pieces.ts';
+import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
+import type { PickerRecord } from '../../host/types.ts';
+import { isSet, type HallOrder } from '../../domain/orders.ts';
+import { createBanner } from './banner.ts';
+import { positionOf, type Position } from './distance.ts';
+import { passGate } from './gate.ts';
+import { hallRow, offersPickUp } from './hall-row.ts';
+import './hall.css';
+
+export const NO_POSITION = '请开启定位功能';
+export const NO_CITY = '城市获取失败，请稍后再试';
+export const ANY_DISTRICT = '不限';
+
+export type SortMode = '' | '1';
+
+interface CityChoice {
+  name: string;
+  districts: PickerRecord[];
+}
+
+/** The first city of the stored city record (JSON text or record), or undefined. */
+export function cityOf(stored: unknown): CityChoice | undefined {
+  let rec = stored;
+  if (typeof stored === 'string') {
+    try {
+      rec = JSON.parse(stored);
+    } catch {
+      return undefined;
+    }
+  }
+  const first = (rec as { sub?: unknown } | undefined)?.sub;
+  const city = Array.isArray(first) ? (first[0] as { name?: unknown; sub?: unknown } | undefined) : undefined;
+  if (!city || typeof city.name !== 'string') return undefined;
+  const districts = Array.isArray(city.sub)
+    ? (city.sub as { name?: unknown }[])
+        .filter((d) => typeof d?.name === 'string')
+        .map((d) => ({ name: String(d.name) }))
+    : [];
+  return { name: city.name, districts };
+}
+
+interface Row {
+  o: HallOrder;
+  me: Position | undefined;
+}
+
+type LoadMode = 'first' | 'refresh' | 'next';
+
+const hall: ScreenDef = {
+  name: 'task_qiangdan',
+  start(ctx) {
+    const st = {
+      sort: '' as SortMode,
+      district: '',
+      city: cityOf(ctx.store.get('ajaxCity')),
+      grabbing: false,
+    };
+    let label = st.city?.name ?? '城市';
+    /** Paging allowed: set after a page was shown, cleared when a load starts. */
+    let ready = false;
+    let generation = 0;
+    const posByPage = new Map<number, Position | undefined>();
+    let answered: { page: number; me: Position | undefined } = { page: 1, me: undefined };
+
+    const storedPosition = () => positionOf(ctx.store.get('qlat'), ctx.store.get('qlon'));
+
+    const banner = createBanner(ctx, () => view());
+
+    const contact = (msg: string | undefined) =>
+      html`<button
+        type="button"
+        class="empty hall-contact"
+        @click=${() => ctx.host.openWin({ name: 'mine_lianxiwomen_win' })}
+      >
+        <img src="res/empty.svg" alt="" width="120" height="120" />
+        <span>${msg ?? ''}</span>
+      </button>`;
+
+    const sortItem = (mode: SortMode, text: string) =>
+      html`<button
+        type="button"
+        class="hall-sort"
+        aria-pressed=${st.sort === mode ? 'true' : 'false'}
+        @click=${() => sortBy(mode)}
+      >
+        ${text}
+      </button>`;
+
+    const view = () =>
+      ctx.render(
+        html`<div class="hall">
+          <div class="hall-hd" data-refresh-fixed>
+            <button
+              type="button"
+              class="hall-city"
+              aria-label="选择区域，当前 ${label}"
+              @click=${pickDistrict}
+            >
+              <span>${label}</span><span class="hall-caret" aria-hidden="true">▾</span>
+            </button>
+            <div class="hall-sorts" role="group" aria-label="排序">
+              ${sortItem('', '离我最近')} ${sortItem('1', '价格最高')}
+            </div>
+          </div>
+          ${banner.template()}
+          <div class="list hall-list"></div>
+        </div>`,
+      );
+    view();
+    const container = ctx.root.querySelector<HTMLElement>('.hall-list')!;
+
+    const list = createPagedList(ctx, {
+      container,
+      scrollPaging: false,
+      load(page, quiet) {
+        const me = posByPage.get(page);
+        return call(
+          ctx,
+          hallPage,
+          {
+            districts: encodeURIComponent(st.district === ANY_DISTRICT ? '' : st.district),
+            order_by_cost: st.sort,
+            pageNo: page,
+            lat: me ? String(ctx.store.get('qlat')) : undefined,
+            lng: me ? String(ctx.store.get('qlon')) : undefined,
+          },
+          { quiet },
+        );
+      },
+      onAnswer(page) {
+        answered = { page, me: posByPage.get(page) };
+      },
+      endBy: 'data',
+      rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
+      row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
+      empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),
+      afterRender() {
+        ready = true;
+        if (answered.page === 1) {
+          const scroller = ctx.root.parentElement;
+          if (scroller) scroller.scrollTop = 0;
+        }
+      },
+    });
+    // Until the shell starts the first load, the list looks like rows to come.
+    const placeholder = document.createElement('div');
+    render(skeletonRows(), placeholder);
+    container.replaceChildren(placeholder);
+
+    function load(mode: LoadMode) {
+      const refreshing = mode === 'refresh';
+      ready = false;
+      const gen = ++generation;
+      if (!refreshing) ctx.host.showProgress({ title: '', text: '', modal: false });
+      if (!storedPosition()) {
+        ctx.host.hideProgress();
+        ctx.host.refreshHeaderLoadDone();
+        ctx.cf('toast', { msg: NO_POSITION });
+        // nothing is on its way: a list that never loaded stops looking like it will
+        if (!list.rows.length) {
+          const none = document.createElement('div');
+          render(emptyState(), none);
+          container.replaceChildren(none);
+        }
+        return;
+      }
+      ctx.cf('location', () => {
+        if (ctx.closed || gen !== generation) return;
+        const me = storedPosition();
+        if (mode === 'next') {
+          posByPage.set(list.page, me);
+          list.next();
+        } else {
+          posByPage.clear();
+          posByPage.set(1, me);
+          list.reload(refreshing);
+        }
+      });
+    }
+
+    /** Starts a refresh through the pull-to-refresh header, which runs the refresh load. */
+    const refresh = () => ctx.host.refreshHeaderLoading();
+
+    ctx.cf('setRefreshHeaderInfo', () => load('refresh'));
+    ctx.on(
+      HOST_EV.scrolltobottom,
+      () => {
+        if (ready) load('next');
+      },
+      { threshold: 150 },
+    );
+    ctx.on(EV.querenqiangdan, () => refresh());
+    ctx.on(EV.chengshibiangen, () => {
+      st.city = cityOf(ctx.store.get('ajaxCity'));
+      label = st.city?.name ?? '城市';
+      view();
+      refresh();
+    });
+
+    function pickDistrict() {
+      const city = st.city;
+      if (!city) {
+        ctx.cf('toast', { msg: NO_CITY });
+        ctx.host.sendEvent(EV.huoquchengshi);
+        // The start-up screen refreshes the record; read it again on the next tap.
+        st.city = cityOf(ctx.store.get('ajaxCity'));
+        return;
+      }
+      ctx.cf('choose', city.districts, (ret) => {
+        if (ret.eventType !== 'ok') return;
+        const chosen = ret.level1 ?? ret.selectedInfo?.[0]?.name;
+        if (!chosen) return;
+        st.district = chosen;
+        label = chosen === ANY_DISTRICT ? city.name : chosen;
+        view();
+        refresh();
+      });
+    }
+
+    function sortBy(mode: SortMode) {
+      if (!passGate(ctx)) return;
+      if (st.sort === mode) return;
+      st.sort = mode;
+      view();
+      refresh();
+    }
+
+    function grab(o: HallOrder) {
+      const located = ctx.store.get('qlat') !== undefined && ctx.store.get('qlon') !== undefined;
+      const msg = `${located ? '您' : '您没开启定位服务，'}确认要抢该订单吗？`;
+      const pickUp = offersPickUp(o);
+      ctx.host.confirm(
+        { title: '提示', msg, buttons: pickUp ? ['只送货', '送货并安装'] : ['确定', '取消'] },
+        (r) => {
+          if (pickUp) {
+            if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
+            if (!passGate(ctx, 4)) return;
+            send(o, 2, r.buttonIndex === 2 ? 1 : 0);
+          } else {
+            if (r.buttonIndex !== 1) return;
+            if (!passGate(ctx, o.ord_type)) return;
+            send(o, isSet(o.is_water_cleaner_order) ? 3 : 1, 0);
+          }
+        },
+      );
+    }
+
+    function send(o: HallOrder, type: 1 | 2 | 3, pickUp: 0 | 1) {
+      if (st.grabbing) return;
+      st.grabbing = true;
+      const lines = Array.isArray(o.aplicances) ? o.aplicances : [];
+      const brand = lines.length ? String(lines[lines.length - 1].apl_brand ?? '') : '';
+      void call(ctx, grabOrder, {
+        ord_id: o.ord_id as string | number,
+        grab_lng: (ctx.store.get('qlon') as string | number | undefined) ?? 0,
+        grab_lat: (ctx.store.get('qlat') as string | number | undefined) ?? 0,
+        type,
+        pick_up: pickUp,
+        skill: encodeURIComponent(String(o.typename ?? '')),
+        unit: encodeURIComponent(String(o.ord_purchase_unit ?? '')),
+        brand: encodeURIComponent(brand),
+      }).then((outcome) => {
+        // Every outcome frees "立即抢单" for the next tap.
+        st.grabbing = false;
+        if (outcome.kind === 'ok') grabAnswer(ctx, 1, outcome.msg ?? '');
+        else if (outcome.kind === 'refused') grabAnswer(ctx, outcome.code, refusalText(outcome));
+      });
+    }
+
+    return {
+      /** The shell's first load of this tab. */
+      info() {
+        load('first');
+      },
+    };
+  },
+};
+
+/** What a grab answer leads to, by its code, with the message to show. */
+export function grabAnswer(ctx: ScreenContext, code: number, msg: string): void {
+  switch (code) {
+    case 1:
+      ctx.host.sendEvent(EV.qdsx);
+      ctx.cf('toast', { msg }, () => {
+        ctx.host.run({ win: 'main' }, 'qiehuan', 0, '订单');
+        ctx.host.sendEvent(EV.querenqiangdan);
+      });
+      return;
+    case -1:
+      ctx.cf('toast', { msg });
+      return;
+    case -5:
+      ctx.cf('toast', { msg }, () => ctx.host.openWin({ name: 'mine_dadang_win' }));
+      return;
+    case -9:
+      ctx.cf('toast', { msg }, () => ctx.host.openWin({ name: 'mine_nxJineng_win' }));
+      return;
+    default:
+      ctx.host.sendEvent(EV.isVerify);
+      ctx.cf('toast', { msg });
+  }
+}
+
+export default hall;

@@ -1,7 +1,0 @@
-// The water-purifier report form.
-import type { Area } from '../registry.ts';
-import { lazyForms } from '../report/lazy-forms.ts';
-
-export const area: Area = {
-  screens: lazyForms(() => import('./forms.ts'), { jsq_tongyong_frm: 'jsqTongyong' }),
-};

@@ -1,0 +1,431 @@
+// "费用报销": the expense claim of an order (items with category, amount, description and
+// pictures; added and deleted; sent, read back, refused with the reviewer's remark and corrected),
+// and "发票": the order's invoice or its payment code. Each item's pictures stay pending on their
+// slots (kept across a restart, resumed once the stored claim is placed) until the service stored
+// them; the claim is not sent while one is pending or failed.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { call, refusalText } from '../../../api/endpoint.ts';
+import { claimCategories, orderInvoice, readClaim, sendClaim } from '../../../api/claims.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { addresses as addressList } from './pictures.ts';
+import { isRecord, num, text } from '../../../domain/values.ts';
+import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
+import {
+  openViewer,
+  shownPictures as filledOf,
+  slotFilled,
+  takenAt,
+  withSlots,
+} from '../../shared/photo-slots.ts';
+import { photoUploads } from '../../shared/photo-uploads.ts';
+import {
+  MSG,
+  claimCheck,
+  claimFields,
+  claimTotal,
+  draftLists,
+  readTyped,
+  withTyped,
+  isAmount,
+  loadedItem,
+  newItem,
+  nextKey,
+  readLists,
+  removeItem,
+  type ClaimItem,
+} from './claim-model.ts';
+import { GROWING, PICK_TITLE, pictureRow, readDraft, writeDraft } from './pictures.ts';
+import { TOAST_MS } from './reason-form.ts';
+import './exceptions.css';
+
+/** The replaced-picture lists of an order's claim; the order id is appended. */
+export const CLAIM_DRAFT = 'baoxiao';
+
+interface Category {
+  id: string;
+  name: string;
+}
+
+/** The remark shown in red: the refusing reviewer's, quality first. */
+export function refusalRemark(c: Record<string, unknown>): string {
+  const quality = text(c.quality_operate_mark);
+  if (num(c.quality_status) === 2 && quality) return quality;
+  const finance = text(c.finance_operate_mark);
+  if (num(c.finance_status) === 2 && finance) return finance;
+  return '';
+}
+
+/** The claim can be changed unless quality passed it and finance has not refused it. */
+export const claimOpen = (c: Record<string, unknown>) =>
+  !(num(c.quality_status) === 1 && num(c.finance_status) !== 2);
+
+export const claimScreen: ScreenDef = {
+  name: 'order_baoxiao_frm',
+  start(ctx) {
+    const ordId = text(ctx.pageParam.id);
+    const key = CLAIM_DRAFT + ordId;
+    const record = `order:${ordId}`;
+    let replaced = readDraft(ctx.store, key, record, readLists) ?? [[]];
+    let categories: Category[] = [];
+    let items: ClaimItem[] = [];
+    let phase: 'loading' | 'failed' | 'ready' = 'loading';
+    let open = true;
+    let remark = '';
+    let busy = false;
+    /** An amount box's value when it got the focus. */
+    let focusValue = '';
+
+    const keepDraft = () => writeDraft(ctx.store, key, record, draftLists(items));
+    // What was typed and chosen on each item, so that a reload loses none of it.
+    const typedKey = `${key}:typed`;
+    /** `typing`: an amount still being typed (checked when its box is left), kept as it stands. */
+    const keepTyped = (typing?: { at: number; money: string }) =>
+      ctx.store.set(
+        typedKey,
+        items.map((i, k) => ({
+          key: i.key,
+          typeId: i.typeId,
+          typename: i.typename,
+          money: typing?.at === k ? typing.money : i.money,
+          mark: i.mark,
+          taken: i.taken,
+        })),
+      );
+
+    const pickCategory = (item: ClaimItem) => {
+      if (!open) return;
+      ctx.cf(
+        'choose',
+        categories.map((c) => ({ name: c.name, id: c.id })),
+        (ret) => {
+          if (ctx.closed || ret.eventType !== 'ok') return;
+          const picked = categories.find((c) => c.id === text(ret.selectedInfo?.[0]?.id));
+          if (!picked) return;
+          item.typeId = picked.id;
+          item.typename = picked.name;
+          keepTyped();
+          view();
+        },
+      );
+    };
+
+    const moneyChanged = (item: ClaimItem, value: string) => {
+      const v = value.trim();
+      if (v === '' || isAmount(v)) item.money = v;
+      else {
+        // Not an amount: the box goes back to what it held, and says why.
+        item.money = focusValue;
+        ctx.cf('toast', { msg: MSG.badMoney });
+      }
+      keepTyped();
+      view();
+    };
+
+    /** The item's list in the pending uploads. */
+    const listOf = (item: ClaimItem) => `item-${item.key}`;
+    const uploads = photoUploads(ctx, {
+      form: `${ctx.name}:${record}`,
+      stored: (list, pos, address) => {
+        const item = items.find((i) => listOf(i) === list);
+        if (!item) return;
+        item.pictures = slotFilled(item.pictures, pos, address, GROWING);
+        item.taken = takenAt(item.taken, pos, address);
+        keepDraft();
+        keepTyped();
+        if (!ctx.closed) view();
+      },
+      changed: () => view(),
+    });
+
+    const pick = (p: number, pos: number) => {
+      if (!open) return;
+      const item = items[p];
+      const replaces = item.pictures.photos[pos] || replaced[p]?.[pos] || '';
+      uploads.take(listOf(item), pos, { title: PICK_TITLE, replaces });
+    };
+
+    const remove = (p: number) => {
+      uploads.forget(listOf(items[p]));
+      ({ items, replaced } = removeItem(items, replaced, p));
+      keepDraft();
+      keepTyped();
+      view();
+    };
+
+    const submit = async () => {
+      if (busy || !open || uploads.holdsSubmit()) return;
+      const fail = claimCheck(items);
+      if (fail) {
+        ctx.cf('toast', { msg: fail });
+        return;
+      }
+      busy = true;
+      view();
+      const o = await call(ctx, sendClaim, claimFields(items, ordId));
+      if (ctx.closed) return;
+      if (o.kind === 'ok') {
+        ctx.store.remove(typedKey);
+        ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
+        return;
+      }
+      busy = false;
+      view();
+      if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+    };
+
+    const itemView = (item: ClaimItem, p: number): TemplateResult => {
+      const id = `bx-${p}`;
+      return html`<section class="ex-sec bx-item" aria-labelledby=${`${id}-t`}>
+        <div class="bx-head">
+          <h2 class="ex-title" id=${`${id}-t`}>报销${p + 1}</h2>
+          ${
+            p > 0 && open
+              ? html`<button
+                  type="button"
+                  class="link bx-delete"
+                  aria-label=${`删除报销${p + 1}`}
+                  @click=${() => remove(p)}
+                >
+                  删除
+                </button>`
+              : nothing
+          }
+        </div>
+        <div class="field">
+          <label for=${`${id}-type`}>报销类别</label>
+          <input
+            id=${`${id}-type`}
+            readonly
+            placeholder="请选择类别"
+            .value=${item.typename}
+            @click=${() => pickCategory(item)}
+            @keydown=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                pickCategory(item);
+              }
+            }}
+          />
+        </div>
+        <div class="field">
+          <label for=${`${id}-money`}>报销金额</label>
+          <input
+            id=${`${id}-money`}
+            class="bx-money"
+            inputmode="decimal"
+            autocomplete="off"
+            placeholder="请输入数字"
+            ?readonly=${!open}
+            .value=${live(item.money)}
+            @focus=${() => {
+              focusValue = item.money;
+            }}
+            @input=${(e: Event) => keepTyped({ at: p, money: (e.target as HTMLInputElement).value.trim() })}
+            @change=${(e: Event) => moneyChanged(item, (e.target as HTMLInputElement).value)}
+          />
+          <span>元</span>
+        </div>
+        <div class="field bx-mark">
+          <label for=${`${id}-mark`}>费用明细</label>
+          <textarea
+            id=${`${id}-mark`}
+            rows="2"
+            maxlength="200"
+            placeholder="请输入费用明细描述"
+            ?readonly=${!open}
+            .value=${live(item.mark)}
+            @input=${(e: Event) => {
+              item.mark = (e.target as HTMLTextAreaElement).value;
+              keepTyped();
+            }}
+          ></textarea>
+        </div>
+        <h3 class="bx-pics-t">上传图片</h3>
+        ${pictureRow({
+          model: item.pictures,
+          list: `claim-${p}`,
+          readOnly: !open,
+          onPick: (pos) => pick(p, pos),
+          upload: (pos) => uploads.of(listOf(item), pos),
+          onEnlarge: (pos) => {
+            const all = filledOf(item.pictures, item.pictures.grown);
+            openViewer(
+              ctx,
+              all,
+              filledOf(
+                item.pictures,
+                item.pictures.grown.filter((x) => x < pos),
+              ).length,
+            );
+          },
+        })}
+      </section>`;
+    };
+
+    const view = () => {
+      let body: TemplateResult;
+      if (phase === 'loading') body = skeletonRows(2, 4);
+      else if (phase === 'failed') body = loadFailed(() => void load());
+      else {
+        body = html`${remark ? html`<p class="bx-remark" role="alert">${remark}</p>` : nothing}
+          ${items.map(itemView)}
+          <p class="bx-total">合计：<span class="price">${claimTotal(items)}</span>元</p>
+          ${
+            open
+              ? html`<div class="page-pad bx-buttons">
+                  <button
+                    type="button"
+                    class="btn"
+                    @click=${() => {
+                      items = [...items, newItem(nextKey(items))];
+                      keepTyped();
+                      view();
+                    }}
+                  >
+                    增加报销
+                  </button>
+                  <button
+                    type="button"
+                    class="btn btn-primary"
+                    aria-busy=${busy ? 'true' : 'false'}
+                    @click=${submit}
+                  >
+                    提交
+                  </button>
+                </div>`
+              : nothing
+          }`;
+      }
+      ctx.render(html`<div class="ex-form bx-form">${body}</div>`);
+    };
+
+    async function load() {
+      phase = 'loading';
+      view();
+      const cats = await call(ctx, claimCategories, {});
+      if (ctx.closed) return;
+      if (cats.kind !== 'ok') {
+        if (cats.kind === 'refused') {
+          ctx.cf('toast', { msg: refusalText(cats) });
+          ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
+        }
+        phase = 'failed';
+        view();
+        return;
+      }
+      categories = cats.value.data.map((c) => ({ id: text(c.id), name: text(c.typename) }));
+      const claim = await call(ctx, readClaim, { ord_id: ordId });
+      if (ctx.closed) return;
+      if (claim.kind === 'ok') {
+        const c = claim.value.data;
+        remark = refusalRemark(c);
+        open = claimOpen(c);
+        items = c.items.map((i, k) =>
+          loadedItem(
+            {
+              type_id: text(i.type_id),
+              typename: text(i.typename),
+              money: text(i.money),
+              mark: text(i.mark),
+              imgs: addressList(i.imgs),
+            },
+            k,
+          ),
+        );
+        if (!items.length) items = [newItem(0)];
+      } else if (claim.kind === 'refused' || claim.kind === 'unreadable') {
+        items = [newItem(0)];
+      } else {
+        phase = 'failed';
+        view();
+        return;
+      }
+      if (open) items = withTyped(items, readTyped(ctx.store.get<unknown>(typedKey)));
+      // The uploads kept by an earlier run resume over the claim as placed: those of an item that
+      // is gone, or of a claim that can no longer change, are dropped.
+      for (const list of uploads.lists()) {
+        if (!open || !items.some((i) => listOf(i) === list)) uploads.forget(list);
+      }
+      for (const item of items) item.pictures = withSlots(item.pictures, uploads.pending(listOf(item)));
+      phase = 'ready';
+      view();
+      uploads.resume();
+    }
+    void load();
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// The invoice.
+
+const INVOICE_ROWS: [label: string, field: string][] = [
+  ['发票金额', 'oi_money'],
+  ['发票抬头', 'oi_title'],
+  ['申请时间', 'oi_time'],
+  ['快递时间', 'oi_express_time'],
+  ['快递', 'oi_express_company'],
+  ['姓名', 'oi_name'],
+  ['电话', 'oi_phone'],
+  ['地址', 'oi_address'],
+  ['备注', 'oi_mark'],
+];
+
+export const invoiceScreen: ScreenDef = {
+  name: 'order_fapiao_frm',
+  start(ctx) {
+    const show = (t: TemplateResult) => ctx.render(html`<div class="ex-form fp-invoice">${t}</div>`);
+    async function load() {
+      show(skeletonRows(1, 6));
+      const o = await call(ctx, orderInvoice, { ord_id: text(ctx.pageParam.id) });
+      if (ctx.closed) return;
+      if (o.kind !== 'ok') {
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+        show(loadFailed(() => void load()));
+        return;
+      }
+      const data = o.value.data;
+      if (num(o.value.code) === 1 && isRecord(data)) {
+        const img = text(data.oi_invoice_img);
+        show(
+          html`<section class="card ex-sec fp-rows" aria-label="发票信息">
+            <dl class="info-rows">
+              ${INVOICE_ROWS.map(
+                ([label, f]) =>
+                  html`<div class="info-row">
+                    <dt>${label}</dt>
+                    <dd>${text(data[f])}</dd>
+                  </div>`,
+              )}
+              <div class="info-row">
+                <dt>发票图片</dt>
+                <dd>
+                  ${
+                    img
+                      ? html`<button
+                          type="button"
+                          class="fp-pic"
+                          aria-label="放大发票图片"
+                          @click=${() => openViewer(ctx, [img], 0)}
+                        >
+                          <img src=${img} alt="发票图片" />
+                        </button>`
+                      : nothing
+                  }
+                </dd>
+              </div>
+            </dl>
+          </section>`,
+        );
+      } else if (typeof data === 'string' && data) {
+        show(
+          html`<figure class="fp-code">
+            <img src=${data} alt="收款码" width="220" height="220" />
+            <figcaption>${text(ctx.pageParam.danhao)}</figcaption>
+          </figure>`,
+        );
+      } else show(html``);
+    }
+    void load();
+  },
+};

@@ -1,0 +1,453 @@
+// My orders, the first tab of the main shell: the technician's grabbed and partner orders split
+// into unfinished and finished ones, status filters with counts, search, pull-to-refresh and
+// scroll paging, and on each card the actions its state allows.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { call } from '../../../api/endpoint.ts';
+import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
+import { EV } from '../../../core/events.ts';
+import { openWindow } from '../../../core/names.ts';
+import { createPagedList } from '../../../core/paged-list.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { num } from '../../../domain/values.ts';
+import {
+  cardsOf,
+  SERVICE_FEE_ALERT,
+  type CardAddress,
+  type CardButton,
+  type CardView,
+  type Open,
+} from './cards.ts';
+import { navigate } from '../work/navigation.ts';
+import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from '../../../domain/orders.ts';
+import './my-orders.css';
+
+export const NO_COUNTS_TEXT = '请求失败，请稍后再试';
+export const NO_MATCH_TEXT = '无相关信息';
+/** The highlight of the filter entry follows the counts after this delay. */
+export const HIGHLIGHT_DELAY_MS = 300;
+
+type Counts = Partial<Record<StatusFilterKey, unknown>>;
+
+const TABS: { group: StatusGroup; label: string; all: StatusFilterKey }[] = [
+  { group: 'unfinished', label: '未完成', all: 'no_finish' },
+  { group: 'finished', label: '已完成', all: 'finish' },
+];
+
+const groupOf = (key: StatusFilterKey): StatusGroup =>
+  statusFiltersOf('unfinished').some((f) => f.key === key) ? 'unfinished' : 'finished';
+
+const countText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v));
+
+const mydingdan: ScreenDef = {
+  name: 'order_mydingdan',
+  start(ctx) {
+    const state = {
+      tab: 0,
+      status: 'no_finish' as StatusFilterKey,
+      index: 0,
+      words: '',
+      counts: undefined as Counts | undefined,
+      openPanel: undefined as number | undefined,
+      highlight: undefined as { group: StatusGroup; index: number } | undefined,
+      /** Index (in the list) of the fee button tapped last. */
+      lastFee: undefined as number | undefined,
+      /** Per card: urge banner closed, fee button relabelled. */
+      urgeClosed: new Set<number>(),
+      feeSeen: new Set<number>(),
+    };
+    let highlightTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // ---- actions
+
+    const closePanel = () => {
+      if (state.openPanel === undefined) return;
+      state.openPanel = undefined;
+      view();
+    };
+
+    const open = (o: Open) => {
+      closePanel();
+      openWindow(ctx.host, o);
+    };
+
+    const alert = (msg: string) => {
+      closePanel();
+      ctx.host.alert({ msg });
+    };
+
+    const statistics = () => {
+      void call(ctx, myOrderCounts, { type: 2 }, { quiet: true }).then((o) => {
+        if (ctx.closed || o.kind !== 'ok') return;
+        state.counts = o.value.data;
+        state.highlight = undefined;
+        view();
+        ctx.clearTimeout(highlightTimer);
+        highlightTimer = ctx.setTimeout(() => {
+          state.highlight = { group: groupOf(state.status), index: state.index };
+          view();
+        }, HIGHLIGHT_DELAY_MS);
+      });
+    };
+
+    const refresh = () => {
+      state.words = '';
+      const box = ctx.root.querySelector<HTMLInputElement>('.od-search input');
+      if (box) box.value = '';
+      state.urgeClosed.clear();
+      state.feeSeen.clear();
+      state.lastFee = undefined;
+      list.reload(true);
+      statistics();
+    };
+
+    const search = () => {
+      closePanel();
+      const box = ctx.root.querySelector<HTMLInputElement>('.od-search input');
+      state.words = box?.value ?? '';
+      state.urgeClosed.clear();
+      state.feeSeen.clear();
+      state.lastFee = undefined;
+      list.reload(false);
+    };
+
+    const tapTab = (i: number) => {
+      if (!state.counts) {
+        statistics();
+        ctx.cf('toast', { msg: NO_COUNTS_TEXT });
+        return;
+      }
+      if (i === state.tab) {
+        state.openPanel = state.openPanel === undefined ? i : undefined;
+        view();
+        return;
+      }
+      state.openPanel = undefined;
+      state.tab = i;
+      state.status = TABS[i].all;
+      state.index = 0;
+      state.highlight = { group: TABS[i].group, index: 0 };
+      view();
+      refresh();
+    };
+
+    const tapFilter = (group: StatusGroup, index: number, key: StatusFilterKey) => {
+      if (!(num(state.counts?.[key]) > 0)) {
+        ctx.cf('toast', { msg: NO_MATCH_TEXT });
+        return;
+      }
+      state.highlight = { group, index };
+      state.openPanel = undefined;
+      state.status = key;
+      state.index = index;
+      view();
+      refresh();
+    };
+
+    const tapFee = (i: number, o: Open) => {
+      state.lastFee = i;
+      open(o);
+    };
+
+    const tapAddress = (a: CardAddress) => {
+      closePanel();
+      if (a.nav) navigate(ctx, a.nav);
+    };
+
+    // ---- cards
+
+    const stop = (fn: () => void) => (e: Event) => {
+      e.stopPropagation();
+      fn();
+    };
+
+    const button = (b: CardButton, i: number): TemplateResult => {
+      if (b.kind === 'tel') {
+        return html`<a
+          class="btn btn-small od-tel"
+          href=${`tel:${b.tel}`}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            closePanel();
+          }}
+          ><span class="od-tel-icon" aria-hidden="true"></span>${b.text}</a
+        >`;
+      }
+      if (b.kind === 'fee') {
+        const label = state.feeSeen.has(i) ? '查看分账' : b.text;
+        return html`<button type="button" class="btn btn-small" @click=${stop(() => tapFee(i, b.open))}>
+          ${label}
+        </button>`;
+      }
+      return html`<button
+        type="button"
+        class="btn btn-small ${b.primary ? 'btn-primary' : ''}"
+        @click=${stop(() => open(b.open))}
+      >
+        ${b.text}
+      </button>`;
+    };
+
+    const address = (a: CardAddress) => {
+      const body = html`<span class="od-label">${a.label}：</span>
+        <span class="od-addr-text"><span>${a.line1}</span><span>${a.line2}</span></span>`;
+      return a.nav
+        ? html`<button
+            type="button"
+            class="od-row od-addr od-nav"
+            aria-label=${`${a.label} ${a.line1}${a.line2}，导航`}
+            @click=${stop(() => tapAddress(a))}
+          >
+            ${body}<span class="od-pin" aria-hidden="true"></span>
+          </button>`
+        : html`<div class="od-row od-addr">${body}</div>`;
+    };
+
+    const card = (c: CardView, i: number): TemplateResult => html`
+      ${
+        c.urge && !state.urgeClosed.has(i)
+          ? html`<div class="od-urge" role="note">
+              <span>${c.urge}</span>
+              <button
+                type="button"
+                class="od-urge-close"
+                aria-label="关闭催单提醒"
+                @click=${stop(() => {
+                  state.urgeClosed.add(i);
+                  renderCard(i);
+                })}
+              >
+                ×
+              </button>
+            </div>`
+          : nothing
+      }
+      <div class="od-head">
+        <span class="od-tab ${c.tab.red ? 'is-red' : ''}">${c.tab.text}</span>
+        ${
+          c.details
+            ? html`<button type="button" class="od-num" @click=${stop(() => open(c.details!))}>
+                单号：${c.num}
+              </button>`
+            : html`<span class="od-num">单号：${c.num}</span>`
+        }
+        <span class="od-status">${c.label}</span>
+      </div>
+      ${c.lines.map(
+        (l) =>
+          html`<div class="od-line">
+            ${l.logo ? html`<img class="od-logo" src=${l.logo} alt="" width="40" height="40" />` : nothing}
+            <div class="od-line-text">
+              <div class="od-brand">${l.brand}</div>
+              <div class="od-model muted">${l.model}</div>
+            </div>
+            ${
+              l.price
+                ? html`<span class="od-price price">${l.price.text}</span> ${
+                      l.price.help
+                        ? html`<button
+                            type="button"
+                            class="help-mark"
+                            aria-label="费用说明"
+                            @click=${stop(() => alert(SERVICE_FEE_ALERT))}
+                          >
+                            ?
+                          </button>`
+                        : nothing
+                    }`
+                : nothing
+            }
+          </div>`,
+      )}
+      ${c.discount ? html`<span class="tag warn od-discount">${c.discount}</span>` : nothing}
+      ${
+        c.time
+          ? html`<div class="od-row od-time">
+              <span class="od-label">${c.time.label}：</span><span>${c.time.text}</span>
+              ${c.unit ? html`<span class="od-unit muted">${c.unit}</span>` : nothing}
+              ${
+                c.invoice
+                  ? html`<button
+                      type="button"
+                      class="row-link od-link"
+                      @click=${stop(() => open(c.invoice!))}
+                    >
+                      发票
+                    </button>`
+                  : nothing
+              }
+            </div>`
+          : nothing
+      }
+      ${c.fault ? html`<div class="od-row"><span class="od-label">报修故障：</span>${c.fault}</div>` : nothing}
+      ${c.addresses.map(address)}
+      ${c.remark ? html`<div class="od-row"><span class="od-label">预约备注：</span>${c.remark}</div>` : nothing}
+      ${
+        c.tag
+          ? html`<button type="button" class="tag danger od-tag" @click=${stop(() => alert(c.tag!.alert))}>
+              ${c.tag.text}
+            </button>`
+          : nothing
+      }
+      ${c.buttons.length ? html`<div class="od-buttons">${c.buttons.map((b) => button(b, i))}</div>` : nothing}
+    `;
+
+    /** Each card's own element by its index in the list, so that a card renders on its own. */
+    const cardEls = new Map<number, HTMLElement>();
+    /** A first page has been shown (later first pages scroll the list back to its top). */
+    let shownOnce = false;
+
+    const renderCard = (i: number) => {
+      const el = cardEls.get(i);
+      const c = list.rows[i];
+      if (el && c) render(card(c, i), el);
+    };
+
+    const openCard = (i: number) => {
+      closePanel();
+      const c = list.rows[i];
+      if (c?.details) open(c.details);
+    };
+
+    // ---- head and panels
+
+    const panel = (tabIndex: number) => {
+      const { group } = TABS[tabIndex];
+      return html`<div
+        class="od-panel"
+        id="od-panel-${tabIndex}"
+        role="group"
+        aria-label=${`${TABS[tabIndex].label}筛选`}
+        ?hidden=${state.openPanel !== tabIndex}
+      >
+        ${statusFiltersOf(group).map((f, index) => {
+          const on = state.highlight?.group === group && state.highlight.index === index;
+          return html`<button
+            type="button"
+            class="od-filter ${on ? 'is-on' : ''}"
+            aria-pressed=${on ? 'true' : 'false'}
+            @click=${() => tapFilter(group, index, f.key)}
+          >
+            ${f.label}(${countText(state.counts?.[f.key])})
+          </button>`;
+        })}
+      </div>`;
+    };
+
+    const view = () =>
+      ctx.render(html`
+        <div class="od" @click=${onScreenTap} @keydown=${onKey}>
+          <div class="od-top" data-refresh-fixed>
+            <form
+              class="od-search"
+              role="search"
+              @submit=${(e: Event) => {
+                e.preventDefault();
+                search();
+              }}
+            >
+              <input type="search" placeholder="搜索" aria-label="搜索订单" enterkeyhint="search" />
+              <button type="submit" class="od-search-btn" aria-label="搜索"></button>
+            </form>
+            <div class="tabs od-tabs" role="tablist" aria-label="订单状态">
+              ${TABS.map(
+                (t, i) =>
+                  html`<button
+                    type="button"
+                    role="tab"
+                    id="od-tab-${i}"
+                    aria-selected=${state.tab === i ? 'true' : 'false'}
+                    aria-expanded=${state.openPanel === i ? 'true' : 'false'}
+                    aria-controls="od-panel-${i}"
+                    @click=${() => tapTab(i)}
+                  >
+                    ${t.label}(${countText(state.counts?.[t.all])})
+                  </button>`,
+              )}
+            </div>
+            ${panel(0)} ${panel(1)}
+          </div>
+          <div class="od-list" role="tabpanel" aria-labelledby="od-tab-${state.tab}"></div>
+        </div>
+      `);
+
+    function onScreenTap(e: Event) {
+      if (state.openPanel === undefined) return;
+      const t = e.target as Element | null;
+      if (t?.closest('.od-panel, .od-tabs')) return;
+      closePanel();
+    }
+
+    // Escape closes the open filter panel only: the key goes no further, so the app stays.
+    function onKey(e: KeyboardEvent) {
+      if (e.key !== 'Escape' || state.openPanel === undefined) return;
+      e.preventDefault();
+      closePanel();
+    }
+
+    view();
+    const container = ctx.root.querySelector<HTMLElement>('.od-list')!;
+    const list = createPagedList(ctx, {
+      container,
+      endBy: 'data',
+      load: (page, quiet) =>
+        call(
+          ctx,
+          myOrdersPage,
+          { keywords: encodeURIComponent(state.words), status: state.status, pageNo: page, type: 1 },
+          { quiet },
+        ),
+      rows: (value): CardView[] => cardsOf(value.data, value.qdata, value.orderPickUpData),
+      // The counts came with the first page: a retry of that page asks for them again.
+      onRetry: (page) => {
+        if (page === 1) statistics();
+      },
+      row: (c, i) =>
+        html`<article
+          class="card od-card ${c.greyed ? 'is-grey' : ''} ${c.details ? 'is-tappable' : ''}"
+          data-i=${i}
+          aria-label=${`单号：${c.num}`}
+          @click=${() => openCard(i)}
+        ></article>`,
+      afterRender(el) {
+        const firstPage = el === container.firstElementChild;
+        if (firstPage) cardEls.clear();
+        // The new page's cards only, each into its own element: the time grows with the page.
+        for (const a of el.children) {
+          if (!(a instanceof HTMLElement) || !a.classList.contains('od-card')) continue;
+          const i = Number(a.dataset.i);
+          cardEls.set(i, a);
+          renderCard(i);
+        }
+        // A first page starts at the top of the list (the very first one is there already:
+        // scrolling would only force a layout while the shell starts).
+        if (firstPage && shownOnce) ctx.root.parentElement?.scrollTo?.({ top: 0 });
+        shownOnce = true;
+      },
+    });
+
+    ctx.cf('setRefreshHeaderInfo', refresh);
+    ctx.on(EV.qdsx, () => {
+      state.index = 0;
+      state.status = 'no_finish';
+      state.tab = 0;
+      state.openPanel = undefined;
+      view();
+      refresh();
+    });
+    ctx.on(EV.querenqiangdan2, () => {
+      state.index = 0;
+      state.status = 'no_finish';
+      refresh();
+    });
+    ctx.on(EV.xiugaifenzhang, () => {
+      if (state.lastFee === undefined) return;
+      state.feeSeen.add(state.lastFee);
+      renderCard(state.lastFee);
+    });
+
+    refresh();
+    return { info: refresh };
+  },
+};
+
+export default mydingdan;

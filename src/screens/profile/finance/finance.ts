@@ -1,0 +1,259 @@
+// The finance frame: the amount available for withdrawal, the lifetime figures, one row per
+// amount (each opening its list), the bank card's state, and the Friday withdrawal.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { call, refusalText, type Outcome } from '../../../api/endpoint.ts';
+import {
+  readFinance,
+  requestWithdrawal,
+  WITHDRAWN_THIS_WEEK,
+  type FinanceRecord,
+} from '../../../api/finance.ts';
+import { EV } from '../../../core/events.ts';
+import { fmt, toCents } from '../../../domain/money.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { num, text } from '../../../domain/values.ts';
+import {
+  amountCheck,
+  dayCheck,
+  dayText,
+  DONE_THIS_WEEK_TEXT,
+  HOLIDAY_TEXT,
+  isHoliday,
+  localDay,
+  NOT_FRIDAY_TEXT,
+  type LocalDay,
+} from '../../../domain/withdrawal.ts';
+import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
+import './finance.css';
+
+export const REVIEWING_TEXT = '银行卡信息审核中,暂不能提现哦';
+export const PROMPT_TITLE = '提现金额';
+export const PROMPT_MSG = '请输入100的整数倍,一周只能提现一次';
+
+/** The bank card's state in the finance record. */
+export const CardState = { none: 0, review: 1, bound: 2, refused: 3 } as const;
+
+/** The day the clock says, in the phone's own calendar. */
+export type Today = () => LocalDay;
+const phoneToday: Today = () => localDay(new Date());
+
+interface AmountRow {
+  label: string;
+  /** The amount as shown and tested (yuan text). */
+  cents: bigint;
+  suffix?: string;
+  win:
+    | 'mine_daijiesuan_win'
+    | 'mine_tixianzhong_win'
+    | 'mine_zhibaojin_win'
+    | 'mine_yitixian_win'
+    | 'mine_ewaijiangli_win'
+    | 'mine_zhifumingxi_win';
+}
+
+function amountRows(r: FinanceRecord): AmountRow[] {
+  const pay = toCents(r.mast_finance_pay);
+  return [
+    { label: '待结算', cents: toCents(r.wait_pay), win: 'mine_daijiesuan_win' },
+    { label: '提现中', cents: toCents(r.wait_withdraw), win: 'mine_tixianzhong_win' },
+    { label: '质保金', cents: toCents(r.mast_guarrantee), suffix: '/1000.00', win: 'mine_zhibaojin_win' },
+    { label: '已提现', cents: toCents(r.finish_withdraw), win: 'mine_yitixian_win' },
+    { label: '奖惩明细', cents: toCents(r.mast_finance), win: 'mine_ewaijiangli_win' },
+    { label: '支付明细', cents: pay < 0n ? -pay : pay, win: 'mine_zhifumingxi_win' },
+  ];
+}
+
+export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
+  return {
+    name: 'mine_finance_frm',
+    start(ctx) {
+      let record: FinanceRecord | undefined;
+      let phase: 'loading' | 'failed' | 'ready' = 'loading';
+      let withdrawing = false;
+
+      const draw = () => ctx.render(view());
+
+      function load() {
+        if (!record) phase = 'loading';
+        draw();
+        void call(ctx, readFinance, {}).then((o) => {
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            record = o.value;
+            phase = 'ready';
+          } else {
+            if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '获取财务信息失败') });
+            if (!record) phase = 'failed';
+          }
+          draw();
+        });
+      }
+
+      function openBank(r: FinanceRecord) {
+        ctx.host.openWin({
+          name: 'auth_yinhang_win',
+          pageParam: {
+            id: r.mast_bank_id ?? '',
+            type: num(r.status) === CardState.refused ? CardState.refused : CardState.none,
+            retData: r,
+          },
+        });
+      }
+
+      function withdraw() {
+        if (!record || withdrawing) return;
+        const r = record;
+        const state = num(r.status);
+        if (state === CardState.none || state === CardState.refused) return openBank(r);
+        if (state === CardState.review) return void ctx.cf('toast', { msg: REVIEWING_TEXT });
+        const day = today();
+        switch (dayCheck(day, ctx.store.get('cishu'), ctx.store.get('cishu_day'))) {
+          case 'holiday':
+            return ctx.host.alert({ msg: HOLIDAY_TEXT });
+          case 'notFriday':
+            return void ctx.cf('toast', { msg: NOT_FRIDAY_TEXT });
+          case 'done':
+            return void ctx.cf('toast', { msg: DONE_THIS_WEEK_TEXT });
+          case 'ok':
+            break;
+        }
+        withdrawing = true;
+        ctx.host.prompt(
+          { title: PROMPT_TITLE, msg: PROMPT_MSG, buttons: ['确定', '取消'], type: 'number' },
+          (ret) => {
+            if (ctx.closed) return;
+            if (ret.buttonIndex !== 1) {
+              withdrawing = false;
+              return;
+            }
+            const amount = amountCheck(ret.text ?? '', r.mast_balance);
+            if (!amount.ok) {
+              withdrawing = false;
+              ctx.cf('toast', { msg: amount.msg });
+              return;
+            }
+            draw();
+            void call(ctx, requestWithdrawal, { money: amount.money }).then((o) => answered(o, day));
+          },
+        );
+      }
+
+      function answered(o: Outcome<unknown>, day: LocalDay) {
+        withdrawing = false;
+        if (ctx.closed) return;
+        draw();
+        if (o.kind !== 'ok' && o.kind !== 'refused') return; // the user was told; nothing changed
+        const done = o.kind === 'ok';
+        ctx.cf('toast', { msg: done ? (o.msg ?? '提现申请已提交') : refusalText(o) });
+        if (done || o.code === WITHDRAWN_THIS_WEEK) {
+          ctx.store.set('cishu', 1);
+          ctx.store.set('cishu_day', dayText(day));
+        }
+        if (done) load();
+      }
+
+      const hotline = ctx.config.SERVICE_HOTLINE;
+
+      const bankSection = (r: FinanceRecord): TemplateResult => {
+        const state = num(r.status);
+        if (state === CardState.review) {
+          return html`<p class="fi-bank-state">银行卡信息审核中</p>`;
+        }
+        if (state === CardState.bound) {
+          return html`<p class="fi-bank-state is-bound">已绑定银行卡信息</p>
+            <dl class="info-rows fi-bank-rows">
+              <div class="info-row">
+                <dt>真实姓名</dt>
+                <dd>${r.bank_person}</dd>
+              </div>
+              <div class="info-row">
+                <dt>开户银行</dt>
+                <dd>${r.bank_name}</dd>
+              </div>
+              <div class="info-row">
+                <dt>开户账号</dt>
+                <dd>${r.bank_card}</dd>
+              </div>
+              <div class="info-row">
+                <dt>手机号</dt>
+                <dd>${r.bank_phone}</dd>
+              </div>
+            </dl>`;
+        }
+        if (state === CardState.refused) {
+          return html`<p class="fi-bank-state is-refused">银行卡信息审核未通过</p>
+            <div class="fi-reason">
+              <span>${r.reason}</span>
+              <button type="button" class="btn btn-small" @click=${() => openBank(r)}>修改</button>
+            </div>`;
+        }
+        return html`<button type="button" class="fi-bank-state fi-bank-open" @click=${() => openBank(r)}>
+          未绑定银行卡信息<span class="fi-chevron" aria-hidden="true">›</span>
+        </button>`;
+      };
+
+      const amountRow = (row: AmountRow) => {
+        const body = html`<span class="fi-row-label">${row.label}</span>
+          <span class="fi-row-amount">￥${fmt(row.cents)}${row.suffix ?? ''}</span>`;
+        return row.cents === 0n
+          ? html`<li class="fi-row">${body}<span class="fi-chevron" aria-hidden="true"></span></li>`
+          : html`<li>
+              <button type="button" class="fi-row" @click=${() => ctx.host.openWin({ name: row.win })}>
+                ${body}<span class="fi-chevron" aria-hidden="true">›</span>
+              </button>
+            </li>`;
+      };
+
+      function view(): TemplateResult {
+        if (phase === 'loading') return skeletonRows(4);
+        if (phase === 'failed' || !record) return loadFailed(load);
+        const r = record;
+        return html`<div class="fi">
+          <section class="fi-top" aria-label="可提现金额">
+            <div class="fi-top-line">
+              <h2 class="fi-top-label">可提现金额 (元)</h2>
+              <button
+                type="button"
+                class="fi-withdraw"
+                aria-disabled=${withdrawing ? 'true' : nothing}
+                @click=${withdraw}
+              >
+                提现
+              </button>
+            </div>
+            <p class="fi-balance">${fmt(toCents(r.mast_balance))}</p>
+            <p class="fi-sum">
+              您在Kestrova累计完成${text(r.mast_order_num)}个订单，累计收入达${fmt(toCents(r.total_pay))}元
+            </p>
+            <p class="fi-sum">超越了${text(r.total)}%的师傅</p>
+          </section>
+          <ul class="fi-rows" role="list">
+            ${amountRows(r).map(amountRow)}
+          </ul>
+          <section class="fi-bank" aria-label="银行卡信息">${bankSection(r)}</section>
+          <p class="fi-note">
+            如需修改银行卡信息，请联系<button
+              type="button"
+              class="link hit"
+              @click=${() => ctx.cf('call', hotline)}
+            >
+              ${hotline}
+            </button>
+          </p>
+        </div>`;
+      }
+
+      const start = today();
+      if (isHoliday(start)) ctx.host.alert({ msg: HOLIDAY_TEXT });
+      ctx.on(EV.financeInfo, () => load());
+      load();
+
+      return {
+        /** The header's "明细". */
+        mingxi: () => ctx.host.openWin({ name: 'mine_mingxi_win' }),
+      };
+    },
+  };
+}
+
+export const financeFrame = createFinanceFrame();

@@ -1,0 +1,76 @@
+// Password change (`mine_gaimima_frm`): the mobile number, an SMS code and the new password; a
+// changed password ends the session and opens the login window.
+import { html } from 'lit-html';
+import { call, refusalText } from '../../../api/endpoint.ts';
+import { resetPassword } from '../../../api/profile.ts';
+import type { ScreenDef } from '../../../core/screen.ts';
+import { bindSmsButton, codeOk, typed } from '../../shared/form-parts.ts';
+import { encipherPassword, passwordOk } from '../../shared/session.ts';
+import { endSession } from './settings.ts';
+import '../profile.css';
+
+/** The session ends once the success toast has been read. */
+export const END_AFTER_MS = 2000;
+const ID = 'pw';
+
+export const passwordFrm: ScreenDef = {
+  name: 'mine_gaimima_frm',
+  start(ctx) {
+    let sending = false;
+
+    const submit = (e: Event) => {
+      e.preventDefault();
+      if (sending) return;
+      const t = typed(ctx, ID);
+      if (ctx.cf('valiPhone', t.phone) === false || !passwordOk(ctx, t.pwd) || !codeOk(ctx, t)) return;
+      const enc = encipherPassword(ctx, t.pwd);
+      if (enc === undefined) return;
+      sending = true;
+      void call(ctx, resetPassword, { phone: t.phone.trim(), new_pwd: enc, code: t.code.trim() }).then(
+        (o) => {
+          sending = false;
+          if (ctx.closed) return;
+          if (o.kind === 'ok') {
+            ctx.cf('toast', { msg: o.msg ?? '密码修改成功' });
+            sending = true;
+            ctx.setTimeout(() => endSession(ctx), END_AFTER_MS);
+          } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '密码修改失败') });
+        },
+      );
+    };
+
+    ctx.render(html`
+      <form class="pw" novalidate @submit=${submit}>
+        <div class="field">
+          <label for="pw-phone">手机号</label>
+          <input
+            id="pw-phone"
+            type="tel"
+            inputmode="tel"
+            autocomplete="username"
+            placeholder="请输入手机号"
+          />
+        </div>
+        <div class="field">
+          <label for="pw-code">验证码</label>
+          <input
+            id="pw-code"
+            type="text"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            placeholder="请输入验证码"
+          />
+          <button id="pw-sms" class="pw-code" type="button">获取验证码</button>
+        </div>
+        <div class="field">
+          <label for="pw-pwd">设置新密码</label>
+          <input id="pw-pwd" type="password" autocomplete="new-password" placeholder="请输入新密码" />
+        </div>
+        <div class="pw-submit">
+          <button class="btn btn-primary btn-block" type="submit">确定</button>
+        </div>
+      </form>
+    `);
+    bindSmsButton(ctx, ID, 2);
+  },
+};

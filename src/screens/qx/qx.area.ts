@@ -1,7 +1,0 @@
-// The cleaning report form.
-import type { Area } from '../registry.ts';
-import { lazyForms } from '../report/lazy-forms.ts';
-
-export const area: Area = {
-  screens: lazyForms(() => import('./forms.ts'), { qx_tongyong_frm: 'qxTongyong' }),
-};

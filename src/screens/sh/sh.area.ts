@@ -1,7 +1,0 @@
-// The delivery report form of pick-up orders.
-import type { Area } from '../registry.ts';
-import { lazyForms } from '../report/lazy-forms.ts';
-
-export const area: Area = {
-  screens: lazyForms(() => import('./forms.ts'), { sh_tongyong_frm: 'shTongyong' }),
-};

@@ -1,7 +1,0 @@
-// The central air-conditioning report form.
-import type { Area } from '../registry.ts';
-import { lazyForms } from '../report/lazy-forms.ts';
-
-export const area: Area = {
-  screens: lazyForms(() => import('./forms.ts'), { zykt_tongyong_frm: 'zyktTongyong' }),
-};
