@@ -26,7 +26,7 @@ function vehicle(plate: string, pics: string[], overrides: Record<string, string
     drivers_license_vice: pics[3],
     insurance_information: `${pics[0]},${pics[1]},`,
     insurance_information_validity: nextYear(),
-    insurance_information_number: 'PDAA2026510100001234',
+    insurance_information_number: 'PDAA/2026%2F01',
     insurance_information_unit: enc('中国人民财产保险'),
     ...overrides,
   };
@@ -53,7 +53,8 @@ describe('insurance', () => {
     const sent = await client.call('POST', 'insurance', [
       ['ic_id', first.id],
       ['img', `${pic},`],
-      ['code', 'PDAA20260001'],
+      // Stored as sent: a policy number is plain text, so what looks like an escape stays.
+      ['code', 'PA/2026%20001'],
       ['end_time', nextYear()],
     ]);
     expect(sent, sent.msg).toMatchObject({ code: 1 });
@@ -63,7 +64,7 @@ describe('insurance', () => {
       data: {
         ic_id: first.id,
         company_name: first.company_name,
-        code: 'PDAA20260001',
+        code: 'PA/2026%20001',
         img: `${pic},`,
         status: 1,
       },
@@ -135,6 +136,7 @@ describe('vehicle', () => {
         driving_license_home: pics[0],
         drivers_license_vice: pics[3],
         insurance_information: `${pics[0]},${pics[1]},`,
+        insurance_information_number: 'PDAA/2026%2F01',
         insurance_information_unit: '中国人民财产保险',
       },
     });

@@ -163,7 +163,7 @@ const insurancePost = defineEndpoint({
     if (icId === undefined || !db.prepare('SELECT 1 FROM insurance_company WHERE ic_id = ?').get(icId)) {
       refuse('请选择保险公司');
     }
-    const code = fields.text('code').trim();
+    const code = fields.str('code').trim();
     if (code === '') refuse('保单号不能为空');
     if (code.length > 40) refuse('请输入正确的保单号');
     const end = expiry(fields.str('end_time'), rt.now(), '请选择保单有效期');
@@ -248,7 +248,7 @@ const carPost = defineEndpoint({
     ];
     const unit = fields.text('insurance_information_unit').trim();
     if (unit === '') refuse('请选择保险公司');
-    const number = fields.text('insurance_information_number').trim();
+    const number = fields.str('insurance_information_number').trim();
     if (number === '') refuse('保单号不能为空');
     const validity = expiry(fields.str('insurance_information_validity'), rt.now(), '请选择保单有效期');
     const pictures = fields.str('insurance_information');

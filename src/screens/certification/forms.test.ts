@@ -308,12 +308,13 @@ describe('insurance', () => {
       },
     });
     await app.settle();
-    fill('#bd-code', 'PD10');
+    // A policy number goes as plain text, trimmed: "/" and the space are not encoded.
+    fill('#bd-code', ' PA/2026 001 ');
     submit();
     expect(to('insurance').at(-1)!.fields).toMatchObject({
       ic_id: '1',
       img: 'http://p/1.jpg,',
-      code: 'PD10',
+      code: 'PA/2026 001',
       end_time: '2031-06-30',
     });
     answer('insurance', { code: 1, msg: '提交成功，请等待审核' });
@@ -489,6 +490,7 @@ describe('vehicle', () => {
     await open(cheliangFrame, { type: 4, id: 12, fh: 1 });
     answer('masterCarAuth/12', { code: 1, data: STORED });
     await app.settle();
+    fill('#cl-code', 'PA/2026 001');
     submit();
     const post = to('masterCarAuth').at(-1)!;
     expect(post.fields).toMatchObject({
@@ -498,6 +500,7 @@ describe('vehicle', () => {
       drivers_license_vice: 'http://p/d.jpg',
       insurance_information: 'http://p/e.jpg,',
       insurance_information_validity: '2031-06-30',
+      insurance_information_number: 'PA/2026 001',
       insurance_information_unit: encodeURIComponent('中国人民财产保险'),
     });
     answer('masterCarAuth', { code: 1, msg: '提交成功，请等待审核' });

@@ -155,7 +155,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       void call(ctx, submitInsurance, {
         ic_id: form.insurerId,
         img: joinPictures(form.pictures.photos),
-        code: encodeURIComponent(form.code.trim()),
+        code: form.code.trim(),
         end_time: form.expiry,
       }).then((o) => {
         if (ctx.closed) return;

@@ -227,7 +227,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
         drivers_license_vice: d,
         insurance_information: joinPictures(form.pictures.photos),
         insurance_information_validity: form.expiry,
-        insurance_information_number: encodeURIComponent(form.code.trim()),
+        insurance_information_number: form.code.trim(),
         insurance_information_unit: encodeURIComponent(form.insurer),
       }).then((o) => {
         if (ctx.closed) return;
