@@ -48,7 +48,7 @@ test('an insurance policy is submitted with its photographs and shows as under r
   await expectAccessible(page);
 
   await chooseInsurer(page, form, '阳光财产保险');
-  await form.getByLabel('保单号').fill('PDAA2031000123');
+  await form.getByLabel('保单号').fill('PA/2031 000123');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请选择保单有效期')).toBeVisible();
   await chooseExpiry(page, form, '2031-06-30');
@@ -61,12 +61,12 @@ test('an insurance policy is submitted with its photographs and shows as under r
   const stored = await sandbox.control<{ insurance: { in_code: string; in_img: string; in_status: number } }>(
     `insurance-vehicle?phone=${DEMO_PHONE}`,
   );
-  expect(stored.insurance).toMatchObject({ in_code: 'PDAA2031000123', in_status: 1 });
+  expect(stored.insurance).toMatchObject({ in_code: 'PA/2031 000123', in_status: 1 });
   expect(stored.insurance.in_img.split(',').filter(Boolean)).toHaveLength(2);
 
   await page.reload();
   await expect(form.getByRole('status').filter({ hasText: '保单信息审核中' })).toBeVisible();
-  await expect(form.getByLabel('保单号')).toHaveValue('PDAA2031000123');
+  await expect(form.getByLabel('保单号')).toHaveValue('PA/2031 000123');
   await expect(form.getByLabel('保险公司')).toHaveValue('阳光财产保险');
   await expectAccessible(page);
 });
