@@ -279,7 +279,6 @@ export interface FormDef {
   };
   /** `apl_model` of the item list percent-encoded (default) or as it is. */
   serviceModel?: 'encoded' | 'plain';
-  /** Extra fields of the stored-report request (repair: `type` 5). */
   /** Extra fields of the stored-report request (repairs: `type` 5). */
   reportFields?(f: Facts): { type?: number };
   /** Pictures may be edited after taking them. */

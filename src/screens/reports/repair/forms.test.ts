@@ -3,12 +3,13 @@ import { EV } from '../../../core/events.ts';
 import { MSG } from '../../../core/request.ts';
 import { mountScreen } from '../../../test/harness.ts';
 import { ITEMS, PAGE, openForm, pictures, storedReport, type FormKit } from '../engine/test-kit.ts';
-import { MSG_DESCRIPTION, wxHaier, wxTongyong, wxTongyongView } from './forms.ts';
+import { MSG_DESCRIPTION, wxHaier, wxHaierView, wxTongyong, wxTongyongView } from './forms.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const GENERIC = { ...PAGE, mingzi: '格力', type: 5 };
+const ENVELOPE = ['mast_id', 'check_key', 'version', 'sign_key', 'did', 'sign'];
 
 const repair = (over: Record<string, unknown> = {}) => ({
   or_type_name: '保内',
@@ -201,6 +202,22 @@ describe('Haier repair form', () => {
 });
 
 describe('generic repair view', () => {
+  it.each([
+    ['wx_haier_dd_frm', wxHaierView],
+    ['wx_tongyong_dd_frm', wxTongyongView],
+  ])(
+    '%s asks for the items with the model as it is and for the report by unit and model alone',
+    async (_n, def) => {
+      const k = await openForm(def, { ...GENERIC, ps: 'KFR-26GW/A' });
+      k.answer('partsRequests', { code: 1 });
+      expect(k.requestsTo('service')[0].fields.apl_model).toBe('KFR-26GW/A');
+      k.answer('service', { code: 1, data: ITEMS });
+      const report = k.requestsTo('mastOrder/501')[0];
+      expect(Object.keys(report.fields).filter((n) => !ENVELOPE.includes(n))).toEqual(['group', 'model']);
+      expect(report.fields.model).toBe(encodeURIComponent('KFR-26GW/A'));
+    },
+  );
+
   it('shows a "保内" report without charges, all five before and after photographs, and stores nothing', async () => {
     const k = await openForm(wxTongyongView, { ...GENERIC, st: 3 });
     k.answer('partsRequests', { code: 1 });

@@ -263,8 +263,13 @@ export const wxTongyong: FormDef = {
 
 export const wxHaierView = viewOf(wxHaier, 'wx_haier_dd_frm');
 
-/** The generic view shows the charges only for a report stored as out of warranty. */
+/**
+ * The generic view shows the charges only for a report stored as out of warranty. Like the Haier
+ * view it asks for the items with the model as it is and for the stored report by unit and model.
+ */
 export const wxTongyongView: FormDef = {
   ...viewOf(wxTongyong, 'wx_tongyong_dd_frm'),
+  serviceModel: 'plain',
+  reportFields: undefined,
   servicesVisible: (_f, s) => s.choices[WARRANTY] === OUT_OF_WARRANTY,
 };
