@@ -185,6 +185,7 @@ describe('the certification form', () => {
 
   it.each([
     ['with approved skills', [{ ms_type: 1, ms_status: 2 }], 'toast'],
+    ['with an approved skill whose vehicle policy runs out', [{ ms_type: 4, ms_status: 4 }], 'toast'],
     ['without skills', [], 'confirm'],
     ['with a skill still under review', [{ ms_type: 1, ms_status: 1 }], 'confirm'],
   ])(

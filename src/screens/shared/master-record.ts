@@ -99,8 +99,11 @@ export function maskedPhone(phone: unknown): string {
   return shown(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
 }
 
-/** The skill status the review gave an approved skill. */
-export const SKILL_APPROVED = 2;
+/**
+ * The skill statuses of an approved skill: approved, and approved with its vehicle policy running
+ * out within 5 days.
+ */
+export const SKILL_APPROVED: readonly number[] = [2, 4];
 
 /**
  * How many of the stored skill records (`mastSkill`, every skill with its status) are approved:
@@ -110,6 +113,8 @@ export function approvedSkillCount(skills: unknown): number {
   if (!Array.isArray(skills)) return 0;
   return skills.filter(
     (s) =>
-      typeof s === 'object' && s !== null && num((s as { ms_status?: unknown }).ms_status) === SKILL_APPROVED,
+      typeof s === 'object' &&
+      s !== null &&
+      SKILL_APPROVED.includes(num((s as { ms_status?: unknown }).ms_status)),
   ).length;
 }

@@ -43,13 +43,18 @@ describe('account settings', () => {
       1,
     ],
     [[{ ms_type: 5, ms_status: 1 }], 0],
+    // approved, with the vehicle policy running out within 5 days
+    [[{ ms_type: 4, ms_status: '4' }], 1],
     ['not a list', 0],
   ])('stored skills %j hold %i approved', (skills, n) => expect(approvedSkillCount(skills)).toBe(n));
 
-  it('a technician whose only skill is under review has no partners row', async () => {
-    k.app.env.store.set('mastSkill', [{ ms_type: 1, ms_status: 1 }]);
+  it.each([
+    ['under review', 1, false],
+    ['approved with its vehicle policy running out', 4, true],
+  ])('a technician whose only skill is %s has the partners row: %s', async (_n, status, shown) => {
+    k.app.env.store.set('mastSkill', [{ ms_type: 4, ms_status: status }]);
     await k.open('mine_data_win', { retData: { mast_verify: 100 } });
-    expect(rowLabels()).not.toContain('我的搭档');
+    expect(rowLabels().includes('我的搭档')).toBe(shown);
   });
 
   it('shows the record passed by the hub and opens each row without page parameters', async () => {
