@@ -51,11 +51,14 @@ describe('account settings', () => {
   it.each([
     ['under review', 1, false],
     ['approved with its vehicle policy running out', 4, true],
-  ])('a technician whose only skill is %s has the partners row: %s', async (_n, status, shown) => {
-    k.app.env.store.set('mastSkill', [{ ms_type: 4, ms_status: status }]);
-    await k.open('mine_data_win', { retData: { mast_verify: 100 } });
-    expect(rowLabels().includes('我的搭档')).toBe(shown);
-  });
+  ])(
+    'a technician whose only skill is %s (status %i) has the partners row: %s',
+    async (_n, status, shown) => {
+      k.app.env.store.set('mastSkill', [{ ms_type: 4, ms_status: status }]);
+      await k.open('mine_data_win', { retData: { mast_verify: 100 } });
+      expect(rowLabels().includes('我的搭档')).toBe(shown);
+    },
+  );
 
   it('shows the record passed by the hub and opens each row without page parameters', async () => {
     k.app.env.store.set('mastSkill', [
