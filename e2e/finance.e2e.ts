@@ -182,3 +182,18 @@ test("the withdrawal prompt's field marks its focus in the focus colour", async 
   await expect(field).toBeFocused();
   expect(await field.evaluate((el) => getComputedStyle(el).borderColor)).toBe('rgb(11, 115, 102)');
 });
+
+test('a list the service answers with an empty page under code 1 shows its empty text', async ({
+  page,
+  sandbox,
+}) => {
+  // 赵: no finance entries at all.
+  await seedSession(page, sandbox, { phone: '13800138003' });
+  const answered = page.waitForResponse((r) => r.url().includes('/api/masterFinanceLog/y'));
+  await openWindow(page, 'mine_ewaijiangli_win');
+  expect(await (await answered).json()).toMatchObject({ code: 1 });
+  const list = frame(page, 'mine_ewaijiangli_frm');
+  await expect(list.getByText('暂无信息')).toBeVisible();
+  await expect(list.locator('.fl-row')).toHaveCount(0);
+  await expectAccessible(page);
+});

@@ -71,6 +71,11 @@ export function listAnswer(rows: readonly unknown[]): Answer {
   return rows.length === 0 ? { code: Code.noData, msg: '暂无数据' } : ok('获取成功', rows);
 }
 
+/** One page of a list that a service answers with success whatever it holds: an empty page is []. */
+export function pageAnswer(rows: readonly unknown[]): Answer {
+  return ok('获取成功', rows);
+}
+
 export function refuse(msg: string, code: number = Code.refused): never {
   throw new Refusal(code, msg);
 }

@@ -192,24 +192,27 @@ describe('withdrawOrder', () => {
 });
 
 describe('finance logs', () => {
-  it.each(['c', 'g', 'y', 'p', 'n'])('masterFinanceLog/%s pages in tens and ends with -1', async (kind) => {
-    const client = await sandbox.signedIn();
-    const one = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 1]]);
-    expect(one.code, one.msg).toBe(1);
-    expect((one.data as unknown[]).length).toBe(10);
-    const two = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 2]]);
-    expect(two.code).toBe(1);
-    expect((two.data as unknown[]).length).toBeGreaterThan(0);
-    const far = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 9]]);
-    expect(far).toMatchObject({ code: -1 });
-  });
+  it.each(['c', 'g', 'y', 'p', 'n'])(
+    'masterFinanceLog/%s pages in tens and ends with an empty page',
+    async (kind) => {
+      const client = await sandbox.signedIn();
+      const one = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 1]]);
+      expect(one.code, one.msg).toBe(1);
+      expect((one.data as unknown[]).length).toBe(10);
+      const two = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 2]]);
+      expect(two.code).toBe(1);
+      expect((two.data as unknown[]).length).toBeGreaterThan(0);
+      const far = await client.call('GET', `masterFinanceLog/${kind}`, [['pageNo', 9]]);
+      expect(far).toMatchObject({ code: 1, data: [] });
+    },
+  );
 
-  it('groups the whole log by order, and a technician without entries gets -1 on page 1', async () => {
+  it('groups the whole log by order, and a technician without entries gets an empty page 1', async () => {
     const client = await sandbox.signedIn();
     const groups: { ord_num: string }[][] = [];
     for (let p = 1; ; p++) {
       const answer = await client.call('GET', 'masterFinanceLog/n', [['pageNo', p]]);
-      if (answer.code === -1) break;
+      if ((answer.data as unknown[]).length === 0) break;
       groups.push(...(answer.data as { ord_num: string }[][]));
     }
     const orders = groups.map((g) => g[0].ord_num).filter(Boolean);
@@ -217,7 +220,10 @@ describe('finance logs', () => {
     expect(new Set(orders).size).toBe(orders.length);
     expect(groups.some((g) => g.length > 1)).toBe(true);
     const zhao = await sandbox.signedIn(ZHAO);
-    expect(await zhao.call('GET', 'masterFinanceLog/y', [['pageNo', 1]])).toMatchObject({ code: -1 });
+    expect(await zhao.call('GET', 'masterFinanceLog/y', [['pageNo', 1]])).toMatchObject({
+      code: 1,
+      data: [],
+    });
     expect(await zhao.call('GET', 'masterFinanceLog/x', [['pageNo', 1]])).toMatchObject({ code: 0 });
   });
 });

@@ -16,7 +16,7 @@ import {
   type Runtime,
   type SeedTools,
 } from '../area.ts';
-import { listAnswer, ok, refuse, type Answer } from '../protocol.ts';
+import { ok, pageAnswer, refuse, type Answer } from '../protocol.ts';
 import { serviceDate, serviceWeek } from '../service-calendar.ts';
 import { seededTechnicianId, technicianById, type Technician } from '../technicians.ts';
 import { bankCardOf, CardStatus } from './bank-card.ts';
@@ -277,7 +277,7 @@ const withdrawals = defineEndpoint({
          WHERE wo_mast_id = ? AND wo_status = ? ORDER BY wo_create_time DESC, wo_id DESC LIMIT ? OFFSET ?`,
       )
       .all(t.mast_id, status, FINANCE_PAGE_SIZE, (page - 1) * FINANCE_PAGE_SIZE) as WithdrawRow[];
-    return listAnswer(
+    return pageAnswer(
       rows.map((r) => ({
         wo_num: r.wo_num,
         wo_create_time: r.wo_create_time,
@@ -390,7 +390,7 @@ const financeLog = defineEndpoint({
   handler({ fields, params, db, technician: t }) {
     const log = Object.hasOwn(LOGS, params.kind) ? LOGS[params.kind] : undefined;
     if (!log) refuse('明细类型不正确');
-    return listAnswer(log(db, t.mast_id, Math.max(1, fields.int('pageNo') ?? 1)));
+    return pageAnswer(log(db, t.mast_id, Math.max(1, fields.int('pageNo') ?? 1)));
   },
 });
 

@@ -26,6 +26,19 @@ async function answer(code: number, ids: number[] = []) {
   await app.settle();
 }
 
+/** The answers that end a list: "no data", and code 1 with an empty list or with no data at all. */
+const ENDS = [
+  ['code -1', () => answer(-1)],
+  [
+    'code 1 with an empty list',
+    async () => {
+      app.platform.lastRequest().respond({ code: 1, data: encipherJson(app, []) });
+      await app.settle();
+    },
+  ],
+  ['code 1 without data', () => answer(1)],
+] as const;
+
 const idPage = endpoint({
   method: 'GET',
   path: 'order',
@@ -99,23 +112,26 @@ describe('paged list', () => {
     expect(pageNos()).toEqual([1]);
   });
 
-  it('toasts the end of data on a later page and stops paging until pulled to refresh', async () => {
-    setup('ready');
-    list.reload();
-    await answer(1, [1]);
-    app.platform.scrollToBottom();
-    await answer(-1);
-    expect(app.platform.lastToast()).toBe(NO_MORE_TEXT);
-    expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
-    app.platform.scrollToBottom();
-    expect(pageNos()).toEqual([1, 2]);
-    vi.advanceTimersByTime(300);
-    app.platform.pull();
-    expect(app.platform.progress.shown).toBe(false);
-    await answer(1, [9]);
-    app.platform.scrollToBottom();
-    expect(pageNos()).toEqual([1, 2, 1, 2]);
-  });
+  it.each(ENDS)(
+    'toasts the end of data (%s) on a later page and stops paging until pulled to refresh',
+    async (_n, end) => {
+      setup('ready');
+      list.reload();
+      await answer(1, [1]);
+      app.platform.scrollToBottom();
+      await end();
+      expect(app.platform.lastToast()).toBe(NO_MORE_TEXT);
+      expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
+      app.platform.scrollToBottom();
+      expect(pageNos()).toEqual([1, 2]);
+      vi.advanceTimersByTime(300);
+      app.platform.pull();
+      expect(app.platform.progress.shown).toBe(false);
+      await answer(1, [9]);
+      app.platform.scrollToBottom();
+      expect(pageNos()).toEqual([1, 2, 1, 2]);
+    },
+  );
 
   it.each(['ready', 'busy'] as const)('asks nothing more while a page is loading (%s flag)', async (flag) => {
     setup(flag);
@@ -145,10 +161,9 @@ describe('paged list from a typed endpoint', () => {
     answer: v.looseObject({ data: rows(v.looseObject({ id: v.number() })) }),
   });
 
-  function typed(endBy?: 'code' | 'data') {
+  function typed() {
     list = createPagedList(ctx, {
       container: ctx.root,
-      endBy,
       load: (p, quiet) => call(ctx, page, { pageNo: p }, { quiet }),
       rows: (value) => value.data.map((r) => ({ id: r.id })),
       row: (r) => html`<p class="r">${r.id}</p>`,
@@ -217,15 +232,10 @@ describe('paged list from a typed endpoint', () => {
     expect(pageNos()).toEqual([1, 2, 2]);
   });
 
-  it.each([
-    ['code', () => answer(-1)],
-    ['data', () => answer(1, [])],
-  ] as const)('ends by %s with the empty state on page 1', async (endBy, end) => {
-    typed(endBy);
+  it.each(ENDS)('ends by %s with the empty state on page 1', async (_n, end) => {
+    typed();
     list.reload();
-    if (endBy === 'data') app.platform.lastRequest().respond({ code: 1, data: encipherJson(app, []) });
-    else end();
-    await app.settle();
+    await end();
     expect(list.state).toBe('done');
     expect(ctx.root.textContent).toContain(EMPTY_TEXT);
   });

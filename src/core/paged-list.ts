@@ -3,11 +3,13 @@
 // earlier rows. A page that could not be loaded shows the failure piece with a retry: in place of
 // the list for page 1, below the rows for a later page.
 //
+// A page without rows ends the list, whatever its code (a service may answer 1 with an empty
+// list as well as -1): page 1 then shows the empty state, a later page "没有更多数据了...".
+//
 // The next page is asked for when the host says the frame's bottom is in view: on scrolling to it,
 // and also when the rows shown do not fill the frame (a short first page), so a list that cannot
 // be scrolled still pages. That signal comes again after every change of the rows, so the list
-// asks nothing by itself once it has ended, failed (only the retry asks again) or been given a
-// page without rows.
+// asks nothing by itself once it has ended or failed (only the retry asks again).
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from '../api/endpoint.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
@@ -22,8 +24,6 @@ interface CommonOptions<Row> {
   row(r: Row, index: number): TemplateResult;
   /** "ready" (most lists) or "busy" (message lists). */
   flag?: 'ready' | 'busy';
-  /** End of data by code -1 (default) or by empty data. */
-  endBy?: 'code' | 'data';
   emptyText?: string;
   /** Installs the pull-to-refresh header. */
   pullToRefresh?: boolean;
@@ -41,7 +41,7 @@ interface CommonOptions<Row> {
 /**
  * A list whose pages come from a typed endpoint:
  * `load: (page, quiet) => call(ctx, endpoint, { …, pageNo: page }, { quiet })`.
- * A refusal with code -1 ends the list; an empty page ends it with `endBy: 'data'`.
+ * A refusal with code -1 ends the list, and so does a page without rows.
  */
 export interface EndpointListOptions<Row, T> extends CommonOptions<Row> {
   load(page: number, quiet: boolean): Promise<Outcome<T>>;
@@ -65,8 +65,7 @@ export interface PagedList<Row> {
   reload(noProgress?: boolean): void;
   /**
    * Loads the next page when the flag allows it: not before the first reload, while a page is
-   * loading, after the end, after a failure (its retry loads it) or after a page that brought no
-   * rows (a reload pages again).
+   * loading, after the end (a page without rows is one) or after a failure (its retry loads it).
    */
   next(): void;
   readonly page: number;
@@ -97,8 +96,7 @@ function endpointLoader<Row, T>(o: EndpointListOptions<Row, T>) {
       if (out.kind === 'ok') {
         o.onAnswer?.(page, out.value);
         const rows = o.rows(out.value, page);
-        if ((o.endBy ?? 'code') === 'data' && rows.length === 0) return done({ kind: 'end' });
-        return done({ kind: 'rows', rows });
+        return done(rows.length === 0 ? { kind: 'end' } : { kind: 'rows', rows });
       }
       if (out.kind === 'refused' && out.code === -1) return done({ kind: 'end' });
       const shown = page === 1 ? o.empty?.(out) : undefined;
@@ -117,8 +115,6 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
   let state: PagedState = 'idle';
   /** The screen asked for the first page: the bottom in view asks for nothing before that. */
   let started = false;
-  /** The last page brought no rows: asking on would bring the same, so only a reload pages on. */
-  let stalled = false;
   let generation = 0;
   /** The failure piece below the rows of a later page that could not be loaded. */
   let failedRow: HTMLElement | undefined;
@@ -185,7 +181,6 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
           o.afterRender?.(el);
           page = asked + 1;
           state = 'idle';
-          stalled = r.rows.length === 0;
           flag = form === 'ready';
         }
       }
@@ -197,13 +192,12 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
       generation++;
       page = 1;
       started = true;
-      stalled = false;
       flag = form === 'ready';
       load(noProgress);
     },
     next() {
       if (form === 'ready' ? !flag : flag) return;
-      if (!started || state === 'done' || state === 'failed' || stalled) return;
+      if (!started || state === 'done' || state === 'failed') return;
       load(false);
     },
     get page() {

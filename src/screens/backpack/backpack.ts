@@ -56,7 +56,6 @@ export const backpackScreen: ScreenDef = {
       container,
       load: (page, quiet) => call(ctx, backpackPage, { pageNo: page }, { quiet }),
       rows: (a) => a.data,
-      endBy: 'data',
       // the service's refusal reads as an empty list
       empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,
@@ -96,7 +95,6 @@ export const purchasesScreen: ScreenDef = {
       container,
       load: (page, quiet) => call(ctx, purchasePage, { pageNo: page }, { quiet }),
       rows: (a) => a.data,
-      endBy: 'data',
       empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,
     }).reload();

@@ -139,7 +139,6 @@ const hall: ScreenDef = {
       onAnswer(page) {
         answered = { page, me: posByPage.get(page) };
       },
-      endBy: 'data',
       rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
       row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
       empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),

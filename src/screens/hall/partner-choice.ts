@@ -99,7 +99,6 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
       container: ctx.root.querySelector<HTMLElement>('.dd-list')!,
       load: (page, quiet) => call(ctx, partnerPage, { pageNo: page }, { quiet }),
       rows: (value) => value.data,
-      endBy: 'data',
       row,
     });
     list.reload();

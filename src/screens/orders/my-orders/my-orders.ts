@@ -388,7 +388,6 @@ const mydingdan: ScreenDef = {
     const container = ctx.root.querySelector<HTMLElement>('.od-list')!;
     const list = createPagedList(ctx, {
       container,
-      endBy: 'data',
       load: (page, quiet) =>
         call(
           ctx,

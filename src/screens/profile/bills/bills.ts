@@ -318,7 +318,6 @@ export const pointsScreen: ScreenDef = {
       rows: (value) => value.data.map(pointRow),
       // An empty page ends the list; the first one, empty or not, brings the figures. A figure
       // the service left out of an empty first page is 0: there are no entries to add up.
-      endBy: 'data',
       emptyText: '暂无积分记录',
       onAnswer: (page, value) => {
         if (page !== 1) return;

@@ -220,35 +220,41 @@ describe('withdrawal', () => {
 });
 
 describe('finance lists', () => {
-  it("a first page without data shows the list's own empty text; a later one keeps the rows and says so", async () => {
-    const { zhifumingxiFrame, ewaijiangliFrame } = await import('./finance-lists.ts');
-    await mountScreen(app, zhifumingxiFrame);
-    const req = app.platform.requests.at(-1)!;
-    expect(req.req.url).toContain('/masterFinanceLog/p');
-    req.respond({ code: -1, msg: '暂无数据' });
-    await app.settle();
-    expect(root().textContent).toContain('暂无支付信息');
+  it.each<[string, (a: TestApp) => Record<string, unknown>]>([
+    ['"no data"', () => ({ code: -1, msg: '暂无数据' })],
+    ['an empty list with code 1', (a) => ({ code: 1, msg: '获取成功', data: encipherJson(a, []) })],
+  ])(
+    "a first page of %s shows the list's own empty text; a later one keeps the rows and says so",
+    async (_n, end) => {
+      const { zhifumingxiFrame, ewaijiangliFrame } = await import('./finance-lists.ts');
+      await mountScreen(app, zhifumingxiFrame);
+      const req = app.platform.requests.at(-1)!;
+      expect(req.req.url).toContain('/masterFinanceLog/p');
+      req.respond(end(app));
+      await app.settle();
+      expect(root().textContent).toContain('暂无支付信息');
 
-    app = createTestApp();
-    await mountScreen(app, ewaijiangliFrame);
-    app.platform.requests.at(-1)!.respond({
-      code: 1,
-      data: encipherJson(app, [
-        { add_time: 1925000000, remarks: '好评奖励', money: '20' },
-        { add_time: 1925000000, remarks: '迟到扣款', money: '-8.5' },
-      ]),
-    });
-    await app.settle();
-    expect([...root().querySelectorAll('.fl-gain, .fl-loss')].map((e) => e.textContent)).toEqual([
-      '+20.00',
-      '-8.50',
-    ]);
-    app.platform.scrollToBottom();
-    app.platform.requests.at(-1)!.respond({ code: -1, msg: '暂无数据' });
-    await app.settle();
-    expect(app.platform.lastToast()).toBe('没有更多数据了...');
-    expect(root().querySelectorAll('.fl-row')).toHaveLength(2);
-  });
+      app = createTestApp();
+      await mountScreen(app, ewaijiangliFrame);
+      app.platform.requests.at(-1)!.respond({
+        code: 1,
+        data: encipherJson(app, [
+          { add_time: 1925000000, remarks: '好评奖励', money: '20' },
+          { add_time: 1925000000, remarks: '迟到扣款', money: '-8.5' },
+        ]),
+      });
+      await app.settle();
+      expect([...root().querySelectorAll('.fl-gain, .fl-loss')].map((e) => e.textContent)).toEqual([
+        '+20.00',
+        '-8.50',
+      ]);
+      app.platform.scrollToBottom();
+      app.platform.requests.at(-1)!.respond(end(app));
+      await app.settle();
+      expect(app.platform.lastToast()).toBe('没有更多数据了...');
+      expect(root().querySelectorAll('.fl-row')).toHaveLength(2);
+    },
+  );
 
   it('the entries of no order (a reward) show their time without an empty order number', async () => {
     const { mingxiFrame } = await import('./finance-lists.ts');

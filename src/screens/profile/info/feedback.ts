@@ -274,7 +274,6 @@ export const myFeedbackScreen: ScreenDef = {
       container,
       load: (page, quiet) => call(ctx, ownFeedbackPage, { pageNo: page }, { quiet }),
       rows: (a) => a.data,
-      endBy: 'data',
       // the service's refusal reads as an empty list
       empty: (o) => (o.kind === 'refused' ? emptyState() : undefined),
       row,

@@ -122,7 +122,6 @@ export const articleListScreen: ScreenDef = {
         for (const r of a.read) read.add(r);
         return a.data;
       },
-      endBy: 'data',
       row,
       pullToRefresh: true,
     }).reload();
