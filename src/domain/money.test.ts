@@ -8,7 +8,12 @@ describe('money', () => {
     [1.005, '1.01'],
     ['2.675', '2.68'],
     ['120.00', '120.00'],
-    ['abc', '0.00'],
+    // an amount that cannot be read is never a number: its text, or "--" when unfit to show
+    ['1,280.50', '1,280.50'],
+    ['abc', 'abc'],
+    ['<b>1</b>', '--'],
+    [{ amount: 1 }, '--'],
+    [NaN, '--'],
     ['', '0.00'],
     [undefined, '0.00'],
     ['-1.005', '-1.01'],

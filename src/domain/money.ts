@@ -1,31 +1,48 @@
 // Yuan amounts without binary floating-point drift: values are carried as integer cents
-// (bigint, so sums of any size stay exact) and rounded half up only where text is made.
+// (bigint, so sums of any size stay exact) and rounded half up only where text is made. An amount
+// that cannot be read ("1,280.50", words, a record) is never taken for a number: it reads as
+// undefined, and shows as the service wrote it (or "--").
+import { serviceText } from './values.ts';
 
 export type Cents = bigint;
 
 const AMOUNT = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/;
 
+/** What an amount that cannot be read shows when its text is not fit to show either. */
+export const UNREADABLE_AMOUNT = '--';
+
 /**
  * Reads an amount ("12.5", 12.5, "1.005") as cents, rounding half up (away from zero) on the
- * third decimal. Text that is not a number reads as 0.
+ * third decimal. Absent, null and empty text read as 0 (no amount given); anything else that is
+ * not a plain decimal amount reads as undefined.
  */
-export function toCents(v: unknown): Cents {
+export function readCents(v: unknown): Cents | undefined {
   if (typeof v === 'bigint') return v;
+  if (v === undefined || v === null) return 0n;
   let text: string;
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return 0n;
+    if (!Number.isFinite(v)) return undefined;
     // The shortest decimal text of the double is what the user or service wrote.
     text = String(v);
     if (/e/i.test(text)) text = v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 6 });
   } else if (typeof v === 'string') text = v;
-  else return 0n;
+  else return undefined;
+  if (text.trim() === '') return 0n;
   const m = AMOUNT.exec(text);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0n;
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined;
   const whole = BigInt(m[2] || '0');
   const frac = (m[3] ?? '').padEnd(3, '0');
   let cents = whole * 100n + BigInt(frac.slice(0, 2));
   if (Number(frac[2]) >= 5) cents += 1n;
   return m[1] === '-' ? -cents : cents;
+}
+
+/**
+ * An amount as cents for sums the app makes of amounts it has itself read or typed; one that
+ * cannot be read adds 0. What is shown goes through `money`, what decides goes through `readCents`.
+ */
+export function toCents(v: unknown): Cents {
+  return readCents(v) ?? 0n;
 }
 
 /** Two-decimal text of cents: 30n → "0.30". */
@@ -36,8 +53,15 @@ export function fmt(c: Cents): string {
   return neg ? `-${s}` : s;
 }
 
-/** Two-decimal text of any amount: money(1.005) → "1.01", money("0.1") → "0.10". */
-export const money = (v: unknown): string => fmt(toCents(v));
+/**
+ * Two-decimal text of any amount: money(1.005) → "1.01", money("0.1") → "0.10". One that cannot
+ * be read shows as the service wrote it when that is short plain text, else "--".
+ */
+export function money(v: unknown): string {
+  const c = readCents(v);
+  if (c !== undefined) return fmt(c);
+  return (typeof v === 'string' ? serviceText(v) : undefined) ?? UNREADABLE_AMOUNT;
+}
 
 export function add(...vs: unknown[]): Cents {
   return vs.reduce<Cents>((s, v) => s + toCents(v), 0n);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountCheck,
+  BALANCE_UNREADABLE_TEXT,
   dayCheck,
   dayText,
   localDay,
@@ -40,6 +41,13 @@ describe('amountCheck', () => {
   ])('accepts %j and sends %s', (typed, money) => {
     expect(amountCheck(typed, '250.00')).toMatchObject({ ok: true, money });
   });
+
+  it.each([['1,280.50'], ['暂无'], [{ yuan: 300 }]])(
+    'refuses any amount when the balance %j cannot be read',
+    (balance) => {
+      expect(amountCheck('200', balance)).toEqual({ ok: false, msg: BALANCE_UNREADABLE_TEXT });
+    },
+  );
 
   it('compares with the balance in cents, not floats', () => {
     expect(amountCheck('300', '300.00')).toMatchObject({ ok: true, cents: 30000n });

@@ -1,13 +1,17 @@
 // The withdrawal rules as the app checks them before asking the service: Fridays only (never on
 // 6 October), once per week, whole multiples of 100 yuan up to the available balance. Dates are
 // the technician's own calendar: the phone's time zone unless a test names one.
-import { toCents, type Cents } from './money.ts';
+import { readCents, type Cents } from './money.ts';
 
 export const HOLIDAY_TEXT = '因节日期间无法转账，本周五将暂停提现';
 export const NOT_FRIDAY_TEXT = '每周五才可以提现哦';
 export const DONE_THIS_WEEK_TEXT = '对不起，本周您已经提现！';
 export const MULTIPLE_TEXT = '请输入100的整数倍';
 export const TOO_MUCH_TEXT = '您已超过最大提现金额';
+export const BALANCE_UNREADABLE_TEXT = '可提现金额读取失败，暂不能提现';
+
+/** Whether the balance can be read as an amount: one that cannot allows no withdrawal at all. */
+export const balanceReadable = (balance: unknown): boolean => readCents(balance) !== undefined;
 
 export interface LocalDay {
   year: number;
@@ -86,13 +90,16 @@ export type AmountCheck = { ok: true; money: string; cents: Cents } | { ok: fals
 
 /**
  * The typed amount: a positive whole number of yuan (surrounding spaces and ".00" allowed),
- * a multiple of 100, no more than the balance. Answers the amount in plain digits to send.
+ * a multiple of 100, no more than the balance (one that cannot be read allows nothing). Answers
+ * the amount in plain digits to send.
  */
 export function amountCheck(typed: string, balance: unknown): AmountCheck {
   const m = /^\s*0*(\d+)(?:\.0{1,2})?\s*$/.exec(typed);
   const yuan = m ? BigInt(m[1]) : 0n;
   if (yuan <= 0n || yuan % 100n !== 0n) return { ok: false, msg: MULTIPLE_TEXT };
   const cents = yuan * 100n;
-  if (cents > toCents(balance)) return { ok: false, msg: TOO_MUCH_TEXT };
+  const available = readCents(balance);
+  if (available === undefined) return { ok: false, msg: BALANCE_UNREADABLE_TEXT };
+  if (cents > available) return { ok: false, msg: TOO_MUCH_TEXT };
   return { ok: true, money: yuan.toString(), cents };
 }

@@ -17,7 +17,7 @@ import {
   type SettlementRow,
   type WithdrawalRow,
 } from '../../../api/finance.ts';
-import { fmt, toCents } from '../../../domain/money.ts';
+import { fmt, money, readCents, toCents } from '../../../domain/money.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { timeParts } from '../../../core/time.ts';
@@ -45,12 +45,12 @@ export const FEE_KINDS: Record<number, string> = {
   7: '净水器',
 };
 
-/** A gain in teal with "+", anything else as sent in red. */
+/** A gain in teal with "+", anything else as sent in red (one that cannot be read as it came). */
 function signedAmount(v: unknown): TemplateResult {
-  const c = toCents(v);
-  return c > 0n
+  const c = readCents(v);
+  return c !== undefined && c > 0n
     ? html`<span class="fl-gain">+${fmt(c)}</span>`
-    : html`<span class="fl-loss">${fmt(c)}</span>`;
+    : html`<span class="fl-loss">${money(v)}</span>`;
 }
 
 const settlementRow = (r: SettlementRow) =>
@@ -59,7 +59,7 @@ const settlementRow = (r: SettlementRow) =>
       <span class="fl-num">${r.ord_num}</span>
       ${FEE_KINDS[num(r.oma_type)] ? html`<span class="tag info">${FEE_KINDS[num(r.oma_type)]}</span>` : nothing}
     </div>
-    <span class="fl-gain">+${fmt(toCents(r.oma_money))}</span>
+    <span class="fl-gain">+${money(r.oma_money)}</span>
   </div>`;
 
 const withdrawalRow = (r: WithdrawalRow) => {
@@ -70,7 +70,7 @@ const withdrawalRow = (r: WithdrawalRow) => {
       <span class="fl-time">${logTime(r.wo_create_time)}</span>
     </div>
     <span class="fl-amount"
-      >${fmt(toCents(r.wo_money))}${kept > 0n ? html`<span class="fl-loss">(扣质保金：${fmt(kept)})</span>` : nothing}</span
+      >${money(r.wo_money)}${kept > 0n ? html`<span class="fl-loss">(扣质保金：${fmt(kept)})</span>` : nothing}</span
     >
   </div>`;
 };
@@ -81,7 +81,7 @@ const depositRow = (r: DepositRow) =>
       <span class="fl-num">单号：${r.ord_num}</span>
       <span class="fl-time">${logTime(r.ord_clearing_time)}</span>
     </div>
-    <span class="fl-amount">${fmt(toCents(r.money))}</span>
+    <span class="fl-amount">${money(r.money)}</span>
   </div>`;
 
 const rewardRow = (r: RewardRow) =>
@@ -102,9 +102,7 @@ const paymentRow = (r: PaymentRow) =>
     <ul class="fl-goods" role="list">
       ${r.goods.map(
         (g) =>
-          html`<li>
-            <span>${g.sog_name}</span><span class="fl-loss">-${fmt(toCents(g.sog_sub_total))}</span>
-          </li>`,
+          html`<li><span>${g.sog_name}</span><span class="fl-loss">-${money(g.sog_sub_total)}</span></li>`,
       )}
     </ul>
   </div>`;

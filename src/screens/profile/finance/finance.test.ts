@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../../core/events.ts';
-import { localDay, type LocalDay } from '../../../domain/withdrawal.ts';
+import { BALANCE_UNREADABLE_TEXT, localDay, type LocalDay } from '../../../domain/withdrawal.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { createFinanceFrame, PROMPT_TITLE, REVIEWING_TEXT } from './finance.ts';
@@ -77,6 +77,17 @@ describe('finance figures', () => {
     button('提现中')!.click();
     await app.settle();
     expect(app.stack.winNames()).toContain('mine_tixianzhong_win');
+  });
+
+  it('shows amounts it cannot read as sent, never as 0.00, and refuses to withdraw from such a balance', async () => {
+    await open(FRIDAY, { ...RECORD, mast_balance: '1,280.50', total_pay: '<b>5600</b>', wait_pay: '暂无' });
+    expect(root().querySelector('.fi-balance')!.textContent).toBe('1,280.50');
+    expect(root().textContent).toContain('累计收入达--元');
+    expect(button('待结算')!.textContent).toContain('￥暂无');
+    tapWithdraw();
+    expect(app.platform.lastToast()).toBe(BALANCE_UNREADABLE_TEXT);
+    expect(prompts()).toHaveLength(0);
+    expect(posts()).toHaveLength(0);
   });
 
   it('alerts on 6 October at start and still loads', async () => {

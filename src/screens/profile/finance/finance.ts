@@ -9,11 +9,13 @@ import {
   type FinanceRecord,
 } from '../../../api/finance.ts';
 import { EV } from '../../../core/events.ts';
-import { fmt, toCents } from '../../../domain/money.ts';
+import { money, readCents } from '../../../domain/money.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num, text } from '../../../domain/values.ts';
 import {
   amountCheck,
+  BALANCE_UNREADABLE_TEXT,
+  balanceReadable,
   dayCheck,
   dayText,
   DONE_THIS_WEEK_TEXT,
@@ -39,8 +41,8 @@ const phoneToday: Today = () => localDay(new Date());
 
 interface AmountRow {
   label: string;
-  /** The amount as shown and tested (yuan text). */
-  cents: bigint;
+  /** The amount as the service sent it: shown by `money`, tested for 0 as a number. */
+  amount: unknown;
   suffix?: string;
   win:
     | 'mine_daijiesuan_win'
@@ -52,14 +54,19 @@ interface AmountRow {
 }
 
 function amountRows(r: FinanceRecord): AmountRow[] {
-  const pay = toCents(r.mast_finance_pay);
+  const pay = readCents(r.mast_finance_pay);
   return [
-    { label: '待结算', cents: toCents(r.wait_pay), win: 'mine_daijiesuan_win' },
-    { label: '提现中', cents: toCents(r.wait_withdraw), win: 'mine_tixianzhong_win' },
-    { label: '质保金', cents: toCents(r.mast_guarrantee), suffix: '/1000.00', win: 'mine_zhibaojin_win' },
-    { label: '已提现', cents: toCents(r.finish_withdraw), win: 'mine_yitixian_win' },
-    { label: '奖惩明细', cents: toCents(r.mast_finance), win: 'mine_ewaijiangli_win' },
-    { label: '支付明细', cents: pay < 0n ? -pay : pay, win: 'mine_zhifumingxi_win' },
+    { label: '待结算', amount: r.wait_pay, win: 'mine_daijiesuan_win' },
+    { label: '提现中', amount: r.wait_withdraw, win: 'mine_tixianzhong_win' },
+    { label: '质保金', amount: r.mast_guarrantee, suffix: '/1000.00', win: 'mine_zhibaojin_win' },
+    { label: '已提现', amount: r.finish_withdraw, win: 'mine_yitixian_win' },
+    { label: '奖惩明细', amount: r.mast_finance, win: 'mine_ewaijiangli_win' },
+    // Its absolute value; an amount that cannot be read stays as it came.
+    {
+      label: '支付明细',
+      amount: pay === undefined ? r.mast_finance_pay : pay < 0n ? -pay : pay,
+      win: 'mine_zhifumingxi_win',
+    },
   ];
 }
 
@@ -117,6 +124,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
           case 'ok':
             break;
         }
+        if (!balanceReadable(r.mast_balance)) return void ctx.cf('toast', { msg: BALANCE_UNREADABLE_TEXT });
         withdrawing = true;
         ctx.host.prompt(
           { title: PROMPT_TITLE, msg: PROMPT_MSG, buttons: ['确定', '取消'], type: 'number' },
@@ -194,8 +202,9 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
 
       const amountRow = (row: AmountRow) => {
         const body = html`<span class="fi-row-label">${row.label}</span>
-          <span class="fi-row-amount">￥${fmt(row.cents)}${row.suffix ?? ''}</span>`;
-        return row.cents === 0n
+          <span class="fi-row-amount">￥${money(row.amount)}${row.suffix ?? ''}</span>`;
+        // A row opens its list unless its amount is 0; one that cannot be read is not 0.
+        return readCents(row.amount) === 0n
           ? html`<li class="fi-row">${body}<span class="fi-chevron" aria-hidden="true"></span></li>`
           : html`<li>
               <button type="button" class="fi-row" @click=${() => ctx.host.openWin({ name: row.win })}>
@@ -221,9 +230,9 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
                 提现
               </button>
             </div>
-            <p class="fi-balance">${fmt(toCents(r.mast_balance))}</p>
+            <p class="fi-balance">${money(r.mast_balance)}</p>
             <p class="fi-sum">
-              您在Kestrova累计完成${text(r.mast_order_num)}个订单，累计收入达${fmt(toCents(r.total_pay))}元
+              您在Kestrova累计完成${text(r.mast_order_num)}个订单，累计收入达${money(r.total_pay)}元
             </p>
             <p class="fi-sum">超越了${text(r.total)}%的师傅</p>
           </section>
