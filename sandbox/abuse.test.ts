@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Abuses a caller can try against the sandbox, each refused with a clear answer.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PAY_PASSWORD_MSG } from './areas/backpack.ts';
 import { LOGIN_MSG } from './areas/master.ts';
 import { SMS_MAX_WRONG_TRIES, SMS_MSG } from './areas/sms.ts';
 import type { Pairs, ProtocolClient } from './client.ts';
@@ -109,6 +110,86 @@ describe('wrong passwords', () => {
     }
     const refused = await client.login(DEMO_PHONE, DEMO_PASSWORD);
     expect(refused).toMatchObject({ code: 0, msg: LOGIN_MSG.addressLocked('15分钟') });
+  });
+});
+
+describe('guesses sent at once', () => {
+  const GUESSES = 200;
+  const RIGHT_AT = 150;
+  const PAY_PASSWORD = '246813';
+  const guesses = (right: string, wrong: (i: number) => string) =>
+    Array.from({ length: GUESSES }, (_, i) => (i === RIGHT_AT ? right : wrong(i)));
+
+  interface Guessing {
+    /** Sends one guess; answers the answer. */
+    prepare(): Promise<(guess: string) => Promise<{ code: number; msg: string }>>;
+    right: () => Promise<string>;
+    wrong: (i: number) => string;
+    /** The answer of a guess that was checked and wrong. */
+    wrongMsg: string;
+    limit: number;
+    /** Whether the right guess had its effect. */
+    gotIn: () => Promise<boolean>;
+  }
+
+  const login: Guessing = {
+    prepare: async () => (guess) => sandbox.client().login(DEMO_PHONE, guess),
+    right: async () => DEMO_PASSWORD,
+    wrong: (i) => `guess-${i}`,
+    wrongMsg: LOGIN_MSG.wrong,
+    limit: limits.passwordPerPhone.max,
+    gotIn: async () => false,
+  };
+
+  let soId = 0;
+  const payment: Guessing = {
+    async prepare() {
+      const me = await sandbox.signedIn();
+      const set = await me.setPayPassword(DEMO_PHONE, PAY_PASSWORD, () => lastCode(DEMO_PHONE));
+      expect(set.code).toBe(1);
+      soId = (await sandbox.control<{ so_id: number }>('store/order', {})).body.so_id;
+      return (guess) =>
+        me.call('GET', 'wxPay', [
+          ['ord_id', soId],
+          ['pay_pwd', guess],
+          ['type', 1],
+        ]);
+    },
+    right: async () => PAY_PASSWORD,
+    wrong: (i) => String(100000 + i),
+    wrongMsg: PAY_PASSWORD_MSG.wrong,
+    limit: limits.passwordPerPhone.max,
+    gotIn: async () =>
+      (await sandbox.control<{ so_status: number }>(`store/order?so_id=${soId}`)).body.so_status === 1,
+  };
+
+  const smsCode: Guessing = {
+    async prepare() {
+      expect(await sendSms(DEMO_PHONE, 2)).toMatchObject({ code: 1 });
+      return (guess) => resetPassword(sandbox.client(), guess);
+    },
+    right: () => lastCode(DEMO_PHONE),
+    wrong: (i) => String(i).padStart(6, '0'),
+    wrongMsg: SMS_MSG.tooManyTries,
+    limit: 1,
+    gotIn: async () => (await sandbox.client().login(DEMO_PHONE, DEMO_PASSWORD)).code !== 1,
+  };
+
+  it.each([
+    ['login passwords', login],
+    ['payment passwords', payment],
+    ['SMS codes', smsCode],
+  ] as const)('check no more %s than the limit, and the right one after it is refused', async (_n, g) => {
+    const send = await g.prepare();
+    const right = await g.right();
+    const list = guesses(right, (i) => {
+      const w = g.wrong(i);
+      return w === right ? g.wrong(i + GUESSES) : w;
+    });
+    const answers = await Promise.all(list.map(send));
+    expect(answers.filter((a) => a.msg === g.wrongMsg).length).toBeLessThanOrEqual(g.limit);
+    expect(answers.every((a) => a.code === 0)).toBe(true);
+    expect(await g.gotIn()).toBe(false);
   });
 });
 

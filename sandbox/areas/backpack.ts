@@ -19,7 +19,7 @@ import { Code, decodeText, listAnswer, ok, pageOf, refuse } from '../protocol.ts
 import { serviceDateDigits } from '../service-calendar.ts';
 import { seededTechnicianId, technicianById, verifyPassword, type Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
-import { addressKey, clearAttempts, phoneKey, recordAttempt, waitSeconds, waitText } from './attempts.ts';
+import { addressKey, countTry, phoneKey, waitText } from './attempts.ts';
 import { formatYuan } from './master.ts';
 
 export const STORE_PAGE_SIZE = 10;
@@ -305,8 +305,8 @@ export const PAY_PASSWORD_MSG = {
 
 /**
  * Checks the payment password. Wrong ones count like wrong login passwords, per account and per
- * caller address; past either limit no password is checked until the wait is over. Answers true,
- * or the refusal to show.
+ * caller address; past either limit no password is checked until the wait is over, and each try
+ * is counted before it is checked. Answers true, or the refusal to show.
  */
 async function checkPayPassword(
   db: Database,
@@ -316,19 +316,22 @@ async function checkPayPassword(
   password: string,
 ): Promise<true | string> {
   const { passwordPerPhone, passwordPerAddress } = rt.settings.limits;
-  const now = rt.now();
   const phone = phoneKey(technician.mast_phone);
-  const wait = Math.max(
-    waitSeconds(db, 'wrongPayPassword', phone, passwordPerPhone, now),
-    waitSeconds(db, 'wrongPayPassword', addressKey(address), passwordPerAddress, now),
+  const taken = countTry(
+    db,
+    'wrongPayPassword',
+    [
+      { key: phone, limit: passwordPerPhone },
+      { key: addressKey(address), limit: passwordPerAddress },
+    ],
+    rt.now(),
   );
-  if (wait > 0) return PAY_PASSWORD_MSG.locked(waitText(wait));
+  if ('refused' in taken) return PAY_PASSWORD_MSG.locked(waitText(taken.wait));
   if (/^\d{6}$/.test(password) && (await verifyPassword(password, technician.mast_pay_pwd_hash))) {
-    clearAttempts(db, 'wrongPayPassword', phone);
+    taken.counted.right(phone);
     return true;
   }
-  recordAttempt(db, 'wrongPayPassword', phone, now);
-  recordAttempt(db, 'wrongPayPassword', addressKey(address), now);
+  taken.counted.wrong();
   return PAY_PASSWORD_MSG.wrong;
 }
 

@@ -23,7 +23,7 @@ import {
   type Technician,
 } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
-import { addressKey, clearAttempts, phoneKey, recordAttempt, waitSeconds, waitText } from './attempts.ts';
+import { addressKey, countTry, phoneKey, waitText } from './attempts.ts';
 import { consumeSmsCode, MOBILE, SmsPurpose } from './sms.ts';
 
 const schema = `
@@ -309,26 +309,30 @@ export const LOGIN_MSG = {
 
 /**
  * Logs in. Wrong passwords are counted per phone and per caller address; past either limit the
- * password is not even checked until the wait is over, so guessing gains nothing.
+ * password is not even checked until the wait is over, so guessing gains nothing. Each try is
+ * counted before its password is checked, so tries sent together are held to the same limits.
  */
 async function login(ctx: EndpointContext<boolean>): Promise<Answer> {
   const { db, rt, address } = ctx;
   const phone = ctx.fields.str('phone').trim();
   const { passwordPerPhone, passwordPerAddress } = rt.settings.limits;
-  const now = rt.now();
-  const fromAddress = waitSeconds(db, 'wrongPassword', addressKey(address), passwordPerAddress, now);
-  if (fromAddress > 0) refuse(LOGIN_MSG.addressLocked(waitText(fromAddress)));
-  const forPhone = waitSeconds(db, 'wrongPassword', phoneKey(phone), passwordPerPhone, now);
-  if (forPhone > 0) refuse(LOGIN_MSG.phoneLocked(waitText(forPhone)));
+  const fromAddress = { key: addressKey(address), limit: passwordPerAddress };
+  const forPhone = { key: phoneKey(phone), limit: passwordPerPhone };
+  const taken = countTry(db, 'wrongPassword', [fromAddress, forPhone], rt.now());
+  if ('refused' in taken) {
+    const wait = waitText(taken.wait);
+    refuse(taken.refused === fromAddress ? LOGIN_MSG.addressLocked(wait) : LOGIN_MSG.phoneLocked(wait));
+  }
 
   const plain = decipheredPassword(ctx, 'pwd');
   const technician = phone ? technicianByPhone(db, phone) : undefined;
-  if (!technician || plain === '' || !(await verifyPassword(plain, technician.mast_pwd_hash))) {
-    recordAttempt(db, 'wrongPassword', phoneKey(phone), now);
-    recordAttempt(db, 'wrongPassword', addressKey(address), now);
+  const right =
+    technician !== undefined && plain !== '' && (await verifyPassword(plain, technician.mast_pwd_hash));
+  if (!right) {
+    taken.counted.wrong();
     refuse(LOGIN_MSG.wrong);
   }
-  clearAttempts(db, 'wrongPassword', phoneKey(phone));
+  taken.counted.right(forPhone.key);
   const checkKey = rotateCheckKey(ctx.db, technician.mast_id);
   return ok('登录成功', { id: technician.mast_id, verify: technician.mast_verify, check_key: checkKey });
 }

@@ -55,7 +55,8 @@ function lastSms(db: Database, phone: string): SmsRow | undefined {
 /**
  * Checks a typed code against the latest unused, unexpired code of that phone and purpose and
  * uses it up. Refuses the request otherwise; a wrong code counts against the code, which is used
- * up by its last allowed wrong try.
+ * up by its last allowed wrong try. The check and its count are one step (nothing waits between),
+ * so codes typed at the same time are held to the same number of tries.
  */
 export function consumeSmsCode(
   db: Database,
@@ -66,26 +67,30 @@ export function consumeSmsCode(
   ttlSeconds: number,
 ): void {
   if (code.trim() === '') refuse('请输入验证码');
-  const row = db
-    .prepare(
-      `SELECT sms_id, sms_code, sms_wrong_tries FROM sms_code
-       WHERE sms_phone = ? AND sms_type = ? AND sms_used = 0 AND sms_sent_time > ?
-       ORDER BY sms_sent_time DESC, sms_id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now - ttlSeconds) as
-    { sms_id: number; sms_code: string; sms_wrong_tries: number } | undefined;
-  if (!row) refuse(SMS_MSG.wrong);
-  if (row.sms_code !== code.trim()) {
-    const tries = row.sms_wrong_tries + 1;
-    const spent = tries >= SMS_MAX_WRONG_TRIES;
-    db.prepare('UPDATE sms_code SET sms_wrong_tries = ?, sms_used = ? WHERE sms_id = ?').run(
-      tries,
-      spent ? 1 : 0,
-      row.sms_id,
-    );
-    refuse(spent ? SMS_MSG.tooManyTries : SMS_MSG.wrong);
-  }
-  db.prepare('UPDATE sms_code SET sms_used = 1 WHERE sms_id = ?').run(row.sms_id);
+  const refusal = db.transaction((): string | undefined => {
+    const row = db
+      .prepare(
+        `SELECT sms_id, sms_code, sms_wrong_tries FROM sms_code
+         WHERE sms_phone = ? AND sms_type = ? AND sms_used = 0 AND sms_sent_time > ?
+         ORDER BY sms_sent_time DESC, sms_id DESC LIMIT 1`,
+      )
+      .get(phone, purpose, now - ttlSeconds) as
+      { sms_id: number; sms_code: string; sms_wrong_tries: number } | undefined;
+    if (!row) return SMS_MSG.wrong;
+    if (row.sms_code !== code.trim()) {
+      const tries = row.sms_wrong_tries + 1;
+      const spent = tries >= SMS_MAX_WRONG_TRIES;
+      db.prepare('UPDATE sms_code SET sms_wrong_tries = ?, sms_used = ? WHERE sms_id = ?').run(
+        tries,
+        spent ? 1 : 0,
+        row.sms_id,
+      );
+      return spent ? SMS_MSG.tooManyTries : SMS_MSG.wrong;
+    }
+    db.prepare('UPDATE sms_code SET sms_used = 1 WHERE sms_id = ?').run(row.sms_id);
+    return undefined;
+  })();
+  if (refusal !== undefined) refuse(refusal);
 }
 
 const sendSms = defineEndpoint({
