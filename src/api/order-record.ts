@@ -3,7 +3,8 @@ import * as v from 'valibot';
 import type { ScreenContext } from '../core/screen.ts';
 import type { RecordKind, WorkRecord } from '../domain/orders.ts';
 import { isRecord } from '../domain/values.ts';
-import { call, endpoint, field, type Outcome } from './endpoint.ts';
+import { endpoint, field } from './endpoint.ts';
+import { readKept, type KeptName, type KeptOutcome } from './kept.ts';
 import { workRecord } from './order-records.ts';
 import { text } from './read.ts';
 
@@ -37,43 +38,49 @@ const DETAILS = recordEndpoints(
   ),
 );
 
+/**
+ * Reads an order's record of its kind; the last good answer is kept under `kept` for reading
+ * offline (see kept.ts).
+ */
 function readWith<T>(
-  ctx: Pick<ScreenContext, 'client'>,
+  ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   eps: ReturnType<typeof recordEndpoints<T>>,
   kind: RecordKind,
   id: string,
-) {
+  kept: KeptName,
+): Promise<KeptOutcome<T>> {
   const at = { at: { id } };
+  const k = { name: kept, order: id };
   switch (kind) {
     case 'qx':
-      return call(ctx, eps.qx, { q: 'q' }, at);
+      return readKept(ctx, k, eps.qx, { q: 'q' }, at);
     case 'standard':
-      return call(ctx, eps.standard, {}, at);
+      return readKept(ctx, k, eps.standard, {}, at);
     case 'zykt':
-      return call(ctx, eps.zykt, {}, at);
+      return readKept(ctx, k, eps.zykt, {}, at);
     case 'jsq':
-      return call(ctx, eps.jsq, {}, at);
+      return readKept(ctx, k, eps.jsq, {}, at);
     case 'dh':
-      return call(ctx, eps.dh, {}, at);
+      return readKept(ctx, k, eps.dh, {}, at);
   }
 }
 
 /** Reads an order's record for its work screen. */
 export function readWorkRecord(
-  ctx: Pick<ScreenContext, 'client'>,
+  ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   kind: RecordKind,
   id: string,
-): Promise<Outcome<WorkRecord>> {
-  return readWith(ctx, WORK, kind, id);
+): Promise<KeptOutcome<WorkRecord>> {
+  return readWith(ctx, WORK, kind, id, `work:${kind}:${id}`);
 }
 
 /** Reads an order's record for its details. */
 export function readDetailsRecord(
-  ctx: Pick<ScreenContext, 'client'>,
+  ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   kind: RecordKind,
   id: string,
-): Promise<Outcome<Record<string, unknown>>> {
-  return readWith(ctx, DETAILS, kind, id);
+): Promise<KeptOutcome<Record<string, unknown>>> {
+  return readWith(ctx, DETAILS, kind, id, `details:${kind}:${id}`);
 }
 
 /** The address of the charge standard page of an order (`data`; absent when the order has none). */

@@ -3,6 +3,7 @@
 // window stack.
 import { createMimi } from '../core/mimi.ts';
 import type { AppEnv } from '../core/screen.ts';
+import { sweepKept } from '../api/kept-shelf.ts';
 import { createStore, type Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
@@ -57,6 +58,7 @@ async function boot() {
     return;
   }
   const env: AppEnv = { config, store, mimi: createMimi(config.PAY_URL) };
+  sweepKept(store);
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
   const stack = new WindowStack(platform, createMounter(env, registry), (name) => isDeclared(registry, name));
   const places = createPlaceStore();

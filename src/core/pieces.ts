@@ -22,6 +22,7 @@ export function loadFailed(retry: () => void, text = LOAD_FAILED_TEXT): Template
     <span>${text}</span><strong>${RETRY_TEXT}</strong>
   </button>`;
 }
+
 export const DRAFT_SAVED_TEXT = '已保存草稿';
 
 /** The picture shown for a technician without a portrait of their own: the app's logo. */
@@ -35,4 +36,35 @@ export function draftSaved(shown: boolean): TemplateResult {
   return html`<p class="draft-saved" role="status" aria-live="polite">
     ${shown ? DRAFT_SAVED_TEXT : nothing}
   </p>`;
+}
+
+/** What a control that needs the service now says while the phone has no connection. */
+export const NEEDS_ONLINE_TEXT = '需联网后操作';
+
+/** "离线 · 数据更新于 HH:mm": a screen shows what it kept, received at that time. */
+export function offlineBanner(at: number): TemplateResult {
+  const d = new Date(at);
+  const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return html`<p class="offline-banner" role="status">离线 · 数据更新于 ${hhmm}</p>`;
+}
+
+/**
+ * The reason under an action that needs the service now, while the phone is offline: the action's
+ * control carries `aria-disabled="true"` and `aria-describedby` this line's id.
+ */
+export function offlineNote(online: boolean, id: string): TemplateResult | typeof nothing {
+  return online ? nothing : html`<p class="needs-online" id=${id}>${NEEDS_ONLINE_TEXT}</p>`;
+}
+
+/** A form's submit button for a submission that needs the service now, with its offline reason. */
+export function onlineSubmit(online: boolean, id: string, text = '提交'): TemplateResult {
+  return html`<button
+      type="submit"
+      class="btn btn-primary btn-block"
+      aria-disabled=${online ? nothing : 'true'}
+      aria-describedby=${online ? nothing : id}
+    >
+      ${text}
+    </button>
+    ${offlineNote(online, id)}`;
 }

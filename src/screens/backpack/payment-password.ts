@@ -1,11 +1,13 @@
 // Setting (or resetting) the payment password with an SMS code sent to the technician's number.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { setPayPassword } from '../../api/backpack.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { isRecord, serviceText, text } from '../../domain/values.ts';
 import { cachedMaster } from '../shared/master-record.ts';
+import { offlineNote } from '../../core/pieces.ts';
 import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
 import './backpack.css';
 
@@ -21,7 +23,7 @@ export const passwordScreen: ScreenDef = {
 
     const submit = (e: Event) => {
       e.preventDefault();
-      if (sending) return;
+      if (sending || refusedOffline(ctx)) return;
       const code = value('mm-code');
       const pwd = value('mm-pwd');
       const failed = newPasswordCheck(code, pwd, value('mm-again'));
@@ -98,15 +100,18 @@ export const passwordScreen: ScreenDef = {
             <button
               type="submit"
               class="btn btn-primary btn-block"
-              aria-disabled=${sending ? 'true' : 'false'}
+              aria-disabled=${sending || !isOnline(ctx.host) ? 'true' : 'false'}
+              aria-describedby=${isOnline(ctx.host) ? nothing : 'mm-offline'}
             >
               确定
             </button>
+            ${offlineNote(isOnline(ctx.host), 'mm-offline')}
           </div>
         </form>`,
       );
 
     view();
+    onConnection(ctx, view);
     const phoneField = ctx.root.querySelector<HTMLInputElement>('#mm-phone')!;
     const unbind = ctx.cf('code', ctx.root.querySelector<HTMLElement>('#mm-sms')!, {
       phone: phoneField,

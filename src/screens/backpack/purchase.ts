@@ -4,11 +4,12 @@
 import { html, nothing } from 'lit-html';
 import { payStoreOrder, readStoreOrder, type ScannedOrder } from '../../api/backpack.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { EV } from '../../core/events.ts';
 import { money } from '../../domain/money.ts';
 import { emptyState } from '../../core/paged-list.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { loadFailed, skeletonRows } from '../../core/pieces.ts';
+import { loadFailed, offlineNote, skeletonRows } from '../../core/pieces.ts';
 import { keepTabInside } from '../shared/focus-trap.ts';
 import { itemLine } from './order-view.ts';
 import { hasPayPassword, PASSWORD_LENGTH, passwordDigits, storeOrderIdOf, wechatResult } from './payment.ts';
@@ -71,7 +72,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
     const openPasswordScreen = () => ctx.host.openWin({ name: 'beibao_mima_win' });
 
     const confirmMethod = (order: ScannedOrder) => {
-      if (paying) return;
+      if (paying || refusedOffline(ctx)) return;
       if (method === WECHAT) return void payByWechat(order);
       if (!pwdSet) return openPasswordScreen();
       entered = 0;
@@ -249,14 +250,18 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
             type="button"
             class="btn btn-primary btn-block"
             aria-haspopup="dialog"
-            @click=${() => show('method')}
+            aria-disabled=${isOnline(ctx.host) ? nothing : 'true'}
+            aria-describedby=${isOnline(ctx.host) ? nothing : 'bb-offline'}
+            @click=${() => refusedOffline(ctx) || show('method')}
           >
             支付
           </button>
+          ${offlineNote(isOnline(ctx.host), 'bb-offline')}
         </div>
         ${overlay !== 'none' ? methodLayer(order) : nothing}
         ${overlay === 'password' ? passwordLayer(order) : nothing}`;
 
+    onConnection(ctx, () => view());
     const view = () =>
       ctx.render(
         html`<div class="bb-page bb-pay">

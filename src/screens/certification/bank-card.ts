@@ -3,6 +3,8 @@
 // submission keeps the form and everything typed in it; an accepted one tells the finance screen
 // and closes the window after its message.
 import { html, type TemplateResult } from 'lit-html';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
+import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { correctBankCard, submitBankCard, type FinanceRecord } from '../../api/finance.ts';
 import { EV } from '../../core/events.ts';
@@ -81,31 +83,36 @@ export const yinhangFrame: ScreenDef<BankPage> = {
       </div>`;
 
     const hotline = ctx.config.SERVICE_HOTLINE;
-    ctx.render(
-      html`<form class="af" @submit=${(e: Event) => (e.preventDefault(), submit())} novalidate>
-        <h2 class="af-section">银行卡信息</h2>
-        ${FIELDS.map(field)}
-        <div class="field">
-          <label for="bk-code">验证码</label>
-          <input
-            id="bk-code"
-            type="text"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            placeholder="请输入验证码"
-          />
-          <button id="bk-sms" class="af-code" type="button">获取验证码</button>
-        </div>
-        <p class="af-note">
-          如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', hotline)}>
-            ${hotline}
-          </button>
-        </p>
-        <div class="af-foot">
-          <button type="submit" class="btn btn-primary btn-block">提交</button>
-        </div>
-      </form>`,
-    );
+    const draw = () =>
+      ctx.render(
+        html`<form class="af" @submit=${(e: Event) => (e.preventDefault(), submit())} novalidate>
+          <h2 class="af-section">银行卡信息</h2>
+          ${FIELDS.map(field)}
+          <div class="field">
+            <label for="bk-code">验证码</label>
+            <input
+              id="bk-code"
+              type="text"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              placeholder="请输入验证码"
+            />
+            <button id="bk-sms" class="af-code" type="button">获取验证码</button>
+          </div>
+          <p class="af-note">
+            如需修改，请联系客户<button
+              type="button"
+              class="link hit"
+              @click=${() => ctx.cf('call', hotline)}
+            >
+              ${hotline}
+            </button>
+          </p>
+          <div class="af-foot">${onlineSubmit(isOnline(ctx.host), 'bk-offline')}</div>
+        </form>`,
+      );
+    draw();
+    onConnection(ctx, draw);
 
     if (correcting) {
       input('holder').value = text(given.bank_person);
@@ -125,7 +132,7 @@ export const yinhangFrame: ScreenDef<BankPage> = {
     );
 
     function submit() {
-      if (sending) return;
+      if (sending || refusedOffline(ctx)) return;
       const t = typed();
       const failed = bankCheck(t);
       if (failed) return void ctx.cf('toast', { msg: failed });

@@ -2,6 +2,8 @@
 // policy fills the form and shows its review state; a refused submission keeps the form and its
 // draft; an accepted one closes the window (back to the main window with `fh`).
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
+import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { readInsurance, submitInsurance } from '../../api/insurance-vehicle.ts';
 import { EV } from '../../core/events.ts';
@@ -98,6 +100,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
 
     const draw = () => ctx.render(view());
+    onConnection(ctx, () => draw());
     const insurers = insurerList(ctx);
     // Pictures stay pending on their slots (kept across a restart) until the service stored them;
     // the kept ones resume once the stored policy is placed, so that it never covers them.
@@ -147,7 +150,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     });
 
     function submit() {
-      if (sending) return;
+      if (sending || refusedOffline(ctx)) return;
       if (uploads.holdsSubmit()) return;
       const failed = insuranceCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
@@ -228,7 +231,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
             ${hotline}
           </button>
         </p>
-        <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+        <div class="af-foot">${onlineSubmit(isOnline(ctx.host), 'bd-offline')}</div>
       </form>`;
     }
 

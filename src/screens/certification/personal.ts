@@ -5,6 +5,7 @@
 // restart, until the service stored it; the kept ones resume once the stored record is placed.
 // What was typed and the pictures stored since are kept too, until the form is submitted.
 import { html } from 'lit-html';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
 import { EV } from '../../core/events.ts';
@@ -13,7 +14,7 @@ import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { windowScreen } from '../../core/windows.ts';
 import { approvedSkillCount } from '../shared/master-record.ts';
-import { loadFailed, skeletonRows } from '../../core/pieces.ts';
+import { loadFailed, onlineSubmit, skeletonRows } from '../../core/pieces.ts';
 import {
   openViewer,
   shownPictures,
@@ -203,7 +204,7 @@ export const wodeFrm: ScreenDef = {
 
     const submit = (e: Event) => {
       e.preventDefault();
-      if (sending || uploads.holdsSubmit()) return;
+      if (sending || refusedOffline(ctx) || uploads.holdsSubmit()) return;
       const t = { name: form.name.trim(), id: form.id.trim(), addr: form.addr.trim() };
       if (firstMissing(ctx, t, model.photos)) return;
       sending = true;
@@ -314,11 +315,12 @@ export const wodeFrm: ScreenDef = {
             })}
           </section>
           ${hotlineNote(ctx)}
-          <div class="aw-submit"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+          <div class="aw-submit">${onlineSubmit(isOnline(ctx.host), 'aw-offline')}</div>
         </form>
       `);
 
     view();
+    onConnection(ctx, () => view());
     void call(ctx, readCertification, {}).then((o) => {
       if (ctx.closed) return;
       if (o.kind !== 'ok' || !o.value.mast_logo) return void uploads.resume();

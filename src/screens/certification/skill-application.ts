@@ -5,6 +5,8 @@
 // stored application is placed) until the service stored it; the form is not sent meanwhile. The
 // statement and the certificates stored since are kept in the form's typed draft until it is sent.
 import { html, type TemplateResult } from 'lit-html';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
+import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { applyForSkill, readApplication } from '../../api/skills.ts';
 import { EV } from '../../core/events.ts';
@@ -76,6 +78,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
       let pictures: SlotListModel = withTaken(emptyList(GROWING), taken, GROWING);
       let sending = false;
       const draw = () => ctx.render(view());
+      onConnection(ctx, () => draw());
       const uploads = photoUploads(ctx, {
         form: name,
         stored: (_list, pos, address) => {
@@ -118,7 +121,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
       }
 
       function submit() {
-        if (sending || uploads.holdsSubmit()) return;
+        if (sending || refusedOffline(ctx) || uploads.holdsSubmit()) return;
         if (statement.trim() === '') return void ctx.cf('toast', { msg: NO_STATEMENT });
         sending = true;
         void call(ctx, applyForSkill, {
@@ -163,7 +166,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
           <h2 class="af-section">技能申请证书</h2>
           <p class="af-hint">请上传高空作业证、制冷与空调设备安装维修作业等相关证书</p>
           <div class="af-pictures af-two">${growingSlots(pictures, slots, '请上传证书图片', PICTURES)}</div>
-          <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+          <div class="af-foot">${onlineSubmit(isOnline(ctx.host), 'sa-offline')}</div>
         </form>`;
       }
 

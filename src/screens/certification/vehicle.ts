@@ -3,6 +3,8 @@
 // with its pictures. A stored record fills the form; a refused submission keeps the form and its
 // drafts; an accepted one tells the skills list and closes the window (to main with `fh`).
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
+import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { readVehicle, submitVehicle } from '../../api/insurance-vehicle.ts';
 import { EV } from '../../core/events.ts';
@@ -136,6 +138,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     const taken = { licencesTaken: kept?.licencesTaken ?? [], picturesTaken: kept?.picturesTaken ?? [] };
     const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, ...taken });
     const draw = () => ctx.render(view());
+    onConnection(ctx, () => draw());
 
     const insurers = insurerList(ctx);
     // Pictures stay pending on their slots (kept across a restart) until the service stored them.
@@ -212,7 +215,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
     }
 
     function submit() {
-      if (sending) return;
+      if (sending || refusedOffline(ctx)) return;
       if (uploads.holdsSubmit()) return;
       const failed = vehicleCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
@@ -340,7 +343,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           ${growingSlots(form.pictures, pictures, '请上传车辆信息图片', PICTURES)}
         </div>
         <p class="af-warn">注意：上传后不可修改</p>
-        <div class="af-foot"><button type="submit" class="btn btn-primary btn-block">提交</button></div>
+        <div class="af-foot">${onlineSubmit(isOnline(ctx.host), 'cl-offline')}</div>
       </form>`;
     }
 

@@ -6,7 +6,8 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { grabOrder, hallPage } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList, emptyState } from '../../core/paged-list.ts';
-import { skeletonRows } from '../../core/pieces.ts';
+import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
+import { offlineNote, skeletonRows } from '../../core/pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { PickerRecord } from '../../host/types.ts';
 import { isSet, type HallOrder } from '../../domain/orders.ts';
@@ -111,12 +112,29 @@ const hall: ScreenDef = {
               ${sortItem('', '离我最近')} ${sortItem('1', '价格最高')}
             </div>
           </div>
-          ${banner.template()}
+          ${banner.template()} ${offlineNote(isOnline(ctx.host), 'hall-offline')}
           <div class="list hall-list"></div>
         </div>`,
       );
     view();
     const container = ctx.root.querySelector<HTMLElement>('.hall-list')!;
+    /** Offline, every "立即抢单" is disabled and points at the reason above the list. */
+    const markGrabs = (root: ParentNode) => {
+      const offline = !isOnline(ctx.host);
+      for (const b of root.querySelectorAll('.hall-grab')) {
+        if (offline) {
+          b.setAttribute('aria-disabled', 'true');
+          b.setAttribute('aria-describedby', 'hall-offline');
+        } else {
+          b.removeAttribute('aria-disabled');
+          b.removeAttribute('aria-describedby');
+        }
+      }
+    };
+    onConnection(ctx, () => {
+      view();
+      markGrabs(container);
+    });
 
     const list = createPagedList(ctx, {
       container,
@@ -142,8 +160,9 @@ const hall: ScreenDef = {
       rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
       row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
       empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),
-      afterRender() {
+      afterRender(el) {
         ready = true;
+        markGrabs(el);
         if (answered.page === 1) {
           const scroller = ctx.root.parentElement;
           if (scroller) scroller.scrollTop = 0;
@@ -234,6 +253,7 @@ const hall: ScreenDef = {
     }
 
     function grab(o: HallOrder) {
+      if (refusedOffline(ctx)) return;
       const located = ctx.store.get('qlat') !== undefined && ctx.store.get('qlon') !== undefined;
       const msg = `${located ? '您' : '您没开启定位服务，'}确认要抢该订单吗？`;
       const pickUp = offersPickUp(o);

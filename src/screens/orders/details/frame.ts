@@ -3,7 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { readDetailsRecord } from '../../../api/order-record.ts';
-import { loadFailed } from '../../../core/pieces.ts';
+import { onConnection } from '../../../core/connection.ts';
+import { loadFailed, offlineBanner } from '../../../core/pieces.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import type { MoneyRow, MoneyView, Rec } from './money.ts';
 import {
@@ -28,6 +29,8 @@ interface State {
   failed?: string;
   /** The QR picture address that failed to load. */
   qrBroken?: string;
+  /** The record shown was kept from this time (ms): the phone is offline. */
+  keptAt?: number;
 }
 
 function value(v: string | string[]): TemplateResult | string {
@@ -116,6 +119,7 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
         const button = rec ? kind.button(rec, p) : undefined;
         ctx.render(
           html`<div class="xq" aria-busy=${rec ? 'false' : 'true'}>
+            ${state.keptAt === undefined ? nothing : offlineBanner(state.keptAt)}
             <section class="card xq-card" aria-labelledby="xq-info-h">
               <h2 id="xq-info-h">订单信息</h2>
               <dl class="xq-rows info-rows">
@@ -170,11 +174,18 @@ export function detailsFrame(kind: DetailsKind): ScreenDef<DetailsPage> {
           if (ctx.closed) return;
           if (o.kind === 'ok') {
             state.rec = o.value;
+            state.keptAt = o.keptAt;
             state.failed = undefined;
           } else state.failed = o.kind === 'refused' && o.msg ? o.msg : FAILED_TEXT;
           view();
         });
       };
+      // Back online, a record shown from what was kept (or not read at all) is read again.
+      onConnection(ctx, (online) => {
+        if (!online || (state.keptAt === undefined && state.failed === undefined)) return;
+        state.failed = undefined;
+        read();
+      });
       view();
       read();
     },

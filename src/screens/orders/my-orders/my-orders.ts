@@ -3,12 +3,15 @@
 // scroll paging, and on each card the actions its state allows.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { call } from '../../../api/endpoint.ts';
+import { readKept } from '../../../api/kept.ts';
+import { onConnection } from '../../../core/connection.ts';
 import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
 import { EV } from '../../../core/events.ts';
 import { openWindow } from '../../../core/names.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
+import { offlineBanner } from '../../../core/pieces.ts';
 import {
   cardsOf,
   SERVICE_FEE_ALERT,
@@ -54,6 +57,8 @@ const mydingdan: ScreenDef = {
       /** Per card: urge banner closed, fee button relabelled. */
       urgeClosed: new Set<number>(),
       feeSeen: new Set<number>(),
+      /** The first page shown was kept from this time (ms): the phone was offline. */
+      keptAt: undefined as number | undefined,
     };
     let highlightTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -76,7 +81,7 @@ const mydingdan: ScreenDef = {
     };
 
     const statistics = () => {
-      void call(ctx, myOrderCounts, { type: 2 }, { quiet: true }).then((o) => {
+      void readKept(ctx, { name: 'orders:counts' }, myOrderCounts, { type: 2 }, { quiet: true }).then((o) => {
         if (ctx.closed || o.kind !== 'ok') return;
         state.counts = o.value.data;
         state.highlight = undefined;
@@ -364,7 +369,7 @@ const mydingdan: ScreenDef = {
                   </button>`,
               )}
             </div>
-            ${panel(0)} ${panel(1)}
+            ${panel(0)} ${panel(1)} ${state.keptAt === undefined ? nothing : offlineBanner(state.keptAt)}
           </div>
           <div class="od-list" role="tabpanel" aria-labelledby="od-tab-${state.tab}"></div>
         </div>
@@ -388,13 +393,26 @@ const mydingdan: ScreenDef = {
     const container = ctx.root.querySelector<HTMLElement>('.od-list')!;
     const list = createPagedList(ctx, {
       container,
-      load: (page, quiet) =>
-        call(
-          ctx,
-          myOrdersPage,
-          { keywords: encodeURIComponent(state.words), status: state.status, pageNo: page, type: 1 },
-          { quiet },
-        ),
+      load: (page, quiet) => {
+        const fields = {
+          keywords: encodeURIComponent(state.words),
+          status: state.status,
+          pageNo: page,
+          type: 1 as const,
+        };
+        // Each tab's first page is kept, for reading offline; a search or a later page is not.
+        if (page !== 1 || state.words !== '') return call(ctx, myOrdersPage, fields, { quiet });
+        return readKept(ctx, { name: `orders:${state.status}` }, myOrdersPage, fields, { quiet }).then(
+          (o) => {
+            const at = o.kind === 'ok' ? o.keptAt : undefined;
+            if (at !== state.keptAt) {
+              state.keptAt = at;
+              view();
+            }
+            return o;
+          },
+        );
+      },
       rows: (value): CardView[] => cardsOf(value.data, value.qdata, value.orderPickUpData),
       // The counts came with the first page: a retry of that page asks for them again.
       onRetry: (page) => {
@@ -442,6 +460,11 @@ const mydingdan: ScreenDef = {
       if (state.lastFee === undefined) return;
       state.feeSeen.add(state.lastFee);
       renderCard(state.lastFee);
+    });
+
+    // Back online, what was shown from the kept answers (or could not be read) is read again.
+    onConnection(ctx, (online) => {
+      if (online && (state.keptAt !== undefined || list.state === 'failed')) refresh();
     });
 
     refresh();

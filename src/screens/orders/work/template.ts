@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { onActivateKey } from '../../../core/keys.ts';
-import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
+import { loadFailed, offlineBanner, offlineNote, skeletonRows } from '../../../core/pieces.ts';
 import type { InfoRow } from './kinds.ts';
 import type { LatLng } from './navigation.ts';
 import type { BottomView, TileView, WorkView } from './view-model.ts';
@@ -114,9 +114,16 @@ function buttons(b: BottomView, h: WorkHandlers) {
   return html`<div class="lb-bottom">
     ${
       b.main
-        ? html`<button type="button" class="btn btn-primary btn-block lb-main" @click=${h.main}>
-            ${b.main.text}
-          </button>`
+        ? html`<button
+              type="button"
+              class="btn btn-primary btn-block lb-main"
+              aria-disabled=${b.main.offline ? 'true' : nothing}
+              aria-describedby=${b.main.offline ? 'lb-main-why' : nothing}
+              @click=${h.main}
+            >
+              ${b.main.text}
+            </button>
+            ${offlineNote(!b.main.offline, 'lb-main-why')}`
         : nothing
     }
     ${
@@ -202,6 +209,7 @@ export function workTemplate(view: WorkView, form: WorkForm, h: WorkHandlers): T
   if (view.show === 'failed') return loadFailed(h.retry, view.text);
   if (view.show === 'loading') return html`<div class="lb">${skeletonRows(3)}</div>`;
   return html`<div class="lb" @keydown=${h.onKey}>
+    ${view.keptAt === undefined ? nothing : offlineBanner(view.keptAt)}
     <section class="card lb-info" aria-labelledby="lb-info-h">
       <h2 id="lb-info-h">订单信息</h2>
       <dl class="lb-rows info-rows">

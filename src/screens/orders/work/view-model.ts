@@ -13,7 +13,13 @@ export interface TileView extends Tile {
 
 export type BottomView =
   /** Partner view, or an order that takes no more work: only "返回". */
-  { back: true } | { back: false; main?: { text: string }; feedbackType?: number };
+  | { back: true }
+  | {
+      back: false;
+      /** `offline`: the action needs the service now and waits for the connection. */
+      main?: { text: string; offline?: boolean };
+      feedbackType?: number;
+    };
 
 export interface RecordView {
   show: 'record';
@@ -21,6 +27,8 @@ export interface RecordView {
   tiles: TileView[];
   bottom: BottomView;
   layer?: 'appointment' | 'build';
+  /** The record shown was kept from this time (ms): the phone is offline. */
+  keptAt?: number;
 }
 
 export type WorkView = { show: 'failed'; text: string } | { show: 'loading' } | RecordView;
@@ -32,6 +40,9 @@ export interface WorkViewState {
   tiles: Tile[];
   ui: WorkUi;
   layer?: 'appointment' | 'build';
+  keptAt?: number;
+  /** Whether the host reports a connection (absent: yes). */
+  online?: boolean;
 }
 
 export function tileView(t: Tile): TileView {
@@ -39,12 +50,19 @@ export function tileView(t: Tile): TileView {
   return { ...t, label, aria: `${t.title} ${t.lines.join(' ')}，${label}` };
 }
 
-export function bottomView(kind: WorkKind, rec: AnyRecord, p: WorkPage, ui: WorkUi): BottomView {
+export function bottomView(
+  kind: WorkKind,
+  rec: AnyRecord,
+  p: WorkPage,
+  ui: WorkUi,
+  online = true,
+): BottomView {
   if (!kind.buttonsShown(rec, p)) return { back: true };
   const m = kind.main(rec, ui);
   return {
     back: false,
-    main: m.visible ? { text: m.text } : undefined,
+    // Arrival (stamped by the service), the pick-up of goods and completion never wait.
+    main: m.visible ? { text: m.text, ...(online ? {} : { offline: true }) } : undefined,
     feedbackType: kind.feedbackType || undefined,
   };
 }
@@ -57,7 +75,8 @@ export function workView(kind: WorkKind, p: WorkPage, s: WorkViewState): WorkVie
     show: 'record',
     rows: kind.rows(rec, p, s.ui),
     tiles: s.tiles.map(tileView),
-    bottom: bottomView(kind, rec, p, s.ui),
+    bottom: bottomView(kind, rec, p, s.ui, s.online ?? true),
     layer: s.layer,
+    ...(s.keptAt === undefined ? {} : { keptAt: s.keptAt }),
   };
 }

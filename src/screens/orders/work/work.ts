@@ -2,6 +2,7 @@
 // tiles, completion, the "建单" request and the abnormal-feedback link. One screen serves the
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
 import { call, refusalText, type Outcome } from '../../../api/endpoint.ts';
+import { keptShelf } from '../../../api/kept-shelf.ts';
 import { readWorkRecord } from '../../../api/order-record.ts';
 import {
   complete as sendCompletion,
@@ -9,6 +10,7 @@ import {
   requestBuild as buildRequest,
   visit,
 } from '../../../api/work.ts';
+import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { openWindow } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
@@ -68,6 +70,8 @@ interface State {
   layer?: 'appointment' | 'build';
   form: Form;
   account: string;
+  keptAt?: number;
+  online: boolean;
 }
 
 function nowText(): string {
@@ -88,6 +92,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         changed: false,
         form: { date: '', time: '', remark: '' },
         account: '',
+        online: isOnline(ctx.host),
       };
 
       const toast = (msg: unknown, then?: () => void) => ctx.cf('toast', { msg: String(msg ?? '') }, then);
@@ -114,10 +119,11 @@ export function workScreen(kind: WorkKind): ScreenDef {
           if (ctx.closed) return;
           if (o.kind === 'ok') {
             state.rec = o.value;
+            state.keptAt = o.keptAt;
             state.failed = undefined;
             state.ui = {};
             state.tiles = kind.tiles(state.rec, p);
-            if (kind.partnerPrompts) partnerPrompts(state.rec);
+            if (kind.partnerPrompts && o.keptAt === undefined) partnerPrompts(state.rec);
           } else if (!state.rec) {
             // Nothing to show yet: the failure piece says so and reads again on a tap.
             state.failed = kind.failText(o.kind === 'refused' ? o.msg : undefined);
@@ -303,6 +309,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
           if (done) {
             draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
             forgetOrderUploads(store, p.id);
+            keptShelf(store).removeOrder(p.id);
             if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
           }
           toast(done ? o.msg : refusalText(o), () => {
@@ -316,7 +323,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       const onMain = () => {
         const rec = state.rec;
-        if (!rec) return;
+        if (!rec || refusedOffline(ctx)) return;
         const action = kind.main(rec, state.ui).action;
         if (action === 'complete') complete();
         else if (action === 'arrive') arrive();
@@ -352,6 +359,15 @@ export function workScreen(kind: WorkKind): ScreenDef {
           kind.keepReport(store, p.id, v);
         }
         view();
+      });
+      // The main action follows the connection; a record shown from what was kept is read again.
+      onConnection(ctx, (online) => {
+        state.online = online;
+        view();
+        if (online && (state.keptAt !== undefined || state.failed !== undefined)) {
+          state.failed = undefined;
+          read();
+        }
       });
       if (kind.partnerPrompts) {
         ctx.on(EV.xiugaidadang, () => {

@@ -8,6 +8,7 @@ import {
   WITHDRAWN_THIS_WEEK,
   type FinanceRecord,
 } from '../../../api/finance.ts';
+import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { money, readCents } from '../../../domain/money.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
@@ -25,7 +26,7 @@ import {
   NOT_FRIDAY_TEXT,
   type LocalDay,
 } from '../../../domain/withdrawal.ts';
-import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
+import { loadFailed, offlineNote, skeletonRows } from '../../../core/pieces.ts';
 import './finance.css';
 
 export const REVIEWING_TEXT = '银行卡信息审核中,暂不能提现哦';
@@ -79,6 +80,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
       let withdrawing = false;
 
       const draw = () => ctx.render(view());
+      onConnection(ctx, () => draw());
 
       function load() {
         if (!record) phase = 'loading';
@@ -108,7 +110,7 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
       }
 
       function withdraw() {
-        if (!record || withdrawing) return;
+        if (!record || withdrawing || refusedOffline(ctx)) return;
         const r = record;
         const state = num(r.status);
         if (state === CardState.none || state === CardState.refused) return openBank(r);
@@ -224,12 +226,14 @@ export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
               <button
                 type="button"
                 class="fi-withdraw"
-                aria-disabled=${withdrawing ? 'true' : nothing}
+                aria-disabled=${withdrawing || !isOnline(ctx.host) ? 'true' : nothing}
+                aria-describedby=${isOnline(ctx.host) ? nothing : 'fi-offline'}
                 @click=${withdraw}
               >
                 提现
               </button>
             </div>
+            ${offlineNote(isOnline(ctx.host), 'fi-offline')}
             <p class="fi-balance">${money(r.mast_balance)}</p>
             <p class="fi-sum">
               您在Kestrova累计完成${text(r.mast_order_num)}个订单，累计收入达${money(r.total_pay)}元

@@ -5,7 +5,10 @@
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { call, refusalText } from '../../../api/endpoint.ts';
+import { refusalText } from '../../../api/endpoint.ts';
+import { readKept } from '../../../api/kept.ts';
+import { onConnection, refusedOffline } from '../../../core/connection.ts';
+import { offlineBanner } from '../../../core/pieces.ts';
 import { readMaster } from '../../../api/profile.ts';
 import { EV } from '../../../core/events.ts';
 import type { WindowName, WindowParams } from '../../../core/names.ts';
@@ -64,23 +67,37 @@ const hub: ScreenDef = {
     let live: MasterRecord | undefined;
     /** Counts the drawings of a record: a new one replays the experience bar's slide-in. */
     let draws = drawn ? 1 : 0;
+    /** What is drawn was kept from this time (ms): the phone is offline. */
+    let keptAt: number | undefined;
 
     const open = (win: HubWindow) => {
-      if (!live) return;
+      if (!live) {
+        // Offline the entries wait for the connection, and say so.
+        refusedOffline(ctx);
+        return;
+      }
       ctx.host.openWin({ name: win, pageParam: { retData: live } });
     };
 
     const load = (quiet: boolean) =>
-      void call(ctx, readMaster, {}, { quiet }).then((o) => {
+      void readKept(ctx, { name: 'hub' }, readMaster, {}, { quiet }).then((o) => {
         if (ctx.closed) return;
-        if (o.kind === 'ok') {
+        if (o.kind === 'ok' && o.keptAt !== undefined) {
+          // The record kept from an earlier answer: shown, but the entries stay asleep.
+          if (keptAt !== o.keptAt || !drawn) draws++;
+          drawn = o.value;
+          keptAt = o.keptAt;
+          view();
+        } else if (o.kind === 'ok') {
+          const wasKept = keptAt !== undefined;
+          keptAt = undefined;
           const first = !live;
           live = o.value;
           if (keepMaster(ctx.store, o.value)) {
             drawn = o.value;
             draws++;
             view();
-          } else if (first) view();
+          } else if (first || wasKept) view();
         } else if (o.kind === 'refused' && o.code === -1) {
           ctx.cf('toast', { msg: refusalText(o) });
         }
@@ -96,6 +113,7 @@ const hub: ScreenDef = {
       const logo = shown(r.mast_logo) || LOGO;
       ctx.render(html`
         <div class="mh" data-record=${drawn ? 'shown' : 'none'}>
+          ${keptAt === undefined ? nothing : offlineBanner(keptAt)}
           <section class="mh-top" aria-label="个人信息">
             <button
               type="button"
@@ -201,6 +219,10 @@ const hub: ScreenDef = {
     ctx.cf('setRefreshHeaderInfo', () => load(true));
     view();
     ctx.on(EV.gerenzhongxin, () => load(true));
+    // Back online, a hub drawn from what was kept (or never answered) reads again.
+    onConnection(ctx, (online) => {
+      if (online && (keptAt !== undefined || !live)) load(true);
+    });
     return { info: () => load(false) };
   },
 };

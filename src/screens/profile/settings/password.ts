@@ -1,8 +1,10 @@
 // Password change (`mine_gaimima_frm`): the mobile number, an SMS code and the new password; a
 // changed password ends the session and opens the login window.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { call, refusalText } from '../../../api/endpoint.ts';
 import { resetPassword } from '../../../api/profile.ts';
+import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
+import { offlineNote } from '../../../core/pieces.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { bindSmsButton, codeOk, typed } from '../../shared/form-parts.ts';
 import { encipherPassword, passwordOk } from '../../shared/session.ts';
@@ -20,7 +22,7 @@ export const passwordFrm: ScreenDef = {
 
     const submit = (e: Event) => {
       e.preventDefault();
-      if (sending) return;
+      if (sending || refusedOffline(ctx)) return;
       const t = typed(ctx, ID);
       if (ctx.cf('valiPhone', t.phone) === false || !passwordOk(ctx, t.pwd) || !codeOk(ctx, t)) return;
       const enc = encipherPassword(ctx, t.pwd);
@@ -39,38 +41,49 @@ export const passwordFrm: ScreenDef = {
       );
     };
 
-    ctx.render(html`
-      <form class="pw" novalidate @submit=${submit}>
-        <div class="field">
-          <label for="pw-phone">手机号</label>
-          <input
-            id="pw-phone"
-            type="tel"
-            inputmode="tel"
-            autocomplete="username"
-            placeholder="请输入手机号"
-          />
-        </div>
-        <div class="field">
-          <label for="pw-code">验证码</label>
-          <input
-            id="pw-code"
-            type="text"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            placeholder="请输入验证码"
-          />
-          <button id="pw-sms" class="pw-code" type="button">获取验证码</button>
-        </div>
-        <div class="field">
-          <label for="pw-pwd">设置新密码</label>
-          <input id="pw-pwd" type="password" autocomplete="new-password" placeholder="请输入新密码" />
-        </div>
-        <div class="pw-submit">
-          <button class="btn btn-primary btn-block" type="submit">确定</button>
-        </div>
-      </form>
-    `);
+    const draw = () =>
+      ctx.render(html`
+        <form class="pw" novalidate @submit=${submit}>
+          <div class="field">
+            <label for="pw-phone">手机号</label>
+            <input
+              id="pw-phone"
+              type="tel"
+              inputmode="tel"
+              autocomplete="username"
+              placeholder="请输入手机号"
+            />
+          </div>
+          <div class="field">
+            <label for="pw-code">验证码</label>
+            <input
+              id="pw-code"
+              type="text"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              placeholder="请输入验证码"
+            />
+            <button id="pw-sms" class="pw-code" type="button">获取验证码</button>
+          </div>
+          <div class="field">
+            <label for="pw-pwd">设置新密码</label>
+            <input id="pw-pwd" type="password" autocomplete="new-password" placeholder="请输入新密码" />
+          </div>
+          <div class="pw-submit">
+            <button
+              class="btn btn-primary btn-block"
+              type="submit"
+              aria-disabled=${isOnline(ctx.host) ? nothing : 'true'}
+              aria-describedby=${isOnline(ctx.host) ? nothing : 'pw-offline'}
+            >
+              确定
+            </button>
+            ${offlineNote(isOnline(ctx.host), 'pw-offline')}
+          </div>
+        </form>
+      `);
+    draw();
+    onConnection(ctx, draw);
     bindSmsButton(ctx, ID, 2);
   },
 };

@@ -1,0 +1,80 @@
+// Kept answers: the last good answer of a read, filed under the signed-in technician with the time
+// it came. While the phone has no connection, or when a read could not be transferred, a read that
+// has a kept answer settles with it (marked with its time) instead of failing, so the screen shows
+// what it last had under the offline banner. The wire is untouched: the same request is sent
+// whenever the connection allows, and a kept answer is decoded by the endpoint's own decoder.
+import * as v from 'valibot';
+import { isOnline } from '../core/connection.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import {
+  call,
+  endpoint,
+  type CallOptions,
+  type Endpoint,
+  type FieldShape,
+  type FieldsOf,
+  type Outcome,
+  type PathParams,
+} from './endpoint.ts';
+import { keptShelf } from './kept-shelf.ts';
+
+/** The reads whose answers are kept, by name; an order's reads carry its id. */
+export type KeptName =
+  `orders:${string}` | 'orders:counts' | `work:${string}:${string}` | `details:${string}:${string}` | 'hub';
+
+/** An outcome that may come from the kept answer: then `keptAt` is when it was received (ms). */
+export type KeptOutcome<T> = Outcome<T> & { keptAt?: number };
+
+export interface KeptRead {
+  name: KeptName;
+  /** The order the answer belongs to: it goes with the order's other kept data. */
+  order?: string | number;
+}
+
+type Ctx = Pick<ScreenContext, 'client' | 'host' | 'store'>;
+type Opts<P extends string> = [PathParams<P>] extends [never]
+  ? CallOptions | undefined
+  : CallOptions & { at: Record<PathParams<P>, string | number> };
+
+/**
+ * Reads an endpoint and keeps its good answer; offline, or after a failed transfer, settles with
+ * the kept answer when there is one.
+ */
+export async function readKept<P extends string, S extends FieldShape, T>(
+  ctx: Ctx,
+  kept: KeptRead,
+  ep: Endpoint<P, S, T>,
+  fields: FieldsOf<S>,
+  options?: Opts<P>,
+): Promise<KeptOutcome<T>> {
+  const shelf = keptShelf(ctx.store);
+  const fromShelf = (): KeptOutcome<T> | undefined => {
+    const k = shelf.get(kept.name);
+    if (!k) return undefined;
+    const parsed = v.safeParse(ep.answer, k.answer);
+    return parsed.success
+      ? { kind: 'ok', value: parsed.output, code: 1, msg: undefined, keptAt: k.at }
+      : undefined;
+  };
+  if (!isOnline(ctx.host)) {
+    const k = fromShelf();
+    if (k) {
+      // The pull-to-refresh header, if pulled, comes back: there is nothing to wait for.
+      ctx.host.refreshHeaderLoadDone();
+      return k;
+    }
+  }
+  // The same request, with a decoder that takes the answer record as it came, to be kept as such.
+  const raw = endpoint({ ...ep, answer: v.unknown() }) as Endpoint<P, S, unknown>;
+  // `options` is typed as `call` takes it for this path; the rest parameter form cannot say so here.
+  const send = call as (c: Ctx, e: typeof raw, f: FieldsOf<S>, o?: Opts<P>) => Promise<Outcome<unknown>>;
+  const o = await send(ctx, raw, fields, options);
+  if (o.kind === 'ok') {
+    const parsed = v.safeParse(ep.answer, o.value);
+    if (!parsed.success) return { kind: 'unreadable' };
+    shelf.put(kept.name, o.value, kept.order);
+    return { ...o, value: parsed.output };
+  }
+  if (o.kind === 'offline' || o.kind === 'transfer') return fromShelf() ?? o;
+  return o;
+}
