@@ -38,7 +38,19 @@ export interface StoreValues {
   qlon: string | number;
 }
 
+/**
+ * Arguments of the handlers a screen returns for other screens to run in it (`host.run`), by
+ * name; a window row's header action names one of them too.
+ */
+export interface HandlerArgs {
+  /** A tab's first load, run by the main shell the first time the tab is shown. */
+  info: [];
+  /** The main shell's tab switch: the tab's index, and the title the hall passes along. */
+  qiehuan: [index: number, title?: string];
+}
+
 export type WindowName = keyof WindowParams & string;
+export type HandlerName = keyof HandlerArgs & string;
 export type EventName = keyof EventPayloads & string;
 export type StoreKey = keyof StoreValues & string;
 

@@ -20,6 +20,16 @@ declare module '../core/names.ts' {
     /** A map app's route address. */
     order_daohang_win: { url: string };
   }
+  interface StoreValues {
+    /** Set once the first-run guide was shown. */
+    launch: number;
+    /** The store-format marker: without it the start wipes the store. */
+    devoridu8: number;
+    /** The technician's skills as the verification answer gave them. */
+    mastSkill: unknown;
+    /** The city record of the technician's service area, as JSON text. */
+    ajaxCity: string;
+  }
 }
 
 /** Stand-ins for the three tabs of the main shell until their own screens exist. */

@@ -3,6 +3,10 @@ import type { NoParams } from '../../core/names.ts';
 import type { Area } from '../area.ts';
 
 declare module '../../core/names.ts' {
+  interface HandlerArgs {
+    /** The backpack's header action: the purchase records. */
+    jilu: [];
+  }
   interface WindowParams {
     beibao_info_win: { retData?: Record<string, unknown> };
     /** `src`: the scanned text. */

@@ -12,6 +12,13 @@ declare module '../../core/names.ts' {
     /** `id`: the vehicle record (`car_id`) to show, when there is one. */
     auth_cheliang_win: { type: 4; id?: string | number; fh?: number };
   }
+  interface StoreValues {
+    /** The insurance form's replaced pictures, by slot. */
+    auth_bd: string[];
+    /** The vehicle form's replaced licence pictures and replaced insurance pictures, by slot. */
+    auth_cl: string[];
+    auth_cl2: string[];
+  }
 }
 
 export const area: Area = {

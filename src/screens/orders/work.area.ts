@@ -22,6 +22,10 @@ declare module '../../core/names.ts' {
     order_liebiao_qx_win: WorkWindowParams;
     order_liebiao_dh_win: WorkWindowParams;
   }
+  interface HandlerArgs {
+    /** The work screen's header action: the fault-code lookup. */
+    guzhangdaima: [];
+  }
 }
 
 const PASS = ['id', 'num', 'dd', 'st', 'ddxq'];

@@ -6,6 +6,10 @@ import { CATEGORIES, READ_ALL } from './messages/message-categories.ts';
 const messages = () => import('./messages/messages.ts');
 
 declare module '../../core/names.ts' {
+  interface HandlerArgs {
+    /** A message list's header action: mark the category read. */
+    quanbuyidu: [];
+  }
   interface WindowParams {
     /** `retData`: the technician record the hub received. */
     mine_data_win: { retData: Record<string, unknown> };

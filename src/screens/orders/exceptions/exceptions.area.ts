@@ -4,6 +4,14 @@ import type { NoParams } from '../../../core/names.ts';
 import type { Area } from '../../area.ts';
 
 declare module '../../../core/names.ts' {
+  interface HandlerArgs {
+    /** The abnormal feedback form's header action: the feedback already reported. */
+    myFankui: [];
+  }
+  interface StoreValues {
+    /** The abnormal feedback's replaced pictures, with the order they belong to. */
+    order_yc: { record: string; pictures: unknown };
+  }
   interface WindowParams {
     /** `type` 2: a delivery order's feedback (its own category). */
     order_fangqidingdan_win: { id: unknown; jsq?: unknown };

@@ -4,6 +4,10 @@ import type { HubEntryParams } from '../../shared/master-record.ts';
 import type { Area } from '../../registry.ts';
 
 declare module '../../../core/names.ts' {
+  interface HandlerArgs {
+    /** The points window's header action: the points rules. */
+    guize: [];
+  }
   interface WindowParams {
     mine_zhangdan_win: HubEntryParams;
     /** One week: its first and last day. */

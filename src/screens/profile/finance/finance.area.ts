@@ -4,6 +4,10 @@ import type { NoParams } from '../../../core/names.ts';
 import type { HubEntryParams } from '../../shared/master-record.ts';
 
 declare module '../../../core/names.ts' {
+  interface HandlerArgs {
+    /** The finance window's header action: all entries. */
+    mingxi: [];
+  }
   interface WindowParams {
     mine_finance_win: HubEntryParams;
     mine_daijiesuan_win: NoParams;

@@ -5,6 +5,10 @@ import type { HubEntryParams } from '../../shared/master-record.ts';
 import type { Area } from '../../area.ts';
 
 declare module '../../../core/names.ts' {
+  interface HandlerArgs {
+    /** The feedback form's header action: the technician's own feedback. */
+    wodefankui: [];
+  }
   interface WindowParams {
     mine_jishuzhongxin_win: HubEntryParams;
     /** A category: its id and its name, the window's title. */
