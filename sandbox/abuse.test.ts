@@ -193,6 +193,41 @@ describe('guesses sent at once', () => {
   });
 });
 
+describe('bad input to controls and lists', () => {
+  const stranger = '13900000000';
+  it.each([
+    ['POST', 'claims/review', { ord_id: 1, phone: stranger, quality_status: 1 }],
+    ['GET', `claims/claim?ord_id=1&phone=${stranger}`, undefined],
+    ['GET', `bills/week?weeks_ago=1&phone=${stranger}`, undefined],
+  ])('%s %s naming an unknown technician answers 404', async (_m, path, body) => {
+    const { status, body: answer } = await sandbox.control<{ error: string }>(path, body);
+    expect({ status, error: answer.error }).toEqual({ status: 404, error: `no technician ${stranger}` });
+  });
+
+  it.each(['1e308', '-1', '1.5', 'NaN', '', '10000'])('bills/week refuses weeks_ago=%s', async (ago) => {
+    const { status, body } = await sandbox.control<{ error: string }>(`bills/week?weeks_ago=${ago}`);
+    expect(status).toBe(400);
+    expect(body.error).toMatch(/^weeks_ago must be a whole number/);
+  });
+
+  it("lists partners for an order only to the order's grabber", async () => {
+    const order = async (phone: string) =>
+      (await sandbox.control<{ ord_id: number }>('mastorder/create', { phone })).body.ord_id;
+    const mine = await order(DEMO_PHONE);
+    const theirs = await order('13800138003');
+    const me = await sandbox.signedIn();
+    const list = (ordId: number | string) =>
+      me.call('GET', 'masterPartner', [
+        ['pageNo', 1],
+        ['ord_id', ordId],
+      ]);
+    expect((await list(mine)).code).toBe(1);
+    for (const other of [theirs, 999999, 'x']) {
+      expect(await list(other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    }
+  });
+});
+
 describe('control endpoints', () => {
   const url = () => `${sandbox.running.url}/__sandbox/end-session`;
   const simple: [string, RequestInit][] = [

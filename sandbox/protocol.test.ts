@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMimi } from '../src/core/mimi.ts';
 import { ProtocolClient } from './client.ts';
@@ -244,6 +245,60 @@ describe('clear answers to bad requests', () => {
     expect(typeof body.msg).toBe('string');
     expect((body.msg as string).length).toBeGreaterThan(0);
   });
+});
+
+describe('bodies over the size limit', () => {
+  const MB = 1024 * 1024;
+  const boundary = '----sandbox-test';
+  const part = (name: string, file?: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+    (file ? `; filename="${file}"\r\nContent-Type: image/png` : '') +
+    '\r\n\r\n';
+  const form = { type: 'application/x-www-form-urlencoded', path: 'sendSms', head: 'a=', tail: '' };
+  const upload = {
+    type: `multipart/form-data; boundary=${boundary}`,
+    path: 'uploadImage',
+    head: part('mast_thumb') + '0\r\n' + part('file', 'a.png'),
+    tail: `\r\n--${boundary}--\r\n`,
+  };
+  const tooLarge = JSON.stringify({ code: 1003, msg: '请求数据过大' });
+  const cases: [string, typeof form, number, boolean, string][] = [
+    ['a form with its length', form, 8 * MB, false, tooLarge],
+    ['a form sent in chunks', form, 8 * MB, true, tooLarge],
+    ['a form four times that size', form, 32 * MB, false, tooLarge],
+    [
+      'a picture over the upload limit',
+      upload,
+      8 * MB,
+      false,
+      JSON.stringify({ code: 1005, msg: `图片不能超过${readSettings().uploadMaxBytes / MB}MB` }),
+    ],
+  ];
+
+  it.each(cases)(
+    'are answered, never cut off: %s, 16 at once',
+    async (_name, body, size, chunked, answer) => {
+      const count = 16;
+      const headers = { ...new ProtocolClient(base).headers, 'Content-Type': body.type };
+      const worker = new Worker(new URL('./body-sender.mjs', import.meta.url), {
+        workerData: {
+          url: base + 'api/' + body.path,
+          headers,
+          head: body.head,
+          size,
+          tail: body.tail,
+          chunked,
+          count,
+        },
+      });
+      const answers = await new Promise<string[]>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      await worker.terminate();
+      expect(answers).toEqual(Array(count).fill(`200 ${answer}`));
+    },
+  );
 });
 
 describe('answer encoding', () => {

@@ -37,6 +37,7 @@ import {
   verifySignature,
 } from './protocol.ts';
 import { PushHub } from './push-hub.ts';
+import { dropRestOfBody } from './rest-of-body.ts';
 import { readSettings } from './settings.ts';
 import { hashPasswordSync, technicianBySession } from './technicians.ts';
 import { CONTROL_REQUEST_RULE, isControlRequest } from './control-request.ts';
@@ -191,9 +192,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     }
   });
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+  app.setErrorHandler(async (err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (req.url.startsWith('/api/')) {
       const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
+      // The answer waits for the rest of the body, and the connection stays open when it came.
+      if (tooLarge && (await dropRestOfBody(req.raw))) reply.removeHeader('connection');
       return reply.code(200).send({
         code: Code.malformed,
         msg: tooLarge ? '请求数据过大' : '请求数据格式错误',

@@ -35,9 +35,12 @@ import {
   DISTRICT_CENTRES,
   type OrderDb,
 } from './orders.ts';
+import { technicianOf } from './master.ts';
 import { knownAddress } from './reports.ts';
 
 const DAY = 86400;
+/** The technician the controls mean when none is named. */
+const DEMO_PHONE = '13800138000';
 const WEEK = 7 * DAY;
 export const POINT_PAGE_SIZE = 10;
 /** Weekly bills listed, newest first, before the week under way. */
@@ -169,7 +172,7 @@ function seedSettledOrders(db: Database, mastId: number, now: number): void {
 }
 
 function seed(db: Database, { now }: SeedTools): void {
-  const demo = seededTechnicianId(db, '13800138000');
+  const demo = seededTechnicianId(db, DEMO_PHONE);
   seedSettledOrders(db, demo, now);
 
   const point = db.prepare(
@@ -531,7 +534,7 @@ const reviewControl = defineControl({
     "POST {ord_id, phone?, quality_status?, quality_mark?, finance_status?, finance_mark?} — review a technician's claim",
   handler(ctx) {
     const ordId = Number(ctx.body.ord_id);
-    const mastId = seededTechnicianId(ctx.db, String(ctx.body.phone ?? '13800138000'));
+    const mastId = technicianOf(ctx, DEMO_PHONE).mast_id;
     const c = claimOf(ctx.db, ordId, mastId);
     if (!c) throw new ControlError(404, `no claim on order ${ordId}`);
     const b = ctx.body;
@@ -557,7 +560,7 @@ const claimControl = defineControl({
   summary: "GET ?ord_id=&phone? — a technician's claim on an order as kept, amounts in fen",
   handler(ctx) {
     const ordId = Number(ctx.query.ord_id);
-    const mastId = seededTechnicianId(ctx.db, ctx.query.phone ?? '13800138000');
+    const mastId = technicianOf(ctx, DEMO_PHONE).mast_id;
     const c = claimOf(ctx.db, ordId, mastId);
     if (!c) throw new ControlError(404, `no claim on order ${ordId}`);
     return { ...c, items: claimItems(ctx.db, c.cl_id) };
@@ -570,8 +573,12 @@ const billControl = defineControl({
   summary:
     "GET ?weeks_ago=1&phone? — a week's bill as the sandbox works it out: fen, period texts, order ids",
   handler(ctx) {
-    const mastId = seededTechnicianId(ctx.db, ctx.query.phone ?? '13800138000');
-    const p = weekPeriod(ctx.rt.now(), Number(ctx.query.weeks_ago ?? 1));
+    const mastId = technicianOf(ctx, DEMO_PHONE).mast_id;
+    const ago = ctx.query.weeks_ago ?? '1';
+    if (!/^\d{1,4}$/.test(ago)) {
+      throw new ControlError(400, `weeks_ago must be a whole number of weeks from 0 to 9999, not ${ago}`);
+    }
+    const p = weekPeriod(ctx.rt.now(), Number(ago));
     const b = billOf(ctx.db, mastId, p);
     return {
       start: dateText(p.start),

@@ -452,10 +452,13 @@ const city = defineEndpoint({
 
 // Control endpoints.
 
-/** The technician a control request names by `mast_id` or `phone`. */
-export function technicianOf(ctx: ControlContext): Technician {
+/**
+ * The technician a control request names by `mast_id` or `phone` (or, for a control that has
+ * one, the technician it means when none is named); 404 when there is no such technician.
+ */
+export function technicianOf(ctx: ControlContext, unnamedPhone?: string): Technician {
   const id = ctx.body.mast_id ?? ctx.query.mast_id;
-  const phone = ctx.body.phone ?? ctx.query.phone;
+  const phone = ctx.body.phone ?? ctx.query.phone ?? (id === undefined ? unnamedPhone : undefined);
   let technician: Technician | undefined;
   if (id !== undefined && id !== '') technician = technicianById(ctx.db, Number(id));
   else if (typeof phone === 'string' && phone !== '') technician = technicianByPhone(ctx.db, phone);

@@ -1,6 +1,7 @@
-// `masterPartner`: the technician's partnership list (GET, paged), and POST operations told apart
-// by the field `type`. This module serves type 2, the partners chosen for an order; other areas
-// register their types with `servePartnerPostType` (the one route dispatches).
+// `masterPartner`: the technician's partnership list (GET, paged; asked with `ord_id`, only for
+// the grabber of that order), and POST operations told apart by the field `type`. This module
+// serves type 2, the partners chosen for an order; other areas register their types with
+// `servePartnerPostType` (the one route dispatches).
 import type { Database } from 'better-sqlite3';
 import { defineEndpoint, type Area, type EndpointContext } from '../area.ts';
 import { listAnswer, ok, refuse, wholeNumber, type Answer } from '../protocol.ts';
@@ -52,6 +53,11 @@ const list = defineEndpoint({
   method: 'GET',
   path: 'masterPartner',
   handler({ fields, technician, db, origin }) {
+    // Asked for the choice of an order: only its grabber chooses (and learns it exists).
+    if (fields.has('ord_id')) {
+      const order = orderById(db, fields.int('ord_id') ?? -1);
+      if (!order || order.ord_mast_id !== technician.mast_id) refuse('订单不存在');
+    }
     const page = Math.max(1, fields.int('pageNo') ?? 1);
     const rows = partnershipPage(db, technician.mast_id, page);
     return listAnswer(
