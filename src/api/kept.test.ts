@@ -6,7 +6,8 @@ import type { ScreenContext } from '../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../test/harness.ts';
 import { endpoint } from './endpoint.ts';
 import { readKept } from './kept.ts';
-import { keptShelf, sweepKept } from './kept-shelf.ts';
+import { removeOrderKept, sweepKept } from '../core/kept.ts';
+import { keptShelf } from './kept-shelf.ts';
 import { numeric } from './read.ts';
 
 let app: TestApp;
@@ -93,7 +94,7 @@ describe('kept answers', () => {
     await keepOne('3');
     const shelf = keptShelf(app.env.store);
     expect(shelf.names()).toEqual(['work:standard:7']);
-    shelf.removeOrder(7);
+    removeOrderKept(app.env.store, { kind: 'standard', id: 7 });
     expect(shelf.names()).toEqual([]);
     await keepOne('3');
     sweepKept(app.env.store, Date.now() + 29 * 86_400_000);

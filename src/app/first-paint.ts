@@ -8,12 +8,11 @@ import './app.css';
 import '../host/web/host.css';
 import '../screens/sign-in/sign-in.css';
 import { render } from 'lit-html';
-import { createStore } from '../core/store.ts';
 import { paintWindow } from '../host/window-element.ts';
 import { createPlaceStore } from '../host/web/place.ts';
 import { holdAction, loginView } from '../screens/sign-in/sign-in-view.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';
-import { storageBackend } from './storage.ts';
+import { openStore } from './storage.ts';
 
 const app = document.getElementById('app')!;
 const loadApp = () =>
@@ -21,7 +20,12 @@ const loadApp = () =>
     app.textContent = '应用加载失败，请检查网络后刷新重试';
   });
 
-if (paintsSignInFirst(location.hash, createStore(storageBackend()), createPlaceStore().load())) {
+// The store is read back from its durable copy first: where the start goes depends on it.
+void openStore().then((store) => {
+  if (!paintsSignInFirst(location.hash, store, createPlaceStore().load())) {
+    void loadApp();
+    return;
+  }
   // The host's page frame (host.css), which the app's host gives the element again.
   app.classList.add('host-root');
   render(loginView(holdAction), paintWindow(app, 'login').root);
@@ -29,6 +33,4 @@ if (paintsSignInFirst(location.hash, createStore(storageBackend()), createPlaceS
   // in the background paints no frame until it is shown, so it loads the app at once.
   if (document.visibilityState === 'hidden') void loadApp();
   else requestAnimationFrame(() => setTimeout(loadApp));
-} else {
-  void loadApp();
-}
+});

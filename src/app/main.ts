@@ -2,9 +2,9 @@
 // build the host and the shared environment, and open the start-up screen at the bottom of the
 // window stack.
 import { createMimi } from '../core/mimi.ts';
+import { sweepKept } from '../core/kept.ts';
 import type { AppEnv } from '../core/screen.ts';
-import { sweepKept } from '../api/kept-shelf.ts';
-import { createStore, type Store } from '../core/store.ts';
+import type { Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
 import { createPlaceStore } from '../host/web/place.ts';
@@ -15,7 +15,7 @@ import { firstWindowOf } from '../screens/start-up/routing.ts';
 import { createMounter } from './mount.ts';
 import { keepPlace, restorePlace } from './restore.ts';
 import { registerServiceWorker } from './service-worker.ts';
-import { storageBackend } from './storage.ts';
+import { openStore } from './storage.ts';
 
 declare const __APP_VERSION__: string;
 
@@ -47,7 +47,7 @@ function warmUp(store: Store) {
 
 async function boot() {
   const root = document.getElementById('app')!;
-  const store = createStore(storageBackend());
+  const store = await openStore();
   if (!location.hash) warmUp(store);
   let config;
   try {
@@ -58,8 +58,9 @@ async function boot() {
     return;
   }
   const env: AppEnv = { config, store, mimi: createMimi(config.PAY_URL) };
-  sweepKept(store);
   const platform = createWebPlatform({ root, config, appVersion: __APP_VERSION__ });
+  // What was kept longer than its days goes at start, with its pictures.
+  for (const file of sweepKept(store)) platform.removeFile(file);
   const stack = new WindowStack(platform, createMounter(env, registry), (name) => isDeclared(registry, name));
   const places = createPlaceStore();
   if (!location.hash) restorePlace(stack, places.load());

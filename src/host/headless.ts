@@ -55,6 +55,8 @@ export class HeadlessPlatform implements Platform {
   closedWidget = false;
   installed = new Set<string>(['com.autonavi.minimap', 'com.tencent.map']);
   files = new Map<string, string>();
+  /** The paths removed from the file area, in order. */
+  removedFiles: string[] = [];
   modules: Partial<ModuleMap> = {};
   picture?: { data: string };
   /**
@@ -143,6 +145,10 @@ export class HeadlessPlatform implements Platform {
   }
   fileUrl(path: string) {
     return path;
+  }
+  removeFile(path: string) {
+    this.removedFiles.push(path);
+    this.files.delete(path);
   }
   download(_url: string, cb: (ret: { state: 0 | 1 | 2; percent?: number; savePath?: string }) => void) {
     cb({ state: 1, percent: 100, savePath: 'fs://download' });

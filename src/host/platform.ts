@@ -39,6 +39,7 @@ type DeviceCalls = Pick<
   | 'call'
   | 'readFile'
   | 'fileUrl'
+  | 'removeFile'
   | 'download'
   | 'installApp'
   | 'getCacheSize'

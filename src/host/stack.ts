@@ -605,6 +605,7 @@ export class WindowStack {
       call: (n) => p.call(n),
       readFile: (path) => p.readFile(path),
       fileUrl: (path) => p.fileUrl(path),
+      removeFile: (path) => p.removeFile(path),
       download: (url, cb) => p.download(url, cb),
       installApp: (path) => p.installApp(path),
       getCacheSize: () => p.getCacheSize(),

@@ -234,6 +234,8 @@ export interface ScreenHost {
   readFile(path: string): Promise<{ status: boolean; data: string }>;
   /** An address an <img> can show for a picture path (an fs:// path from getPicture, or a web address). */
   fileUrl(path: string): string;
+  /** Removes one picture from the app's file area (an fs:// path; any other address is left alone). */
+  removeFile(path: string): void;
   download(url: string, cb: (ret: DownloadReport) => void): void;
   installApp(path: string): void;
   getCacheSize(): Promise<number>;

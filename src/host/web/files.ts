@@ -53,7 +53,10 @@ export function createFileArea(): FileArea {
 
   const tx = async (mode: IDBTransactionMode) => {
     const db = await dbp;
-    return db?.transaction(STORE, mode).objectStore(STORE);
+    // A picture kept for a pending upload must outlive a kill right after it was taken.
+    return db
+      ?.transaction(STORE, mode, { durability: mode === 'readwrite' ? 'strict' : 'default' })
+      .objectStore(STORE);
   };
 
   const ready = (async () => {

@@ -115,6 +115,9 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     root,
     files,
     fileUrl: (path) => files.url(path),
+    removeFile: (path) => {
+      if (isFsPath(path)) void files.remove(path).catch(() => undefined);
+    },
 
     dialog: (kind, o, cb) => showDialog(layers, kind, o, cb),
     actionSheet: (o, cb) => showActionSheet(layers, o, cb),

@@ -1,8 +1,9 @@
 // The five work screens share one design; what differs per record kind is told here: the record
 // endpoint, the rows, the appointment indicator, the tiles and their report windows, the main
-// button, the completion request, the drafts removed on completion and the details window that
-// follows. The screen itself (work.ts) only runs these rules.
+// button, the completion request and the details window that follows (what completion removes
+// from the phone is the registry's, src/core/kept.ts). The screen itself (work.ts) only runs these rules.
 import { toCents } from '../../../domain/money.ts';
+import { orderDraftKey } from '../../../core/kept.ts';
 import type { Store } from '../../../core/store.ts';
 import { num } from '../../../domain/values.ts';
 import { dateTimeText } from '../../../core/time.ts';
@@ -133,8 +134,6 @@ export interface WorkKind {
   /** A toast that refuses the completion before anything is sent (a value it needs is missing). */
   completionRefused?(rec: AnyRecord, p: WorkPage, store: Store): string | undefined;
   details(rec: AnyRecord, p: WorkPage): Open;
-  /** Prefixes of the store keys removed, with the order id appended, after completion. */
-  drafts: readonly string[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -336,8 +335,6 @@ const standardMain = (rec: AnyRecord, ui: WorkUi): MainButton =>
 
 const standardButtons = (rec: AnyRecord, p: WorkPage) => p.st !== 7 && p.st < 23;
 
-export const STANDARD_DRAFTS = ['az_html', 'az_ty', 'az_ty_bz', 'wxq_ty', 'wxh_ty', 'morendadang'] as const;
-
 const standard: WorkKind = {
   kind: 'standard',
   frame: 'order_liebiao_frm',
@@ -370,7 +367,6 @@ const standard: WorkKind = {
     },
   }),
   details: (rec, p) => detailsOpen('order_dingdanxiangqing_win', p, p.dd, detailsSt(p), rec.typename),
-  drafts: STANDARD_DRAFTS,
 };
 
 const zykt: WorkKind = {
@@ -399,7 +395,6 @@ const zykt: WorkKind = {
     fields: { type: 100 },
   }),
   details: (rec, p) => detailsOpen('order_zyktXQ_win', p, p.dd, detailsSt(p), rec.typename),
-  drafts: ['zykt_html', 'zykt_ty'],
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -443,7 +438,7 @@ const jsq: WorkKind = {
     }),
   reportEvent: 'kongtiaowancheng4',
   keepReport(store, id, v) {
-    store.set(`jsq_ty${id}`, [v.img_url]);
+    store.set(orderDraftKey('jsq_ty', id), [v.img_url]);
   },
   buttonsShown: (_rec, p) => p.st !== 7,
   main: (rec, ui) =>
@@ -457,7 +452,7 @@ const jsq: WorkKind = {
   unfinishedText: '您还有空调信息未上传',
   closesUnchanged: (p, changed) => (p.ddxq && !changed) || p.st > 6,
   completion(_rec, p, store) {
-    const pictures = storedFirst(store, `jsq_ty${p.id}`);
+    const pictures = storedFirst(store, orderDraftKey('jsq_ty', p.id));
     const list = Array.isArray(pictures) ? pictures : [];
     return {
       of: 'jsq',
@@ -466,7 +461,6 @@ const jsq: WorkKind = {
     };
   },
   details: (rec, p) => detailsOpen('order_jingshuiqiXQ_win', p, false, rec.wco_status, '净水器安装'),
-  drafts: ['jsq_ty', 'jsq_html'],
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -511,10 +505,10 @@ const qx: WorkKind = {
     }),
   reportEvent: 'kongtiaowancheng2',
   keepReport(store, id, v) {
-    store.set(`qx_ty${id}`, [[v.img_url]]);
-    store.set(`qx_list${id}`, JSON.stringify(v.goods_list ?? []));
-    store.set(`qx_other_serv${id}`, v.other_serv);
-    store.set(`qx_bznr${id}`, v.bznr);
+    store.set(orderDraftKey('qx_ty', id), [[v.img_url]]);
+    store.set(orderDraftKey('qx_list', id), JSON.stringify(v.goods_list ?? []));
+    store.set(orderDraftKey('qx_other_serv', id), v.other_serv);
+    store.set(orderDraftKey('qx_bznr', id), v.bznr);
   },
   buttonsShown: (rec) => num(rec.cord_status) < 5,
   main: (rec) => (num(rec.co_arrived) > 0 ? COMPLETE : { text: '到达', action: 'arrive', visible: true }),
@@ -522,20 +516,19 @@ const qx: WorkKind = {
   unfinishedText: '您还有信息未上传',
   closesUnchanged: (p, changed) => p.ddxq && !changed,
   completion(_rec, p, store) {
-    const pictures = storedFirst(store, `qx_ty${p.id}`);
+    const pictures = storedFirst(store, orderDraftKey('qx_ty', p.id));
     return {
       of: 'qx',
       fields: {
         ord_id: p.id,
-        goods_list: text(store.get(`qx_list${p.id}`)),
+        goods_list: text(store.get(orderDraftKey('qx_list', p.id))),
         img_url: text(Array.isArray(pictures) ? pictures[0] : undefined),
-        cord_remark: encodeURIComponent(text(store.get(`qx_bznr${p.id}`))),
-        cord_remark_money: text(store.get(`qx_other_serv${p.id}`)),
+        cord_remark: encodeURIComponent(text(store.get(orderDraftKey('qx_bznr', p.id)))),
+        cord_remark_money: text(store.get(orderDraftKey('qx_other_serv', p.id))),
       },
     };
   },
   details: (rec, p) => detailsOpen('order_qingxiXQ_win', p, false, rec.cord_status, '清洗'),
-  drafts: ['qx_html', 'qx_ty', 'qx_list', 'qx_bznr', 'qx_other_serv'],
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -586,12 +579,12 @@ const dh: WorkKind = {
     }),
   reportEvent: 'kongtiaowancheng3',
   keepReport(store, id, v) {
-    store.set(`dh_ty${id}`, [[v.img_url]]);
+    store.set(orderDraftKey('dh_ty', id), [[v.img_url]]);
     // A report without a payment method must not leave an earlier report's method behind.
-    if (v.fangshi === undefined) store.remove(`dh_fangshi${id}`);
-    else store.set(`dh_fangshi${id}`, v.fangshi);
-    store.set(`dh_tiaoma${id}`, v.tiaoma);
-    store.set(`dh_bznr${id}`, v.bznr);
+    if (v.fangshi === undefined) store.remove(orderDraftKey('dh_fangshi', id));
+    else store.set(orderDraftKey('dh_fangshi', id), v.fangshi);
+    store.set(orderDraftKey('dh_tiaoma', id), v.tiaoma);
+    store.set(orderDraftKey('dh_bznr', id), v.bznr);
   },
   buttonsShown: (_rec, p) => p.st <= 2,
   main(rec, ui) {
@@ -607,34 +600,28 @@ const dh: WorkKind = {
   closesUnchanged: (p, changed) => p.ddxq && !changed,
   // An order that collects money is completed with the payment method, never without it.
   completionRefused: (rec, p, store) =>
-    toCents(rec.pu_gathering_money) > 0n && text(store.get(`dh_fangshi${p.id}`)) === ''
+    toCents(rec.pu_gathering_money) > 0n && text(store.get(orderDraftKey('dh_fangshi', p.id))) === ''
       ? MSG_NO_METHOD
       : undefined,
   completion(_rec, p, store) {
-    const pictures = storedFirst(store, `dh_ty${p.id}`);
-    const method = store.get(`dh_fangshi${p.id}`);
+    const pictures = storedFirst(store, orderDraftKey('dh_ty', p.id));
+    const method = store.get(orderDraftKey('dh_fangshi', p.id));
     return {
       of: 'dh',
       id: p.id,
       fields: {
-        pu_remark: text(store.get(`dh_bznr${p.id}`)),
+        pu_remark: text(store.get(orderDraftKey('dh_bznr', p.id))),
         img: text(Array.isArray(pictures) ? pictures[0] : undefined),
         pu_gathering_method: method === undefined ? undefined : text(method),
-        data: text(store.get(`dh_tiaoma${p.id}`)),
+        data: text(store.get(orderDraftKey('dh_tiaoma', p.id))),
         type: 2,
       },
     };
   },
   details: (rec, p) => detailsOpen('order_daihuoXQ_win', p, false, rec.pu_status, '带货'),
-  drafts: ['dh_html', 'dh_ty', 'dh_bznr', 'dh_fangshi', 'dh_tiaoma'],
 };
 
 export const WORK_KINDS: Readonly<Record<RecordKind, WorkKind>> = { standard, zykt, jsq, qx, dh };
-
-/** The store keys one kind's completion removes for an order. */
-export function draftKeys(kind: RecordKind, id: string): string[] {
-  return WORK_KINDS[kind].drafts.map((prefix) => prefix + id);
-}
 
 /** Partners in another city, and the confirmation texts of the partner prompts. */
 export const PARTNER_NOTE = '是否需要修改？(注：如搭档跟实际操作者不一致，保单将不会生效，不能享受保障！)';

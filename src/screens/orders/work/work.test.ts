@@ -5,7 +5,7 @@ import { dateTimeText } from '../../../core/time.ts';
 import type { PendingHttp } from '../../../host/headless.ts';
 import type { PageParam } from '../../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
-import { draftKeys, WORK_KINDS } from './kinds.ts';
+import { WORK_KINDS } from './kinds.ts';
 import { MSG, screens } from './work.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 
@@ -546,7 +546,6 @@ describe('completion', () => {
     await open(kind, { id: 5, st: kind === 'zykt' ? 4 : kind === 'dh' ? 1 : 3 }, rec);
     click(mainButton());
     await respond({ code: 1, msg: '订单已完成' });
-    expect(draftKeys(kind, '5').sort()).toEqual(removed.map((k) => `${k}5`).sort());
     for (const k of ALL_DRAFTS) {
       expect(app.env.store.get(`${k}5`) === undefined, `${k}5`).toBe(removed.includes(k));
       expect(app.env.store.get(`${k}6`), `${k}6`).toEqual(['other order']);

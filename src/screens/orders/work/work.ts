@@ -2,7 +2,6 @@
 // tiles, completion, the "建单" request and the abnormal-feedback link. One screen serves the
 // five record kinds; what differs per kind comes from liebiao-kinds.ts.
 import { call, refusalText, type Outcome } from '../../../api/endpoint.ts';
-import { keptShelf } from '../../../api/kept-shelf.ts';
 import { readWorkRecord } from '../../../api/order-record.ts';
 import {
   complete as sendCompletion,
@@ -12,11 +11,11 @@ import {
 } from '../../../api/work.ts';
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
+import { orderDraftKey, removeOrderKept } from '../../../core/kept.ts';
 import { openWindow } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import {
   APPOINTMENT_NONE,
-  draftKeys,
   otherCity,
   PARTNER_NOTE,
   partnersOf,
@@ -136,7 +135,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         if (p.dd || Number(rec.ord_type) === 5) return;
         const partners = partnersOf(rec);
         const st = p.st;
-        const key = `morendadang${p.id}`;
+        const key = orderDraftKey('morendadang', p.id);
         if (partners.length === 1 && store.get(key) === undefined && (st < 4 || (st > 8 && st < 23))) {
           const partner = partners[0];
           ctx.host.confirm(
@@ -307,9 +306,10 @@ export function workScreen(kind: WorkKind): ScreenDef {
           if (ctx.closed || (o.kind !== 'ok' && o.kind !== 'refused')) return;
           const done = o.kind === 'ok';
           if (done) {
-            draftKeys(kind.kind, p.id).forEach((k) => store.remove(k));
+            // Everything the phone kept for the order goes: drafts, typed drafts, pending pictures.
+            for (const file of removeOrderKept(store, { kind: kind.kind, id: p.id }))
+              ctx.host.removeFile(file);
             forgetOrderUploads(store, p.id);
-            keptShelf(store).removeOrder(p.id);
             if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
           }
           toast(done ? o.msg : refusalText(o), () => {
@@ -371,7 +371,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
       });
       if (kind.partnerPrompts) {
         ctx.on(EV.xiugaidadang, () => {
-          store.set(`morendadang${p.id}`, 1);
+          store.set(orderDraftKey('morendadang', p.id), 1);
           read();
         });
       }

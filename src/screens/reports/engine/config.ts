@@ -5,6 +5,7 @@
 // (`scope: 'order'`: cleaning, water purifier, central air-conditioning, delivery) report the
 // whole order, keep draft entry 0, fill themselves from the record they are handed or from their
 // own request, and either send their report or hand it back to the work screen by event.
+import type { OrderDraft } from '../../../core/kept.ts';
 import type { TemplateResult } from 'lit-html';
 import type { Outcome } from '../../../api/endpoint.ts';
 import type { Fields } from '../../../core/request.ts';
@@ -131,8 +132,8 @@ export interface SlotDef {
 /** A photo list: one draft entry per unit, optional growing slots. */
 export interface PhotoListDef {
   id: string;
-  /** Draft key prefix ("az_ty"); the order id is appended. */
-  draft: string;
+  /** Draft key prefix ("az_ty"), declared with the order's drafts; the order id is appended. */
+  draft: OrderDraft;
   /** Field of the stored report that holds this list (`order_img`). */
   stored: string;
   /** Optional slots that grow one at a time from `from`; named `prefix` + (p − `offset`) when sent. */
@@ -248,7 +249,7 @@ export interface FormDef {
   /** Draft entry per unit (default) or entry 0 for the whole order, the note kept in the snapshot. */
   scope?: 'unit' | 'order';
   /** Draft key prefix of the snapshot (default "az_html"). */
-  snapshotDraft?: string;
+  snapshotDraft?: OrderDraft;
   /**
    * Filling when no draft exists: the item list, then the stored report (default); the stored
    * report alone; or a function that fills the form from the record it was handed.

@@ -1,6 +1,7 @@
 // The form state, its snapshot (what a draft keeps of the form as shown) and the draft keys of
 // the local store: lists indexed by the unit's position, one entry per unit, written without
 // touching the other units' entries.
+import type { OrderDraft } from '../../../core/kept.ts';
 import type { Store } from '../../../core/store.ts';
 import type { FormDef, Item, ReportState } from './config.ts';
 import { emptyList, readList, type SlotListModel } from '../../shared/photo-slots.ts';
@@ -11,7 +12,7 @@ export const DRAFT = {
   snapshot: 'az_html',
   photos: 'az_ty',
   note: 'az_ty_bz',
-} as const;
+} as const satisfies Record<string, OrderDraft>;
 
 export const SNAPSHOT_VERSION = 1;
 

@@ -2,6 +2,7 @@
 // views. Beside the installation report's barcodes, photographs and charges a repair report keeps
 // the warranty state, the failed unit, the outcome with a description, and the unit's parts
 // request; the generic form also collects series of photographs before and after the repair.
+import type { OrderDraft } from '../../../core/kept.ts';
 import { html } from 'lit-html';
 import { call } from '../../../api/endpoint.ts';
 import { partsRequestStatus } from '../../../api/exceptions.ts';
@@ -182,7 +183,7 @@ export const wxHaier: FormDef = {
 const BEFORE = 'before';
 const AFTER = 'after';
 
-const series = (id: string, draft: string, stored: string, prefix: string): PhotoListDef => ({
+const series = (id: string, draft: OrderDraft, stored: string, prefix: string): PhotoListDef => ({
   id,
   draft,
   stored,

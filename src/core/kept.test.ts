@@ -1,0 +1,126 @@
+// The registry of kept entries: filed by technician, removed with their order, swept when old.
+import { describe, expect, it } from 'vitest';
+import {
+  getKept,
+  KEPT,
+  keptEntries,
+  putKept,
+  removeKept,
+  removeOrderKept,
+  sweepKept,
+  orderDraftKey,
+} from './kept.ts';
+import { createStore, memoryBackend, type Store } from './store.ts';
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 0, 31);
+
+function signIn(store: Store, id: number | undefined) {
+  if (id === undefined) store.remove('mast_id');
+  else store.set('mast_id', id);
+}
+
+describe('entries filed by technician', () => {
+  it('are read only by the technician who wrote them, and found again after signing back in', () => {
+    const store = createStore(memoryBackend());
+    signIn(store, 7);
+    putKept(store, KEPT.typed, 'auth_wd', { name: '张三' }, { now: NOW });
+    signIn(store, undefined);
+    expect(getKept(store, KEPT.typed, 'auth_wd')).toBeUndefined();
+    signIn(store, 8);
+    expect(getKept(store, KEPT.typed, 'auth_wd')).toBeUndefined();
+    expect(keptEntries(store, KEPT.typed)).toEqual([]);
+    putKept(store, KEPT.typed, 'auth_wd', { name: '李四' }, { now: NOW + 1 });
+    expect(removeKept(store, KEPT.typed, 'auth_wd')).toEqual([]);
+    // The number and its text name one technician.
+    store.set('mast_id', '7');
+    expect(keptEntries(store, KEPT.typed)).toEqual([{ id: 'auth_wd', value: { name: '张三' }, saved: NOW }]);
+  });
+});
+
+describe('completing an order', () => {
+  const FILE = (n: string) => `fs://pictures/${n}.jpg`;
+  it.each([
+    ['standard', ['az_html', 'az_ty', 'az_ty_bz', 'wxq_ty', 'wxh_ty', 'morendadang']],
+    ['zykt', ['zykt_html', 'zykt_ty']],
+    ['jsq', ['jsq_html', 'jsq_ty']],
+    ['qx', ['qx_html', 'qx_ty', 'qx_list', 'qx_bznr', 'qx_other_serv']],
+    ['dh', ['dh_html', 'dh_ty', 'dh_bznr', 'dh_fangshi', 'dh_tiaoma']],
+  ] as const)('of kind %s removes its own drafts and what ends with it, of every technician', (kind, own) => {
+    const store = createStore(memoryBackend());
+    const all = [
+      ...['az_html', 'az_ty', 'zykt_ty', 'jsq_ty', 'qx_ty', 'dh_ty', 'morendadang'].map((p) => `${p}501`),
+      ...own.map((p) => `${p}501`),
+      'az_html502',
+      'qx_ty502',
+    ];
+    for (const k of all) store.set(k, [1]);
+    signIn(store, 7);
+    putKept(
+      store,
+      KEPT.uploads,
+      `report:501:1`,
+      { 'main:0': { file: FILE('a') } },
+      { order: { kind, id: '501' } },
+    );
+    putKept(
+      store,
+      KEPT.uploads,
+      'other-kind',
+      { 'main:0': { file: FILE('b') } },
+      { order: { kind: kind === 'qx' ? 'dh' : 'qx', id: '501' } },
+    );
+    putKept(
+      store,
+      KEPT.reasonTyped,
+      'order_fangqidingdan_frm:order:501',
+      { text: '客户不在' },
+      { order: { id: '501' } },
+    );
+    putKept(
+      store,
+      KEPT.reasonTyped,
+      'order_fangqidingdan_frm:order:502',
+      { text: '另一单' },
+      { order: { id: '502' } },
+    );
+    putKept(store, KEPT.claimTyped, 'baoxiao501', [{ amount: '3' }], { order: { id: '501' } });
+    signIn(store, 8);
+    putKept(
+      store,
+      KEPT.uploads,
+      'report:501:2',
+      { 'main:0': { file: FILE('c') } },
+      { order: { kind, id: 501 } },
+    );
+    const before = new Set(store.keys());
+
+    expect(removeOrderKept(store, { kind, id: 501 }).sort()).toEqual([FILE('a'), FILE('c')]);
+
+    const gone = [...before].filter((k) => !store.keys().includes(k)).sort();
+    expect(gone).toEqual(
+      [
+        ...new Set(own.map((p) => orderDraftKey(p, 501))),
+        'kept:7:tupian_daichuan:report:501:1',
+        'kept:8:tupian_daichuan:report:501:2',
+        'kept:7:reason:order_fangqidingdan_frm:order:501',
+      ].sort(),
+    );
+  });
+});
+
+describe('the sweep at start', () => {
+  it('drops entries older than 30 days and unreadable ones, with their files', () => {
+    const store = createStore(memoryBackend());
+    signIn(store, 7);
+    putKept(store, KEPT.typed, 'fresh', 1, { now: NOW - 30 * DAY });
+    putKept(store, KEPT.uploads, 'old', { 's:0': { file: 'fs://p/old.jpg' } }, { now: NOW - 30 * DAY - 1 });
+    signIn(store, 8);
+    putKept(store, KEPT.typed, 'old', 1, { now: NOW - 31 * DAY });
+    store.set('kept:8:typed:broken', { v: 1 });
+    store.set('kept:8:unknown-kind:x', { at: NOW, v: 1 });
+    store.set('az_html501', [1]);
+    expect(sweepKept(store, NOW)).toEqual(['fs://p/old.jpg']);
+    expect(store.keys().sort()).toEqual(['az_html501', 'kept:7:typed:fresh', 'mast_id']);
+  });
+});
