@@ -1,11 +1,15 @@
 // Turns a window or frame name into a running screen: a coded screen, a declared window, a web
-// page, or an empty frame for a screen that does not exist yet.
+// page, or an empty frame for a screen that does not exist yet. A screen whose code does not
+// arrive says so in its place and fetches it again on a tap; when the app was updated on the
+// server meanwhile, it says so and reloads into the new version, at the same place.
 import { html, render } from 'lit-html';
 import { startScreen, type AppEnv } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
+import type { ScreenDef } from '../core/screen.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';
+import { reloadIntoNewBuild, serverHasNewBuild } from '../host/web/app-build.ts';
 import type { Registry } from '../screens/area.ts';
-import { skeletonRows } from '../core/pieces.ts';
+import { loadFailed, newVersion, skeletonRows } from '../core/pieces.ts';
 
 const EMPTY: Mounted = { handlers: {}, dispose() {} };
 
@@ -38,16 +42,11 @@ export function createMounter(env: AppEnv, registry: Registry): Mounter {
     }
     const load = registry.screens.get(registry.aliases.get(req.name) ?? req.name);
     if (load) {
-      // While a screen's code is on its way its place shows skeleton rows, not a blank page.
       const holder = document.createElement('div');
-      render(skeletonRows(), holder);
+      holder.className = 'screen-loading';
       req.root.append(holder);
-      let def;
-      try {
-        def = await load();
-      } finally {
-        holder.remove();
-      }
+      const def = await screenCode(req.name, load, holder);
+      holder.remove();
       return startScreen(env, def, req);
     }
     const row = registry.windows.get(req.name);
@@ -57,4 +56,43 @@ export function createMounter(env: AppEnv, registry: Registry): Mounter {
     }
     return EMPTY;
   };
+}
+
+/** How long "发现新版本" shows before the reload. */
+export const NEW_VERSION_MS = 1500;
+
+/** Set once the server was found to serve a newer build: every failed screen says so. */
+let reloading = false;
+
+/**
+ * The screen's code, shown as skeleton rows in `holder` while it is on its way. A failed fetch
+ * shows the retry (a tap fetches again) and asks the server whether the app was updated: then the
+ * window says so and the page reloads into the new version; the place and the drafts are kept.
+ */
+async function screenCode(
+  name: string,
+  load: () => Promise<ScreenDef>,
+  holder: HTMLElement,
+): Promise<ScreenDef> {
+  for (;;) {
+    render(skeletonRows(), holder);
+    try {
+      return await load();
+    } catch (e) {
+      console.error(`the code of ${name} did not arrive:`, e instanceof Error ? e.message : e);
+    }
+    if (reloading) {
+      render(newVersion(), holder);
+      return new Promise<never>(() => {});
+    }
+    const retried = new Promise<void>((resolve) => render(loadFailed(resolve), holder));
+    void serverHasNewBuild().then((update) => {
+      if (!update || !holder.isConnected) return;
+      render(newVersion(), holder);
+      if (reloading) return;
+      reloading = true;
+      setTimeout(() => void reloadIntoNewBuild(), NEW_VERSION_MS);
+    });
+    await retried;
+  }
 }

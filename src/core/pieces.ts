@@ -1,6 +1,7 @@
 // Templates of the shared pieces that carry words or behaviour, used by screens and the paged-list
 // helper; their looks are in src/app/pieces.css. A list or record on its way shows skeletonRows(),
-// a failed load loadFailed(retry), a form with a kept draft draftSaved(shown).
+// a failed load loadFailed(retry), an update found on the way newVersion(), a form with a kept
+// draft draftSaved(shown).
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 export const LOAD_FAILED_TEXT = '加载失败';
@@ -21,6 +22,15 @@ export function loadFailed(retry: () => void, text = LOAD_FAILED_TEXT): Template
   return html`<button type="button" class="load-failed" @click=${retry}>
     <span>${text}</span><strong>${RETRY_TEXT}</strong>
   </button>`;
+}
+
+export const NEW_VERSION_TEXT = '发现新版本';
+
+/** The app was updated on the server: said in place of what could not be loaded, before a reload. */
+export function newVersion(): TemplateResult {
+  return html`<div class="load-failed new-version" role="status">
+    <strong>${NEW_VERSION_TEXT}</strong><span>正在载入新版本…</span>
+  </div>`;
 }
 
 export const DRAFT_SAVED_TEXT = '已保存草稿';
