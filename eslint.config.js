@@ -44,6 +44,20 @@ export default tseslint.config(
     },
   },
   {
+    // The device modules build on the browser pieces; the browser pieces never reach a module.
+    files: ['src/host/web/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/modules/**'], message: 'The browser pieces never import a device module.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/**', 'src/domain/**'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -54,21 +68,13 @@ export default tseslint.config(
     },
   },
   {
-    // Endpoint modules may name a screen's record type; they never run screen code.
+    // Endpoint modules declare the records they answer; screens import those, never the reverse.
     files: ['src/api/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/screens/**'],
-              allowTypeImports: true,
-              message: 'Endpoint modules never run screen code.',
-            },
-          ],
-        },
+        { patterns: [{ group: ['**/screens/**'], message: 'Endpoint modules never import a screen.' }] },
       ],
     },
   },

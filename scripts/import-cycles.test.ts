@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cycles, eagerGlobImports, valueImports } from './import-cycles.ts';
+import { cycles, eagerGlobImports, staticImports, valueImports } from './import-cycles.ts';
 
 /** A small tree of modules on disk: name → text. */
 function tree(files: Record<string, string>): (name: string) => string {
@@ -19,6 +19,7 @@ const FILES: Record<string, string> = {
   'a.ts': "import { b } from './b.ts';\nexport * from './c.ts';\nexport const a = b;",
   'b.ts': "import type { A } from './a.ts';\nimport { type C } from './c.ts';\nexport const b = 1;",
   'c.ts': "import './a.ts';\nconst lazy = () => import('./b.ts');\nexport type C = 1;",
+  'd.ts': "declare module './a.ts' {\n  interface A {\n    d: 1;\n  }\n}\nexport type { C } from './c.ts';",
   'x/one.area.ts': '',
   'two.area.ts': '',
 };
@@ -32,6 +33,14 @@ describe('import cycles', () => {
     ['a side-effect import counts, a lazy import() does not', 'c.ts', ['a.ts']],
   ])('reads %s', (_what, file, expected) => {
     expect(valueImports(at(file), FILES[file])).toEqual(expected.map(at));
+  });
+
+  it.each([
+    ['`import type`, bindings all marked `type`', 'b.ts', ['a.ts', 'c.ts']],
+    ['an augmented module and `export type … from`', 'd.ts', ['a.ts', 'c.ts']],
+    ['no value import among them', 'a.ts', []],
+  ])('reads type-only imports: %s', (_what, file, expected) => {
+    expect(staticImports(at(file), FILES[file]).type).toEqual(expected.map(at));
   });
 
   it('follows an eager glob to every file it matches, and not a lazy one', () => {

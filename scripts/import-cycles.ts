@@ -1,7 +1,8 @@
 // Finds import cycles among the app's and the sandbox's modules (`npm run lint` runs it): static
-// value imports and eager `import.meta.glob` only (an `import type` and a lazy `import()` run no
-// module code at load, so they cannot make a module read another one half-initialised). Exits 1
-// and lists each cycle when there is one.
+// imports, eager `import.meta.glob` and the modules an augmentation (`declare module`) extends,
+// value and type-only alike (a type-only cycle runs no code at load, but its two modules can only
+// be understood together). A lazy `import()` is not counted: it is how a module reaches one above
+// it. Exits 1 and lists each cycle when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -16,31 +17,44 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The modules a file imports for their values, resolved to files. */
-export function valueImports(file: string, text: string): string[] {
+function resolved(file: string, spec: string): string[] {
+  const p = resolve(dirname(file), spec);
+  return [p, `${p}.ts`, p.replace(/\.js$/, '.ts'), join(p, 'index.ts')]
+    .filter((f) => existsSync(f) && statSync(f).isFile())
+    .slice(0, 1);
+}
+
+/** The modules a file imports statically, resolved to files: for their values, or for types only. */
+export function staticImports(file: string, text: string): { value: string[]; type: string[] } {
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
-  const out: string[] = [];
+  const out = { value: [] as string[], type: [] as string[] };
   for (const st of sf.statements) {
     let target: ts.Expression | undefined;
+    let typeOnly = false;
     if (ts.isImportDeclaration(st)) {
       const c = st.importClause;
-      if (c?.isTypeOnly) continue;
       // Every named binding marked `type`: nothing of the module runs.
       const named = c?.namedBindings;
-      if (c && !c.name && named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly))
-        continue;
+      typeOnly = Boolean(
+        c?.isTypeOnly ||
+        (c && !c.name && named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly)),
+      );
       target = st.moduleSpecifier;
-    } else if (ts.isExportDeclaration(st) && !st.isTypeOnly) target = st.moduleSpecifier;
+    } else if (ts.isExportDeclaration(st)) {
+      typeOnly = st.isTypeOnly;
+      target = st.moduleSpecifier;
+    } else if (ts.isModuleDeclaration(st) && ts.isStringLiteral(st.name)) {
+      typeOnly = true;
+      target = st.name;
+    }
     if (!target || !ts.isStringLiteral(target) || !target.text.startsWith('.')) continue;
-    const p = resolve(dirname(file), target.text);
-    out.push(
-      ...[p, `${p}.ts`, p.replace(/\.js$/, '.ts'), join(p, 'index.ts')]
-        .filter((f) => existsSync(f) && statSync(f).isFile())
-        .slice(0, 1),
-    );
+    (typeOnly ? out.type : out.value).push(...resolved(file, target.text));
   }
   return out;
 }
+
+/** The modules a file imports for their values, resolved to files. */
+export const valueImports = (file: string, text: string): string[] => staticImports(file, text).value;
 
 const globRegExp = (glob: string) =>
   new RegExp(
@@ -101,15 +115,21 @@ export function cycles(graph: Map<string, string[]>): string[][] {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files = ROOTS.flatMap((r) => sources(resolve(r)));
-  const graph = new Map(
-    files.map((f) => {
-      const text = readFileSync(f, 'utf8');
-      return [f, [...valueImports(f, text), ...eagerGlobImports(f, text, files)]];
-    }),
-  );
-  const found = cycles(graph);
-  for (const c of found)
-    console.error(`import cycle: ${c.map((f) => relative(process.cwd(), f)).join(' → ')}`);
-  console.log(`${files.length} modules, ${found.length} import cycles`);
+  const values = new Map<string, string[]>();
+  const all = new Map<string, string[]>();
+  for (const f of files) {
+    const text = readFileSync(f, 'utf8');
+    const { value, type } = staticImports(f, text);
+    const eager = eagerGlobImports(f, text, files);
+    values.set(f, [...value, ...eager]);
+    all.set(f, [...value, ...eager, ...type]);
+  }
+  const byValue = new Set(cycles(values).map((c) => c.join(' ')));
+  const found = cycles(all);
+  for (const c of found) {
+    const what = byValue.has(c.join(' ')) ? 'import cycle' : 'import cycle (types)';
+    console.error(`${what}: ${c.map((f) => relative(process.cwd(), f)).join(' → ')}`);
+  }
+  console.log(`${files.length} modules, ${found.length} import cycles (value and type imports)`);
   process.exit(found.length ? 1 : 0);
 }

@@ -3,9 +3,12 @@
 // Decoders are valibot schemas run with `safeParse`, so a malformed answer becomes the
 // `unreadable` outcome and never throws into a screen.
 import * as v from 'valibot';
+import type { Outcome } from '../core/outcome.ts';
 import type { FieldValue, Settled } from '../core/request.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { serviceText } from '../domain/values.ts';
+
+export type { Failure, Outcome } from '../core/outcome.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -58,28 +61,6 @@ export function endpoint<P extends string, S extends FieldShape, T>(
 ): Endpoint<P, S, T> {
   return shape;
 }
-
-/** Why a request has no usable answer. The user has been told already, except for `refused` and `unreadable`. */
-export type Failure =
-  | { kind: 'offline' }
-  | { kind: 'refusedChar' }
-  | { kind: 'transfer' }
-  /** A code from 1000 up; 1000 ended the session (the alert and the way to sign-in are under way). */
-  | { kind: 'session'; code: number }
-  /** An enciphered field could not be read, or the answer did not match its decoder. */
-  | { kind: 'unreadable' }
-  /** The service answered with a code outside `okCodes`; `msg` is its message when fit to show. */
-  | { kind: 'refused'; code: number; msg: string | undefined };
-
-export type Outcome<T> =
-  | {
-      kind: 'ok';
-      value: T;
-      code: number;
-      /** The service's message when fit to show (short plain text), else undefined. */
-      msg: string | undefined;
-    }
-  | Failure;
 
 export interface CallOptions {
   /** Shows no progress indicator (list refreshes, background requests). */

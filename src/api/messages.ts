@@ -1,11 +1,18 @@
 // Endpoints of the message centre: unread counts, a category's pages, marking a category read,
 // and one message (read on the server when `is_read` is 1).
 import * as v from 'valibot';
-import type { MessageRecord } from '../screens/profile/messages/message-model.ts';
 import { endpoint, field, recordList } from './endpoint.ts';
 import { numeric } from './read.ts';
 
 const count = v.fallback(numeric, 0);
+
+export interface MessageRecord {
+  nr_id?: unknown;
+  nr_title?: unknown;
+  nr_content?: unknown;
+  nr_create_time?: unknown;
+  nr_read?: unknown;
+}
 
 /** Unread messages per category. */
 export const readMessageCounts = endpoint({

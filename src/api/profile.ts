@@ -1,7 +1,22 @@
 // Endpoints of the profile hub and the account: the technician record and the password change.
 import * as v from 'valibot';
-import type { MasterRecord } from '../screens/shared/master-record.ts';
 import { endpoint, field } from './endpoint.ts';
+
+export interface MasterRecord {
+  mast_logo?: unknown;
+  mast_nickname?: unknown;
+  mast_phone?: unknown;
+  mast_verify?: unknown;
+  ml_level?: unknown;
+  mast_curr_xp?: unknown;
+  ml_xp_lower?: unknown;
+  orderNum?: unknown;
+  mast_balance?: unknown;
+  mast_point?: unknown;
+  unReadNotice?: unknown;
+  unReadArticle?: unknown;
+  [field: string]: unknown;
+}
 
 /** The technician record: any record is taken as it comes, its fields read where they are shown. */
 export const readMaster = endpoint({

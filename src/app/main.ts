@@ -3,12 +3,12 @@
 // window stack.
 import { createMimi } from '../core/mimi.ts';
 import { sweepKept } from '../core/kept.ts';
-import type { AppEnv } from '../core/screen.ts';
+import type { AppEnv } from '../core/env.ts';
 import type { Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
 import { WindowStack } from '../host/stack.ts';
 import { createPlaceStore } from '../host/web/place.ts';
-import { createWebPlatform } from '../host/web/platform.ts';
+import { createWebPlatform } from '../host/web-platform.ts';
 import { registry } from '../screens/registry.ts';
 import { isDeclared } from '../screens/area.ts';
 import { firstWindowOf } from '../screens/start-up/routing.ts';

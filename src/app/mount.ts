@@ -3,7 +3,8 @@
 // arrive says so in its place and fetches it again on a tap; when the app was updated on the
 // server meanwhile, it says so and reloads into the new version, at the same place.
 import { html, render } from 'lit-html';
-import { startScreen, type AppEnv } from '../core/screen.ts';
+import type { AppEnv } from '../core/env.ts';
+import { startScreen } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
 import type { ScreenDef } from '../core/screen.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';

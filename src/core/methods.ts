@@ -1,6 +1,6 @@
 // The method table: the common methods that screens call by name through `cf`.
 import type { DialogAnswer, PickerRecord, ScreenHost, SelectorAnswer, ToastOptions } from '../host/types.ts';
-import type { AppEnv } from './screen.ts';
+import type { AppEnv } from './env.ts';
 import {
   createRequestClient,
   type AjaxRequest,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { openWindow, sendAppEvent, stored, type PlainName, type WindowOpen } from './names.ts';
+import { sendAppEvent, stored, type PlainName, type WindowOpen } from './names.ts';
+import { openWindow } from './windows.ts';
 
 declare module './names.ts' {
   interface WindowParams {

@@ -10,7 +10,6 @@
 //
 // The host's `openWin` / `openFrame` then take only a declared name with its page parameters;
 // `sendAppEvent` and `stored` check event payloads and store values.
-import type { OpenWinOptions, WinOpening } from '../host/types.ts';
 import type { EV } from './events.ts';
 import type { Store } from './store.ts';
 
@@ -74,22 +73,11 @@ export type PlainName = {
 /**
  * A declared window with its page parameters as a value: a row of a table of windows, or the
  * window a rule chooses at run time (the report or details window of an order's kind). Name and
- * parameters are checked together where the value is written; `openWindow` opens it.
+ * parameters are checked together where the value is written; `openWindow` (core/windows.ts) opens it.
  */
 export type WindowOpen<N extends WindowName = WindowName> = {
   [K in N]: { win: K } & ParamsOf<WindowParams[K]>;
 }[N];
-
-/** Opens a `WindowOpen` value, with the options of an opening. */
-export function openWindow(
-  host: { openWin(opts: WinOpening): void },
-  o: WindowOpen,
-  opts: Omit<OpenWinOptions, 'name' | 'pageParam'> = {},
-): void {
-  // Name and parameters were checked together where `o` was written; once the two fields of the
-  // union are read apart, the compiler no longer relates them.
-  host.openWin({ name: o.win, pageParam: o.pageParam, ...opts } as WinOpening);
-}
 
 /** Sends a declared app event with its payload. */
 export function sendAppEvent<N extends EventName>(

@@ -11,7 +11,7 @@
 // be scrolled still pages. That signal comes again after every change of the rows, so the list
 // asks nothing by itself once it has ended or failed (only the retry asks again).
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Outcome } from '../api/endpoint.ts';
+import type { Outcome } from './outcome.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
 import type { ScreenContext } from './screen.ts';
 

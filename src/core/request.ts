@@ -2,7 +2,7 @@
 // envelope, signs the caller's fields, guards the network and slow answers, shows the service's
 // errors, ends the session on code 1000 and deciphers the answer's fields.
 import type { FormValues, HttpAnswer, HttpMethod, ScreenHost } from '../host/types.ts';
-import type { AppEnv } from './screen.ts';
+import type { AppEnv } from './env.ts';
 import { CipherInputError } from './mimi.ts';
 import { SESSION_KEYS } from './store.ts';
 import { serviceText } from '../domain/values.ts';

@@ -6,8 +6,8 @@ import { render, type TemplateResult } from 'lit-html';
 import type { Mounted, MountRequest } from '../host/stack.ts';
 import type { HostEvent, PageParam, ScreenHost } from '../host/types.ts';
 import type { AppConfig } from './config.ts';
+import type { AppEnv } from './env.ts';
 import { createMethods, type Cf, type Methods } from './methods.ts';
-import type { Mimi } from './mimi.ts';
 import { createRequestClient, type RequestClient } from './request.ts';
 import type { Store } from './store.ts';
 
@@ -16,13 +16,6 @@ export type Handlers = Record<string, (...args: never[]) => unknown>;
 export interface ScreenDef<P extends object = PageParam> {
   name: string;
   start(ctx: ScreenContext<P>): Handlers | void | Promise<Handlers | void>;
-}
-
-/** What the whole app shares: configuration, the store and the cipher. */
-export interface AppEnv {
-  config: AppConfig;
-  store: Store;
-  mimi: Mimi;
 }
 
 export interface ScreenContext<P extends object = PageParam> {

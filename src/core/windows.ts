@@ -1,7 +1,9 @@
 // The window table: a window that is a header (back control, title, optional right action) plus
-// one content frame is declared as a row, not written as code.
+// one content frame is declared as a row, not written as code; and the opening of a declared
+// window value (`WindowOpen`).
 import { html } from 'lit-html';
-import type { PageParam } from '../host/types.ts';
+import type { OpenWinOptions, PageParam, WinOpening } from '../host/types.ts';
+import type { WindowOpen } from './names.ts';
 import type { ScreenContext, ScreenDef } from './screen.ts';
 
 export interface WindowRow {
@@ -18,6 +20,17 @@ export interface WindowRow {
   /** An app event the back control (and the back key) sends before the window closes. */
   backEvent?: string;
   bounces?: boolean;
+}
+
+/** Opens a `WindowOpen` value, with the options of an opening. */
+export function openWindow(
+  host: { openWin(opts: WinOpening): void },
+  o: WindowOpen,
+  opts: Omit<OpenWinOptions, 'name' | 'pageParam'> = {},
+): void {
+  // Name and parameters were checked together where `o` was written; once the two fields of the
+  // union are read apart, the compiler no longer relates them.
+  host.openWin({ name: o.win, pageParam: o.pageParam, ...opts } as WinOpening);
 }
 
 export function frameOf(row: WindowRow): string {

@@ -2,7 +2,7 @@
 // registration and password reset, the main tab shell, and the web link windows.
 import type { NoParams } from '../core/names.ts';
 import login from './sign-in/sign-in.ts';
-import type { Area } from './registry.ts';
+import type { Area } from './area.ts';
 import root from './start-up/root.ts';
 
 declare module '../core/names.ts' {

@@ -2,7 +2,8 @@
 // real cipher, the real window stack and the real screen runtime.
 import type { AppConfig } from '../core/config.ts';
 import { createMimi } from '../core/mimi.ts';
-import { startScreen, type AppEnv, type ScreenContext, type ScreenDef } from '../core/screen.ts';
+import type { AppEnv } from '../core/env.ts';
+import { startScreen, type ScreenContext, type ScreenDef } from '../core/screen.ts';
 import { createStore, memoryBackend } from '../core/store.ts';
 import { createMounter } from '../app/mount.ts';
 import { buildRegistry, isDeclared, type Area, type Registry } from '../screens/area.ts';

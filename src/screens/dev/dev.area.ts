@@ -1,6 +1,6 @@
 // Developer screens: a showcase of the host layer, opened with #dev=dev_host_win.
 import type { NoParams } from '../../core/names.ts';
-import type { Area } from '../registry.ts';
+import type { Area } from '../area.ts';
 
 declare module '../../core/names.ts' {
   interface WindowParams {

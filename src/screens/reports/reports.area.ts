@@ -1,6 +1,6 @@
 // Report windows: the unit report window and the windows of the whole-order reports, and the
 // charge-standard window.
-import type { Area } from '../registry.ts';
+import type { Area } from '../area.ts';
 
 interface WholeOrderReportParams {
   id: unknown;

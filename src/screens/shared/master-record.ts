@@ -1,23 +1,9 @@
-// The technician record (answer of GET `master`) as the profile screens read it, and its cached
-// copy under `ajaxMaster`, kept as JSON text so an unchanged answer is recognised by its text.
+// The technician record (answer of GET `master`, `MasterRecord`) as the profile screens read it,
+// and its cached copy under `ajaxMaster`, kept as JSON text so an unchanged answer is recognised
+// by its text.
+import type { MasterRecord } from '../../api/profile.ts';
 import type { Store } from '../../core/store.ts';
 import { num } from '../../domain/values.ts';
-
-export interface MasterRecord {
-  mast_logo?: unknown;
-  mast_nickname?: unknown;
-  mast_phone?: unknown;
-  mast_verify?: unknown;
-  ml_level?: unknown;
-  mast_curr_xp?: unknown;
-  ml_xp_lower?: unknown;
-  orderNum?: unknown;
-  mast_balance?: unknown;
-  mast_point?: unknown;
-  unReadNotice?: unknown;
-  unReadArticle?: unknown;
-  [field: string]: unknown;
-}
 
 /**
  * The page parameters of a window the profile hub opens with nothing else: the hub hands every

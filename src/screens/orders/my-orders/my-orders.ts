@@ -7,7 +7,7 @@ import { readKept } from '../../../api/kept.ts';
 import { onConnection } from '../../../core/connection.ts';
 import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
 import { EV } from '../../../core/events.ts';
-import { openWindow } from '../../../core/names.ts';
+import { openWindow } from '../../../core/windows.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';

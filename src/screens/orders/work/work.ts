@@ -12,7 +12,7 @@ import {
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { orderDraftKey, removeOrderKept } from '../../../core/kept.ts';
-import { openWindow } from '../../../core/names.ts';
+import { openWindow } from '../../../core/windows.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import {
   APPOINTMENT_NONE,

@@ -1,7 +1,7 @@
 // Weekly bills and their details, rewards, points and the points rules.
 import type { NoParams } from '../../../core/names.ts';
 import type { HubEntryParams } from '../../shared/master-record.ts';
-import type { Area } from '../../registry.ts';
+import type { Area } from '../../area.ts';
 
 declare module '../../../core/names.ts' {
   interface HandlerArgs {

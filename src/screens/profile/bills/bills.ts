@@ -9,7 +9,7 @@ import {
   pointRules,
   weeklyBills,
 } from '../../../api/bills.ts';
-import { openWindow } from '../../../core/names.ts';
+import { openWindow } from '../../../core/windows.ts';
 import { createPagedList, emptyState } from '../../../core/paged-list.ts';
 import { richText } from '../../../core/rich-text.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';

@@ -2,6 +2,7 @@
 // level, the experience bar, three figures and the entries to every personal screen. The last
 // record is cached under `ajaxMaster` and shown at once at the next start; entries come alive
 // only once the service answered in this visit.
+import type { MasterRecord } from '../../../api/profile.ts';
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
@@ -14,14 +15,7 @@ import { EV } from '../../../core/events.ts';
 import type { WindowName, WindowParams } from '../../../core/names.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
-import {
-  cachedMaster,
-  certState,
-  keepMaster,
-  shown,
-  xpPercent,
-  type MasterRecord,
-} from '../../shared/master-record.ts';
+import { cachedMaster, certState, keepMaster, shown, xpPercent } from '../../shared/master-record.ts';
 import { HUB_ICONS } from './hub-icons.ts';
 import '../profile.css';
 

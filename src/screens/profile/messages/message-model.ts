@@ -1,17 +1,10 @@
 // What the message screens work out from a message record: the categories, the list preview of
 // a message's content and the parts of its creation time.
+import type { MessageRecord } from '../../../api/messages.ts';
 import { plainText } from '../../../core/rich-text.ts';
 import { truthy } from '../../../domain/values.ts';
 
 export { CATEGORIES, READ_ALL, type Category, type CatId } from './message-categories.ts';
-
-export interface MessageRecord {
-  nr_id?: unknown;
-  nr_title?: unknown;
-  nr_content?: unknown;
-  nr_create_time?: unknown;
-  nr_read?: unknown;
-}
 
 export const isUnread = (m: MessageRecord) => !truthy(m.nr_read);
 

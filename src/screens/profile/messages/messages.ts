@@ -1,5 +1,6 @@
 // The message centre (three categories with unread counts), the list of each category (paged,
 // "全部已读") and a message's details, whose rich text goes through the one sanitiser.
+import type { MessageRecord } from '../../../api/messages.ts';
 import { html, nothing, render } from 'lit-html';
 import { call, refusalText } from '../../../api/endpoint.ts';
 import { readAllMessages, readMessage, readMessageCounts, readMessagePage } from '../../../api/messages.ts';
@@ -10,15 +11,7 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { num, text } from '../../../domain/values.ts';
 import { header, openContentFrame } from '../../../core/windows.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
-import {
-  CATEGORIES,
-  READ_ALL,
-  isUnread,
-  previewOf,
-  timeParts,
-  type Category,
-  type MessageRecord,
-} from './message-model.ts';
+import { CATEGORIES, READ_ALL, isUnread, previewOf, timeParts, type Category } from './message-model.ts';
 import { HUB_ICONS } from '../hub/hub-icons.ts';
 import '../profile.css';
 

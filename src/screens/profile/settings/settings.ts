@@ -1,18 +1,13 @@
 // Account settings (`mine_data_frm`): the portrait, name and masked phone of the record the hub
 // passed, the rows the technician's status allows, and logout.
+import type { MasterRecord } from '../../../api/profile.ts';
 import { html } from 'lit-html';
 import type { PlainName } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { SESSION_KEYS } from '../../../core/store.ts';
 import { num } from '../../../domain/values.ts';
 import { LOGO } from '../hub/hub.ts';
-import {
-  approvedSkillCount,
-  maskedPhone,
-  shown,
-  UNDER_REVIEW,
-  type MasterRecord,
-} from '../../shared/master-record.ts';
+import { approvedSkillCount, maskedPhone, shown, UNDER_REVIEW } from '../../shared/master-record.ts';
 import '../profile.css';
 
 export interface SettingsRow {

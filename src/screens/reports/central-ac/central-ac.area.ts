@@ -1,5 +1,5 @@
 // The central air-conditioning report form.
-import type { Area } from '../../registry.ts';
+import type { Area } from '../../area.ts';
 import { lazyForms } from '../engine/lazy-forms.ts';
 
 export const area: Area = {

@@ -1,5 +1,5 @@
 // The delivery report form of pick-up orders.
-import type { Area } from '../../registry.ts';
+import type { Area } from '../../area.ts';
 import { lazyForms } from '../engine/lazy-forms.ts';
 
 export const area: Area = {

@@ -12,6 +12,7 @@ import type { Fields } from '../../../core/request.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import type { SlotListModel } from '../../shared/photo-slots.ts';
+import type { SlotUpload } from '../../shared/photo-uploads.ts';
 
 /** What the form reads from its page parameters, read once at start. */
 export interface Facts {
@@ -208,6 +209,32 @@ export interface FormApi {
   applyLine(target: ChargeTarget, value: string, price: string): void;
   /** Writes a photo list to its draft key at the form's entry. */
   keepPhotos(listId: string): void;
+}
+
+/** The running form as its template (form-view.ts) reads and drives it. */
+export interface FormControls extends FormApi {
+  readonly editable: boolean;
+  readonly chargesOpen: boolean;
+  readonly draftSavedShown: boolean;
+  typeCode(field: 'njtm' | 'wjtm' | 'jiaoyan', value: string, group?: number): void;
+  scanCode(field: 'njtm' | 'wjtm', group?: number): void;
+  listDef(id: string): PhotoListDef;
+  pickPicture(listId: string, pos: number): void;
+  enlargePicture(listId: string, pos: number): void;
+  uploadOf(listId: string, pos: number): SlotUpload | undefined;
+  choiceOpen(group: string): boolean;
+  choose(group: string, label: string): void;
+  describe(value: string): void;
+  chargeOf(t: ChargeTarget): string;
+  increase(t: ChargeTarget): void;
+  decrease(t: ChargeTarget): void;
+  noteFocusValue(value: string): void;
+  typeQuantity(t: ChargeTarget, value: string): void;
+  setCollected(value: string): void;
+  openNote(): void;
+  noteTyped(note: string): void;
+  closeNote(note: string): void;
+  submit(): void;
 }
 
 /** What a whole-order form hands back to its work screen: the event and its extra record. */

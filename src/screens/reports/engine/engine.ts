@@ -25,7 +25,7 @@ import {
   factsOf,
   type ChargeTarget,
   type Facts,
-  type FormApi,
+  type FormControls,
   type FormDef,
   type Item,
   type PhotoListDef,
@@ -78,7 +78,7 @@ function itemOf(raw: Record<string, unknown>): Item {
 }
 
 /** The running form: state, handlers under the names the form uses, and the view. */
-export class ReportForm implements FormApi {
+export class ReportForm implements FormControls {
   readonly facts: Facts;
   readonly state: ReportState;
   /** The value a field had when it got the focus (`noteFocusValue`); 0 while none had it. */

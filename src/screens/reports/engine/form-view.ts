@@ -4,8 +4,7 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { ChoiceDef, Item, SectionDef } from './config.ts';
-import type { ChargeTarget, ReportForm } from './engine.ts';
+import type { ChargeTarget, ChoiceDef, FormControls, Item, SectionDef } from './config.ts';
 import { slotsTemplate, type SlotView } from '../../shared/photo-slots.ts';
 import { draftSaved } from '../../../core/pieces.ts';
 
@@ -27,7 +26,7 @@ const SCAN_ICON = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidde
 const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 function barcodeRow(
-  form: ReportForm,
+  form: FormControls,
   field: 'njtm' | 'wjtm',
   label: string,
   placeholder: string,
@@ -63,7 +62,7 @@ function barcodeRow(
 }
 
 /** One barcode group per unit, each under its caption. */
-function barcodeGroups(form: ReportForm, captions: string[]): TemplateResult {
+function barcodeGroups(form: FormControls, captions: string[]): TemplateResult {
   return html`<section class="rp-section" aria-labelledby="rp-bc-t">
     <h2 class="rp-title" id="rp-bc-t">条形码</h2>
     ${captions.map(
@@ -77,7 +76,7 @@ function barcodeGroups(form: ReportForm, captions: string[]): TemplateResult {
   </section>`;
 }
 
-function barcodes(form: ReportForm): TemplateResult | typeof nothing {
+function barcodes(form: FormControls): TemplateResult | typeof nothing {
   const { def, facts: f } = form;
   if (def.groups) return barcodeGroups(form, def.groups(f));
   if (!def.barcodes.visible(f)) return nothing;
@@ -106,7 +105,7 @@ function barcodes(form: ReportForm): TemplateResult | typeof nothing {
   </section>`;
 }
 
-function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeof nothing {
+function photoSection(form: FormControls, sec: SectionDef): TemplateResult | typeof nothing {
   const { facts: f, state: s } = form;
   if (sec.visible && !sec.visible(f, s)) return nothing;
   const list = form.listDef(sec.list);
@@ -131,7 +130,7 @@ function photoSection(form: ReportForm, sec: SectionDef): TemplateResult | typeo
   </section>`;
 }
 
-function choiceGroup(form: ReportForm, c: ChoiceDef, titled = false): TemplateResult {
+function choiceGroup(form: FormControls, c: ChoiceDef, titled = false): TemplateResult {
   const { facts: f, state: s } = form;
   const shown = c.shown ? c.shown(f, s) : c.options;
   const selected = s.choices[c.id];
@@ -156,7 +155,7 @@ function choiceGroup(form: ReportForm, c: ChoiceDef, titled = false): TemplateRe
   </div>`;
 }
 
-function description(form: ReportForm): TemplateResult | typeof nothing {
+function description(form: FormControls): TemplateResult | typeof nothing {
   const d = form.def.description;
   if (!d) return nothing;
   const { facts: f, state: s } = form;
@@ -187,7 +186,7 @@ function description(form: ReportForm): TemplateResult | typeof nothing {
   </section>`;
 }
 
-function stepper(form: ReportForm, t: ChargeTarget, label: string, typeable: boolean, unit: string) {
+function stepper(form: FormControls, t: ChargeTarget, label: string, typeable: boolean, unit: string) {
   const value = form.chargeOf(t);
   const open = form.chargesOpen;
   const id = t.kind === 'other' ? 'rp-other' : `rp-q-${t.item.srv_id}`;
@@ -221,7 +220,7 @@ function stepper(form: ReportForm, t: ChargeTarget, label: string, typeable: boo
   </div>`;
 }
 
-function itemRow(form: ReportForm, item: Item): TemplateResult {
+function itemRow(form: FormControls, item: Item): TemplateResult {
   return html`<li class="rp-item">
     <div class="rp-item-name">
       <span>${item.srv_name}</span>
@@ -231,7 +230,7 @@ function itemRow(form: ReportForm, item: Item): TemplateResult {
   </li>`;
 }
 
-function services(form: ReportForm): TemplateResult | typeof nothing {
+function services(form: FormControls): TemplateResult | typeof nothing {
   const { def, facts: f, state: s } = form;
   const visible = def.servicesVisible
     ? def.servicesVisible(f, s)
@@ -290,7 +289,7 @@ function services(form: ReportForm): TemplateResult | typeof nothing {
   </section>`;
 }
 
-function collectedRow(form: ReportForm): TemplateResult {
+function collectedRow(form: FormControls): TemplateResult {
   const s = form.state;
   return html`<div class="field rp-row">
     <label for="rp-zonge2">实收金额</label>
@@ -310,7 +309,7 @@ function collectedRow(form: ReportForm): TemplateResult {
   </div>`;
 }
 
-function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
+function noteLayer(form: FormControls): TemplateResult | typeof nothing {
   const s = form.state;
   if (!s.noteOpen) return nothing;
   const ro = !form.editable;
@@ -349,7 +348,7 @@ function noteLayer(form: ReportForm): TemplateResult | typeof nothing {
   </div>`;
 }
 
-export function formView(form: ReportForm): TemplateResult {
+export function formView(form: FormControls): TemplateResult {
   const { def, state: s } = form;
   return html`<div class="rp-form" data-form=${def.name}>
     ${s.banner ? html`<p class="rp-banner" role="alert">${s.banner}</p>` : nothing}

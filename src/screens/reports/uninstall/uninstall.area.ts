@@ -1,5 +1,5 @@
 // Uninstall report forms.
-import type { Area } from '../../registry.ts';
+import type { Area } from '../../area.ts';
 import { lazyForms } from '../engine/lazy-forms.ts';
 
 export const area: Area = {

@@ -1,33 +1,34 @@
 // The browser host: draws the host's own layers over the window stack, moves bytes, and talks
-// to the device through the browser's APIs.
-import './host.css';
+// to the device through the browser's APIs. It puts together the browser pieces (web/) and the
+// device modules (modules/), which build on those pieces.
+import './web/host.css';
 import { html } from 'lit-html';
-import type { AppConfig } from '../../core/config.ts';
-import type { Platform } from '../platform.ts';
-import type { HostEvent } from '../types.ts';
-import { createModules } from '../modules/index.ts';
-import { showActionSheet } from './action-sheet.ts';
-import { slideIn, slideOut } from './animate.ts';
-import { showDatePicker } from './date-picker.ts';
+import type { AppConfig } from '../core/config.ts';
+import type { Platform } from './platform.ts';
+import type { HostEvent } from './types.ts';
+import { createModules } from './modules/index.ts';
+import { showActionSheet } from './web/action-sheet.ts';
+import { slideIn, slideOut } from './web/animate.ts';
+import { showDatePicker } from './web/date-picker.ts';
 import {
   appInstalledIn,
   connectionTypeOf,
   DEFAULT_INSTALLED_APPS,
   deviceId,
   systemTypeOf,
-} from './device.ts';
-import { showDialog } from './dialogs.ts';
-import { createFileArea, isFsPath, type FileArea } from './files.ts';
-import { installHostEvents, type Emit } from './host-events.ts';
-import { getResource, sendHttp } from './http.ts';
-import { openLayer, type LayerHost } from './layer.ts';
-import { takePicture } from './pictures.ts';
-import { createProgress } from './progress.ts';
-import { createRefreshHeader } from './refresh-header.ts';
-import { onScrollToBottom } from './scroll-bottom.ts';
-import { createToaster } from './toast.ts';
-import { downloadTo, resourcePath, safeExternalUrl } from './resources.ts';
-import { cacheSize, clearCaches } from './caches.ts';
+} from './web/device.ts';
+import { showDialog } from './web/dialogs.ts';
+import { createFileArea, isFsPath, type FileArea } from './web/files.ts';
+import { installHostEvents, type Emit } from './web/host-events.ts';
+import { getResource, sendHttp } from './web/http.ts';
+import { openLayer, type LayerHost } from './web/layer.ts';
+import { takePicture } from './web/pictures.ts';
+import { createProgress } from './web/progress.ts';
+import { createRefreshHeader } from './web/refresh-header.ts';
+import { onScrollToBottom } from './web/scroll-bottom.ts';
+import { createToaster } from './web/toast.ts';
+import { downloadTo, resourcePath, safeExternalUrl } from './web/resources.ts';
+import { cacheSize, clearCaches } from './web/caches.ts';
 
 export interface WebPlatformOptions {
   root: HTMLElement;
