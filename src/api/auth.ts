@@ -1,4 +1,5 @@
-// Endpoints of sign-in, registration and password reset (all `POST master`, told apart by `type`).
+// Endpoints of sign-in, registration and password reset (all `POST master`, told apart by `type`),
+// and the SMS code that registration, reset, the bank card and the payment password ask for.
 import * as v from 'valibot';
 import { endpoint, field } from './endpoint.ts';
 import { raw } from './read.ts';
@@ -65,5 +66,16 @@ export const resetPassword = endpoint({
   method: 'POST',
   path: 'master',
   fields: { phone: field<string>(), new_pwd: field<string>(), code: field<string>(), type: field<2>() },
+  answer: v.unknown(),
+});
+
+/**
+ * Sends an SMS code to `phone`: `type` 1 registration, 2 password reset, 3 the bank card's
+ * reserved number, 4 the payment password. Code 1: the code is on its way.
+ */
+export const sendSmsCode = endpoint({
+  method: 'POST',
+  path: 'sendSms',
+  fields: { phone: field<string>(), type: field<number>() },
   answer: v.unknown(),
 });

@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../test/harness.ts';
-import { call, endpoint, field, type Outcome } from './endpoint.ts';
+import { call, endpoint, field, uploadThen, type Outcome } from './endpoint.ts';
+import { uploadPicture } from './uploads.ts';
 import { numeric, rows } from './read.ts';
 
 let app: TestApp;
@@ -112,5 +113,76 @@ describe('typed endpoints', () => {
     app.platform.lastRequest().respond({ code: 1, total: 0, data: '' });
     expect((await p).kind).toBe('ok');
     expect(app.platform.toasts).toHaveLength(1);
+  });
+});
+
+describe('the upload endpoint', () => {
+  const upload = (fields = { mast_thumb: '0', url: '' }) => {
+    const progress = vi.fn();
+    const p = new Promise<Outcome<string>>((resolve) =>
+      uploadThen(ctx, uploadPicture, fields, 'fs://a.jpg', { progress }, resolve),
+    );
+    return { p, progress, r: app.platform.lastRequest() };
+  };
+
+  it('lays out its fields as the method-table upload does, reports progress and hands over the address', async () => {
+    app.env.store.set('mast_id', 3);
+    app.env.store.set('check_key', 'ck');
+    ctx.cf('upload', { url: 'http://x/old.jpg', file: 'fs://a.jpg' }, () => {}, 1);
+    const surface = app.platform.lastRequest().req;
+    const { p, progress, r } = upload({ mast_thumb: '1', url: 'http://x/old.jpg' });
+    expect(r.req.url).toBe('http://sandbox.test/api/uploadImage');
+    expect(r.req.values).toEqual(surface.values);
+    expect(r.req.values.map(([k]) => k)).toEqual([
+      'mast_id',
+      'check_key',
+      'version',
+      'mast_thumb',
+      'did',
+      'url',
+      'sign_key',
+      'sign',
+    ]);
+    expect(r.req.files).toEqual({ file: 'fs://a.jpg' });
+    r.report({ status: 0, progress: 42.7 });
+    expect(progress).toHaveBeenLastCalledWith(42);
+    r.report({ status: 1, progress: 100, body: { code: 1, msg: '上传成功', data: 'http://x/u.jpg' } });
+    expect(await p).toEqual({ kind: 'ok', value: 'http://x/u.jpg', code: 1, msg: '上传成功' });
+    expect(app.platform.progress.shown).toBe(false);
+  });
+
+  it.each<[string, (r: ReturnType<typeof upload>['r']) => void, Outcome<string>]>([
+    [
+      'a refusal',
+      (r) => r.report({ status: 1, body: { code: 0, msg: '只能上传图片' } }),
+      { kind: 'refused', code: 0, msg: '只能上传图片' },
+    ],
+    [
+      'a refusal with an error page',
+      (r) => r.report({ status: 1, body: { code: 0, msg: '<h1>413</h1>' } }),
+      { kind: 'refused', code: 0, msg: undefined },
+    ],
+    [
+      'an acceptance without an address',
+      (r) => r.report({ status: 1, body: { code: 1, data: '' } }),
+      { kind: 'unreadable' },
+    ],
+    ['an answer that is not a record', (r) => r.report({ status: 1, body: 'oops' }), { kind: 'transfer' }],
+    ['a failed transfer', (r) => r.fail(), { kind: 'transfer' }],
+  ])('settles %s with one outcome and hides the indicator', async (_n, answer, expected) => {
+    const { p, r } = upload();
+    r.report({ status: 0, progress: 10 });
+    answer(r);
+    expect(await p).toEqual(expected);
+    expect(app.platform.progress.shown).toBe(false);
+  });
+
+  it('refuses a field the cipher cannot carry without sending', async () => {
+    const o = await new Promise<Outcome<string>>((resolve) =>
+      uploadThen(ctx, uploadPicture, { mast_thumb: '0', url: 'http://x/图.jpg' }, 'fs://a.jpg', {}, resolve),
+    );
+    expect(o).toEqual({ kind: 'refusedChar' });
+    expect(app.platform.requests).toHaveLength(0);
+    expect(app.platform.lastToast()).toBe('内容含有无法发送的字符，请修改后再试');
   });
 });

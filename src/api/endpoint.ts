@@ -3,12 +3,11 @@
 // Decoders are valibot schemas run with `safeParse`, so a malformed answer becomes the
 // `unreadable` outcome and never throws into a screen.
 import * as v from 'valibot';
-import type { Outcome } from '../core/outcome.ts';
-import type { FieldValue, Settled } from '../core/request.ts';
+import type { Failure, Outcome } from '../core/outcome.ts';
+import type { Answer, FieldValue, UploadBody, UploadProgress } from '../core/request.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { serviceText } from '../domain/values.ts';
 
-export type { Failure, Outcome } from '../core/outcome.ts';
+export type { Failure, Outcome };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -87,28 +86,27 @@ export function wireFields(
   return out;
 }
 
-/** Reads a settled request as the endpoint's outcome. */
-export function outcomeOf<T>(ep: Endpoint<string, FieldShape, T>, s: Settled): Outcome<T> {
-  switch (s.kind) {
-    case 'answer': {
-      const code = Number(s.record.code);
-      const msg = serviceText(s.record.msg);
-      const ok = ep.okCodes ?? [1];
-      if (ok !== 'any' && !ok.includes(code)) return { kind: 'refused', code, msg };
-      const rec: AnswerRecord = {
-        ...s.record,
-        data: s.data,
-        qdata: s.qdata,
-        orderPickUpData: s.orderPickUpData,
-      };
-      const parsed = v.safeParse(ep.answer, rec);
-      return parsed.success ? { kind: 'ok', value: parsed.output, code, msg } : { kind: 'unreadable' };
-    }
-    case 'session':
-      return { kind: 'session', code: s.code };
-    default:
-      return { kind: s.kind };
-  }
+/**
+ * Reads an answer with the endpoint's rules: a code outside `okCodes` is `refused`; an answer the
+ * decoder does not accept is `unreadable`.
+ */
+function decoded<T>(
+  ep: Pick<Endpoint<string, FieldShape, T>, 'answer' | 'okCodes'>,
+  code: number,
+  msg: string | undefined,
+  rec: AnswerRecord,
+): Outcome<T> {
+  const ok = ep.okCodes ?? [1];
+  if (ok !== 'any' && !ok.includes(code)) return { kind: 'refused', code, msg };
+  const parsed = v.safeParse(ep.answer, rec);
+  return parsed.success ? { kind: 'ok', value: parsed.output, code, msg } : { kind: 'unreadable' };
+}
+
+/** Reads how a request ended as the endpoint's outcome. */
+export function outcomeOf<T>(ep: Endpoint<string, FieldShape, T>, o: Outcome<Answer>): Outcome<T> {
+  if (o.kind !== 'ok') return o;
+  const { record, data, qdata, orderPickUpData } = o.value;
+  return decoded(ep, o.code, o.msg, { ...record, data, qdata, orderPickUpData });
 }
 
 /**
@@ -143,8 +141,53 @@ export function callThen<P extends string, S extends FieldShape, T>(
       data: wireFields(ep.fields, fields as Record<string, FieldValue>),
     },
     options?.quiet,
-    (s) => done(outcomeOf(ep, s)),
+    (o) => done(outcomeOf(ep, o)),
   );
+}
+
+/**
+ * A picture upload, declared once like an endpoint: its path, its fields in the order they are
+ * signed, and a decoder of the service's answer (`data` as it comes, plain text). The request
+ * client lays its fields out with the upload's own envelope.
+ */
+export interface UploadEndpoint<S extends FieldShape, T> {
+  readonly path: string;
+  readonly fields: S;
+  readonly answer: v.GenericSchema<unknown, T>;
+  /** The codes that carry an answer (default: 1). */
+  readonly okCodes?: readonly number[];
+}
+
+export function uploadEndpoint<S extends FieldShape, T>(shape: UploadEndpoint<S, T>): UploadEndpoint<S, T> {
+  return shape;
+}
+
+/**
+ * Uploads a file through an upload endpoint; `done` runs exactly once with the outcome. The user
+ * has been told of `refusedChar` and `transfer`; `refused` and `unreadable` are the caller's to tell.
+ */
+export function uploadThen<S extends FieldShape, T>(
+  ctx: Pick<ScreenContext, 'client'>,
+  ep: UploadEndpoint<S, T>,
+  fields: FieldsOf<S>,
+  file: string,
+  follow: UploadProgress,
+  done: (o: Outcome<T>) => void,
+): void {
+  const data = wireFields(ep.fields, fields as Record<string, FieldValue>);
+  ctx.client.upload({ url: ep.path, data: data === '' ? {} : data, file }, follow, (o) => {
+    if (o.kind !== 'ok') return done(o);
+    const body: UploadBody = o.value;
+    done(
+      decoded(ep, o.code, o.msg, {
+        ...body,
+        code: body.code,
+        data: body.data,
+        qdata: '',
+        orderPickUpData: '',
+      }),
+    );
+  });
 }
 
 /** The message a screen shows for a refused request: the service's own when fit, else the app's words. */

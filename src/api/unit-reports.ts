@@ -1,7 +1,8 @@
-// Endpoints of the unit report forms: the service items of a unit's model and its stored report.
+// Endpoints of the unit report forms: the service items of a unit's model, its stored report and
+// the report sent.
 import * as v from 'valibot';
 import { isRecord } from '../domain/values.ts';
-import { endpoint, field } from './endpoint.ts';
+import { endpoint, field, type FieldShape, type FieldsOf } from './endpoint.ts';
 import { rows } from './read.ts';
 
 /**
@@ -28,4 +29,42 @@ export const unitReport = endpoint({
       v.transform((d) => (isRecord(d) ? d : undefined)),
     ),
   }),
+});
+
+/**
+ * The fields of a unit report in their order on the wire. Texts are percent-encoded by the form;
+ * `imgs`, `services` and `other_serv` are JSON. The four repair fields follow `code` on the repair
+ * forms only.
+ */
+const unitReportFields = {
+  type: field<number>(),
+  model: field<string>(),
+  group: field<string | number>(),
+  imgs: field<string>(),
+  services: field<string>(),
+  other_serv: field<string>(),
+  within_barcode: field<string>(),
+  abroad_barcode: field<string>(),
+  code: field<string>(),
+  repair_type_name: field<string | undefined>(),
+  repair_result: field<string | undefined>(),
+  failure_cause: field<string | undefined>(),
+  result_type: field<string | undefined>(),
+  ord_pay_service: field<string>(),
+  is_pay_service: field<0 | 1>(),
+} satisfies FieldShape;
+
+export type UnitReportFields = FieldsOf<typeof unitReportFields>;
+/** The repair forms' own fields of a unit report. */
+export type RepairReportFields = Pick<
+  UnitReportFields,
+  'repair_type_name' | 'repair_result' | 'failure_cause' | 'result_type'
+>;
+
+/** Sends the report of one unit of an order. */
+export const submitUnitReport = endpoint({
+  method: 'PUT',
+  path: 'mastOrder/:id',
+  fields: unitReportFields,
+  answer: v.unknown(),
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type TestApp } from '../test/harness.ts';
 import type { LocationModule, QqModule } from '../host/types.ts';
 import type { ScreenContext } from './screen.ts';
+import { sendSmsCode } from '../api/auth.ts';
+import { callThen } from '../api/endpoint.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -19,9 +21,16 @@ describe('SMS code button', () => {
     el.textContent = '获取验证码';
     const phone = document.createElement('input');
     phone.value = '13800138000';
-    const cb = vi.fn();
-    ctx.cf('code', el, { url: 'sendSms', phone, data: { phone, type: 1 }, callBack: cb });
-    return { el, phone, cb };
+    const settled = vi.fn();
+    ctx.cf('code', el, {
+      phone,
+      send: (number, done) =>
+        callThen(ctx, sendSmsCode, { phone: number, type: 1 }, (o) => {
+          settled(o);
+          done(o);
+        }),
+    });
+    return { el, phone, settled };
   }
 
   it('sends one request for two quick taps, then counts 60..0 and is ready again after 61 s', () => {
@@ -29,6 +38,7 @@ describe('SMS code button', () => {
     el.click();
     el.click();
     expect(app.platform.requests).toHaveLength(1);
+    expect(app.platform.lastRequest().req.url).toMatch(/\/sendSms$/);
     expect(app.platform.lastRequest().fields).toMatchObject({ phone: '13800138000', type: '1' });
     app.platform.lastRequest().respond({ code: 1, msg: '发送成功' });
     const texts = new Set([el.textContent]);
@@ -44,10 +54,10 @@ describe('SMS code button', () => {
   });
 
   it('stays ready with its text unchanged after a refused request, and checks the phone first', () => {
-    const { el, phone, cb } = button();
+    const { el, phone, settled } = button();
     el.click();
     app.platform.lastRequest().respond({ code: 0, msg: '发送太频繁' });
-    expect(cb).toHaveBeenCalledOnce();
+    expect(settled).toHaveBeenCalledWith({ kind: 'refused', code: 0, msg: '发送太频繁' });
     expect(el.textContent).toBe('获取验证码');
     phone.value = '123';
     el.click();

@@ -8,6 +8,7 @@ import {
   type FieldValue,
   type RequestClient,
 } from './request.ts';
+import type { Outcome } from './outcome.ts';
 import { timeParts } from './time.ts';
 import { isEmail, isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
 
@@ -21,11 +22,16 @@ export interface ShareOptions {
 export interface CodeOptions {
   text?: string;
   ds?: number;
-  callBack?: (...args: unknown[]) => void;
+  /** Without `send`: called when the countdown has run out. */
+  callBack?: () => void;
+  /** The number to check with `valiPhone` before sending (an input, or a function giving one). */
   phone?: ValueSource | (() => ValueSource);
-  url?: string;
-  type?: string;
-  data?: Record<string, FieldValue | ValueSource | (() => FieldValue)>;
+  /**
+   * Asks the service for the code (through its endpoint) with the checked number and calls `done`
+   * with the outcome; the countdown starts only when it is `ok`, otherwise the button is ready
+   * again at once.
+   */
+  send?(phone: string, done: (o: Outcome<unknown>) => void): void;
 }
 
 export interface ValiOptions {
@@ -95,7 +101,7 @@ export function createMethods(
 
   const methods = {
     ajax: (req: AjaxRequest, noProgress?: unknown) => client.ajax(req, noProgress),
-    upload: client.upload,
+    upload: client.uploadPicture,
     mimi: (text: string, mode?: string) => env.mimi(text, mode),
     goBack: (name?: string) => host.closeWin(name),
     toast,
@@ -224,34 +230,29 @@ export function createMethods(
           el.textContent = text;
           ready = true;
           el.removeAttribute('aria-disabled');
-          if (!opts.url) opts.callBack?.();
+          if (!opts.send) opts.callBack?.();
         }, 1000);
       };
       const onTap = () => {
         if (!ready) return;
+        let phone = '';
         if (opts.phone !== undefined) {
-          const p = typeof opts.phone === 'function' ? opts.phone() : opts.phone;
-          if (valiPhone(p) === false) return;
+          const checked = valiPhone(typeof opts.phone === 'function' ? opts.phone() : opts.phone);
+          if (checked === false) return;
+          phone = checked;
         }
-        const data = opts.data ? ajaxData(opts.data) : undefined;
         ready = false;
         el.setAttribute('aria-disabled', 'true');
-        if (!opts.url) {
+        if (!opts.send) {
           countdown();
           return;
         }
-        client.ajax({
-          url: opts.url,
-          type: opts.type ?? 'post',
-          data: data ?? '',
-          callBack: (ret, ...rest) => {
-            opts.callBack?.(ret, ...rest);
-            if (Number(ret.code) === 1) countdown();
-            else {
-              ready = true;
-              el.removeAttribute('aria-disabled');
-            }
-          },
+        opts.send(phone, (o) => {
+          if (o.kind === 'ok') countdown();
+          else {
+            ready = true;
+            el.removeAttribute('aria-disabled');
+          }
         });
       };
       el.addEventListener('click', onTap);

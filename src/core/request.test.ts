@@ -275,6 +275,10 @@ describe('upload', () => {
     expect(app.platform.lastRequest().fields.mast_thumb).toBe('1');
     app.platform.lastRequest().report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
     expect(app.platform.lastToast()).toBe('只能上传图片');
+    // a message that is not plain text (an error page) is never shown as it came
+    ctx.cf('upload', { url: '', file: 'fs://a.jpg' }, done);
+    app.platform.lastRequest().report({ status: 1, body: { code: 0, msg: '<h1>413 Too Large</h1>' } });
+    expect(app.platform.lastToast()).toBe(MSG.uploadFailed);
     ctx.cf('upload', { url: '', file: 'fs://b.jpg' }, done);
     app.platform.lastRequest().report({ status: 0, progress: 10 });
     app.platform.lastRequest().fail();

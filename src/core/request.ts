@@ -5,7 +5,8 @@ import type { FormValues, HttpAnswer, HttpMethod, ScreenHost } from '../host/typ
 import type { AppEnv } from './env.ts';
 import { CipherInputError } from './mimi.ts';
 import { SESSION_KEYS } from './store.ts';
-import { serviceText } from '../domain/values.ts';
+import { isRecord, serviceText } from '../domain/values.ts';
+import type { Outcome } from './outcome.ts';
 
 export type FieldValue = string | number | boolean | undefined | null;
 export type Fields = Record<string, FieldValue>;
@@ -30,29 +31,15 @@ export type ResponseHandler = (
 ) => void;
 
 /**
- * How a request ended. Every request settles exactly once with one of these:
- * - `answer`: the service answered with a code below 1000 (or `isVerify` with any code) and
- *   every enciphered field could be read; the deciphered fields are '' when absent or empty;
- * - `offline`: nothing was sent, the device has no connection;
- * - `refusedChar`: nothing was sent, a field holds a character the cipher cannot carry;
- * - `transfer`: the transfer failed or the answer was not a record;
- * - `session`: the service answered with a code from 1000 up (1000: the session ended);
- * - `unreadable`: an enciphered field failed its check or was not JSON.
- * The user has already been told (toast or alert) when the outcome is not `answer`.
+ * What a request that the service answered brings: the record (a code below 1000, or any code on
+ * `isVerify`) and its enciphered fields deciphered, each '' when absent or empty.
  */
-export type Settled =
-  | {
-      kind: 'answer';
-      record: ResponseRecord;
-      data: Deciphered;
-      qdata: Deciphered;
-      orderPickUpData: Deciphered;
-    }
-  | { kind: 'offline' }
-  | { kind: 'refusedChar' }
-  | { kind: 'transfer' }
-  | { kind: 'session'; code: number; msg: string }
-  | { kind: 'unreadable' };
+export interface Answer {
+  record: ResponseRecord;
+  data: Deciphered;
+  qdata: Deciphered;
+  orderPickUpData: Deciphered;
+}
 
 export interface AjaxRequest {
   url: string;
@@ -63,21 +50,28 @@ export interface AjaxRequest {
   callBack?: ResponseHandler;
 }
 
-export interface UploadAnswer {
-  status: 0 | 1;
-  progress?: number;
-  body: { code: number; msg?: string; data?: string };
+/** A picture upload: its path, its own fields (signed like a request's) and the file. */
+export interface UploadRequest {
+  url: string;
+  data: Fields;
+  /** The local path of the picture, sent as the file part named `file`. */
+  file: string;
 }
 
-/** What an upload's caller may follow besides the success: its progress and its failure. */
-export interface UploadReport {
+/** The service's answer to an upload, as it comes: `code`, `msg` and `data` (plain text, not enciphered). */
+export type UploadBody = Record<string, unknown>;
+
+/** Follows an upload on its way. */
+export interface UploadProgress {
   /** Percent of the picture sent so far (0–100). */
   progress?(percent: number): void;
-  /**
-   * The upload ended without being accepted: not sent (a character the cipher refuses), the
-   * transfer failed (no connection, cut off), or the service refused it.
-   */
-  failed?(reason: 'unsent' | 'transfer' | 'refused'): void;
+}
+
+/** What the method table's `upload` hands its handler: the host's last report, the service's answer as its body. */
+export interface UploadAnswer {
+  status: 1;
+  progress?: number;
+  body: { code: number; msg?: string; data?: string };
 }
 
 /** The slow-answer toast; the request goes on and a later answer is still handled. */
@@ -114,17 +108,35 @@ export interface Signed {
   values: FormValues;
 }
 
-/** Builds `sign_key`, `sign` and the merged form values: envelope first, then the caller's fields. */
-export function signRequest(env: AppEnv, deviceId: string, data: Fields | '' | undefined): Signed {
+/** Where the envelope goes: before a request's fields, or in the order the protocol gives an upload. */
+type Layout = { kind: 'request' } | { kind: 'upload'; version: string };
+
+/** An upload's fields as the protocol orders them; the envelope's among them. */
+const UPLOAD_ORDER = ['mast_id', 'check_key', 'version', 'mast_thumb', 'did', 'url', 'sign_key', 'sign'];
+
+/**
+ * Builds `sign_key`, `sign` and the form values: the envelope (`mast_id`, `check_key`, `version`,
+ * `sign_key`, `did`, `sign`) and the caller's fields. A request carries "v1", an empty `mast_id`
+ * when none is stored, then the caller's fields (one with an envelope field's name replaces it in
+ * place); an upload carries the app's version, no `mast_id` when none is stored, and its fields in
+ * the upload's own order.
+ */
+export function signRequest(
+  env: AppEnv,
+  deviceId: string,
+  data: Fields | '' | undefined,
+  layout: Layout = { kind: 'request' },
+): Signed {
   const fields = presentFields(data);
   const signKey = fields ? fields.map(([k]) => `${k},`).join('') : '';
   const sign = fields ? env.mimi(fields.map(([k, v]) => k + v).join(''), 'E') : '';
   const mastId = env.store.get('mast_id');
   const checkKey = env.store.get('check_key');
+  const upload = layout.kind === 'upload';
   const envelope: [string, string | undefined][] = [
-    ['mast_id', mastId === undefined ? '' : String(mastId)],
+    ['mast_id', mastId === undefined ? (upload ? undefined : '') : String(mastId)],
     ['check_key', checkKey === undefined ? undefined : String(checkKey)],
-    ['version', 'v1'],
+    ['version', upload ? layout.version : 'v1'],
     ['sign_key', signKey],
     ['did', deviceId],
     ['sign', sign],
@@ -134,6 +146,13 @@ export function signRequest(env: AppEnv, deviceId: string, data: Fields | '' | u
     const at = values.findIndex(([name]) => name === k);
     if (at >= 0) values[at] = [k, v];
     else values.push([k, v]);
+  }
+  if (upload) {
+    const rank = (name: string) => {
+      const i = UPLOAD_ORDER.indexOf(name);
+      return i < 0 ? UPLOAD_ORDER.length : i;
+    };
+    values.sort((a, b) => rank(a[0]) - rank(b[0]));
   }
   return { signKey, sign, values };
 }
@@ -189,8 +208,16 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     });
   }
 
-  /** Sends a request; `settle` runs exactly once with how it ended. */
-  function send(req: Omit<AjaxRequest, 'callBack'>, noProgress: unknown, settle: (o: Settled) => void): void {
+  /**
+   * Sends a request; `settle` runs exactly once with how it ended: `ok` with the answer whatever
+   * its code below 1000 (the endpoint decides which codes it accepts), or a failure the user has
+   * been told of.
+   */
+  function send(
+    req: Omit<AjaxRequest, 'callBack'>,
+    noProgress: unknown,
+    settle: (o: Outcome<Answer>) => void,
+  ): void {
     if (!host.connectionType || host.connectionType === 'none') {
       endRefresh();
       host.toast({ msg: MSG.offline, duration: 2000, location: 'middle' });
@@ -228,7 +255,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
         clearTimeout(timer);
         setTimeout(endRefresh, HIDE_DELAY_MS);
         const record = ret?.body as ResponseRecord | undefined;
-        if (err || !record || typeof record !== 'object') {
+        if (err || !isRecord(record)) {
           host.toast({ msg: MSG.failed + req.url, duration: 2000, location: 'middle' });
           settle({ kind: 'transfer' });
           return;
@@ -236,7 +263,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
         const code = Number(record.code);
         if (code >= 1000 && req.url !== 'isVerify') {
           if (!SILENT_PATHS.has(req.url)) endSession(record.msg, code);
-          settle({ kind: 'session', code, msg: typeof record.msg === 'string' ? record.msg : '' });
+          settle({ kind: 'session', code });
           return;
         }
         const fields = [record.data, record.qdata, record.orderPickUpData].map((f) => decipherField(env, f));
@@ -245,11 +272,10 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           return;
         }
         settle({
-          kind: 'answer',
-          record,
-          data: fields[0].value,
-          qdata: fields[1].value,
-          orderPickUpData: fields[2].value,
+          kind: 'ok',
+          value: { record, data: fields[0].value, qdata: fields[1].value, orderPickUpData: fields[2].value },
+          code,
+          msg: serviceText(record.msg),
         });
       },
     );
@@ -261,49 +287,41 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
    */
   function ajax(req: AjaxRequest, noProgress?: unknown): void {
     send(req, noProgress, (o) => {
-      if (o.kind !== 'answer') return;
-      const record = { ...o.record, msg: shownMessage(o.record.msg) };
-      req.callBack?.(record, o.data, o.qdata, o.orderPickUpData);
+      if (o.kind !== 'ok') return;
+      const { record, data, qdata, orderPickUpData } = o.value;
+      req.callBack?.({ ...record, msg: shownMessage(record.msg) }, data, qdata, orderPickUpData);
     });
   }
 
-  /** Uploads a picture; `done` gets the host's final report when the service accepted it. */
+  /**
+   * Uploads a picture with its own fields (the upload's envelope and order) and reports progress;
+   * `settle` runs exactly once: `ok` with the service's answer whatever its code (the endpoint
+   * decides), `refusedChar` (nothing sent) or `transfer` (the transfer failed or its answer was
+   * not a record), both told to the user already. The progress indicator shows "正在上传" with
+   * the percentage while it goes and is hidden when it ends, whichever way.
+   */
   function upload(
-    pic: { url?: string; file: string },
-    done: (ret: UploadAnswer) => void,
-    portrait?: number | string,
-    report?: UploadReport,
+    req: UploadRequest,
+    follow: UploadProgress,
+    settle: (o: Outcome<UploadBody>) => void,
   ): void {
-    const flag = portrait ? String(portrait) : '0';
-    const url = pic.url ?? '';
-    let sign: string;
+    let signed: Signed;
     try {
-      sign = env.mimi(`mast_thumb${flag}url${url}`, 'E');
-    } catch {
+      signed = signRequest(env, host.deviceId, req.data, { kind: 'upload', version: host.appVersion });
+    } catch (e) {
+      if (!(e instanceof CipherInputError)) throw e;
       host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
-      report?.failed?.('unsent');
+      settle({ kind: 'refusedChar' });
       return;
     }
-    const mastId = env.store.get('mast_id');
-    const checkKey = env.store.get('check_key');
-    const values: FormValues = [
-      ['mast_id', mastId === undefined ? undefined : String(mastId)],
-      ['check_key', checkKey === undefined ? undefined : String(checkKey)],
-      ['version', host.appVersion],
-      ['mast_thumb', flag],
-      ['did', host.deviceId],
-      ['url', url],
-      ['sign_key', 'mast_thumb,url,'],
-      ['sign', sign],
-    ];
     let finished = false;
     host.ajax(
       {
-        url: env.config.BASE_URL + 'uploadImage',
+        url: env.config.BASE_URL + req.url,
         method: 'POST',
         headers: headers(),
-        values,
-        files: { file: pic.file },
+        values: signed.values,
+        files: { file: req.file },
         report: true,
       },
       (ret: HttpAnswer | undefined, err) => {
@@ -313,24 +331,50 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           finished = true;
           host.hideProgress();
           host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
-          report?.failed?.('transfer');
+          settle({ kind: 'transfer' });
           return;
         }
-        host.showProgress({ title: '正在上传', text: `${Math.floor(ret.progress ?? 0)}%`, modal: false });
-        report?.progress?.(Math.max(0, Math.min(100, Math.floor(ret.progress ?? 0))));
-        if (ret.status === 1 && ret.body) {
-          finished = true;
-          host.hideProgress();
-          const body = ret.body as UploadAnswer['body'];
-          if (Number(body.code) === 1) done({ status: 1, progress: ret.progress, body });
-          else {
-            host.toast({ msg: body.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
-            report?.failed?.('refused');
-          }
+        const percent = Math.floor(ret.progress ?? 0);
+        host.showProgress({ title: '正在上传', text: `${percent}%`, modal: false });
+        follow.progress?.(Math.max(0, Math.min(100, percent)));
+        if (ret.status !== 1 || ret.body === undefined || ret.body === null) return;
+        finished = true;
+        host.hideProgress();
+        const body: unknown = ret.body;
+        if (!isRecord(body)) {
+          host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
+          settle({ kind: 'transfer' });
+          return;
         }
+        settle({ kind: 'ok', value: body, code: Number(body.code), msg: serviceText(body.msg) });
       },
     );
   }
 
-  return { ajax, send, upload };
+  /**
+   * The method-table form of an upload: `done` gets the host's last report once the service has
+   * accepted the picture (code 1); a refusal shows the service's message (or the app's words when
+   * it is not fit to show).
+   */
+  function uploadPicture(
+    pic: { url?: string; file: string },
+    done: (ret: UploadAnswer) => void,
+    portrait?: number | string,
+  ): void {
+    const data = { mast_thumb: portrait ? String(portrait) : '0', url: pic.url ?? '' };
+    upload({ url: 'uploadImage', data, file: pic.file }, {}, (o) => {
+      if (o.kind !== 'ok') return;
+      const body = o.value;
+      if (o.code !== 1) {
+        host.toast({ msg: o.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
+        return;
+      }
+      done({
+        status: 1,
+        body: { code: 1, msg: o.msg, data: typeof body.data === 'string' ? body.data : undefined },
+      });
+    });
+  }
+
+  return { ajax, send, upload, uploadPicture };
 }

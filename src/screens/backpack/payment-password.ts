@@ -5,7 +5,8 @@ import { call, refusalText } from '../../api/endpoint.ts';
 import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { isRecord, serviceText, text } from '../../domain/values.ts';
+import { text } from '../../domain/values.ts';
+import { bindSmsButton } from '../shared/form-parts.ts';
 import { cachedMaster } from '../shared/master-record.ts';
 import { offlineNote } from '../../core/pieces.ts';
 import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
@@ -112,16 +113,6 @@ export const passwordScreen: ScreenDef = {
 
     view();
     onConnection(ctx, view);
-    const phoneField = ctx.root.querySelector<HTMLInputElement>('#mm-phone')!;
-    const unbind = ctx.cf('code', ctx.root.querySelector<HTMLElement>('#mm-sms')!, {
-      phone: phoneField,
-      url: 'sendSms',
-      data: { phone: phoneField, type: 4 },
-      callBack: (ret) => {
-        const msg = serviceText(isRecord(ret) ? ret.msg : undefined);
-        if (msg) ctx.cf('toast', { msg });
-      },
-    });
-    ctx.onDispose(unbind);
+    bindSmsButton(ctx, 'mm', 4);
   },
 };

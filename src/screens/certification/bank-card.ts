@@ -8,10 +8,10 @@ import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { correctBankCard, submitBankCard, type FinanceRecord } from '../../api/finance.ts';
 import { EV } from '../../core/events.ts';
-import type { ResponseRecord } from '../../core/request.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { isName } from '../../core/validators.ts';
 import { isRecord, num, text } from '../../domain/values.ts';
+import { bindSmsButton } from '../shared/form-parts.ts';
 import './forms.css';
 
 export interface BankPage {
@@ -121,15 +121,7 @@ export const yinhangFrame: ScreenDef<BankPage> = {
       input('phone').value = text(given.bank_phone);
     }
 
-    const phone = input('phone');
-    ctx.onDispose(
-      ctx.cf('code', ctx.root.querySelector<HTMLElement>('#bk-sms')!, {
-        phone,
-        url: 'sendSms',
-        data: { phone, type: 3 },
-        callBack: (ret) => ctx.cf('toast', { msg: (ret as ResponseRecord).msg ?? '' }),
-      }),
-    );
+    bindSmsButton(ctx, 'bk', 3);
 
     function submit() {
       if (sending || refusedOffline(ctx)) return;

@@ -6,6 +6,7 @@ import { recordSentEvents } from '../hall/test-kit.ts';
 import { baodanFrame } from './insurance.ts';
 import { cheliangFrame, isPlate } from './vehicle.ts';
 import { yinhangFrame } from './bank-card.ts';
+import { SMS_FAILED_TEXT } from '../shared/form-parts.ts';
 import { UPLOAD_MSG, UPLOADS_KEY } from '../shared/photo-uploads.ts';
 
 let app: TestApp;
@@ -92,7 +93,24 @@ describe('bank card', () => {
     expect(to('sendSms')[0].fields).toMatchObject({ phone: '13912340000', type: '3' });
     answer('sendSms', { code: 1, msg: '验证码已发送' });
     await app.settle();
+    expect(toast()).toBe('验证码已发送');
     expect(sms.textContent).toMatch(/重新获取\(\d+\)/);
+  });
+
+  it.each([
+    ['sent without a message', { code: 1 }, undefined, /重新获取\(\d+\)/],
+    ['refused without a message', { code: 0 }, SMS_FAILED_TEXT, /^获取验证码$/],
+    ['refused with an error page', { code: 0, msg: '<h1>502</h1>' }, SMS_FAILED_TEXT, /^获取验证码$/],
+  ])('an SMS code %s shows the toast %j', async (_n, body, told, button) => {
+    await open(yinhangFrame, { id: '', type: 0, retData: {} });
+    const sms = $<HTMLButtonElement>('#bk-sms');
+    $('#bk-phone').value = '13912340000';
+    sms.click();
+    const before = app.platform.toasts.length;
+    answer('sendSms', body);
+    await app.settle();
+    expect(app.platform.toasts.slice(before).map((t) => t.msg)).toEqual(told === undefined ? [] : [told]);
+    expect(sms.textContent?.trim()).toMatch(button);
   });
 
   it('a refused submission keeps the form and every value; the next one is sent', async () => {

@@ -1,7 +1,9 @@
 // What the sign-in, registration and password-reset forms share beside their markup
-// (form-fields.ts): the typed values, their checks in their fixed order, and the SMS button.
+// (form-fields.ts): the typed values, their checks in their fixed order; and the SMS button that
+// they, the password change, the bank card and the payment password bind.
 import { html, type TemplateResult } from 'lit-html';
-import type { ResponseRecord } from '../../core/request.ts';
+import { sendSmsCode } from '../../api/auth.ts';
+import { callThen, refusalText } from '../../api/endpoint.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { passwordOk, TEXT } from './session.ts';
 
@@ -42,14 +44,26 @@ export function codeOk(ctx: ScreenContext, t: Typed): boolean {
   return false;
 }
 
-/** Binds the form's SMS button to send a code of the given type to the typed number. */
+export const SMS_FAILED_TEXT = '验证码发送失败，请稍后再试';
+
+/**
+ * Binds the form's SMS button (`#{prefix}-sms`) to send a code of the given type to the number in
+ * `#{prefix}-phone`, checked first. The service's message is toasted; the countdown runs only when
+ * the code was sent.
+ */
 export function bindSmsButton(ctx: ScreenContext, prefix: string, type: number): void {
   const phone = ctx.root.querySelector<HTMLInputElement>(`#${prefix}-phone`)!;
   const unbind = ctx.cf('code', ctx.root.querySelector<HTMLElement>(`#${prefix}-sms`)!, {
     phone,
-    url: 'sendSms',
-    data: { phone, type },
-    callBack: (ret) => ctx.cf('toast', { msg: (ret as ResponseRecord).msg ?? '' }),
+    send: (number, done) =>
+      callThen(ctx, sendSmsCode, { phone: number, type }, (o) => {
+        if (!ctx.closed) {
+          if (o.kind === 'ok' && o.msg) ctx.cf('toast', { msg: o.msg });
+          else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, SMS_FAILED_TEXT) });
+          else if (o.kind === 'unreadable') ctx.cf('toast', { msg: SMS_FAILED_TEXT });
+        }
+        done(o);
+      }),
   });
   ctx.onDispose(unbind);
 }

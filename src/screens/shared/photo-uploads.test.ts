@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MSG } from '../../core/request.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
 import { azHaier } from '../reports/installation/forms.ts';
@@ -79,18 +80,26 @@ describe('a picture on its way to the service', () => {
   });
 
   it.each([
-    ['the transfer fails', (up: ReturnType<typeof take>) => up.fail({ msg: 'offline' })],
+    ['the transfer fails', (up: ReturnType<typeof take>) => up.fail({ msg: 'offline' }), MSG.uploadFailed],
     [
       'the service refuses it',
       (up: ReturnType<typeof take>) => up.report({ status: 1, body: { code: 0, msg: '只能上传图片' } }),
+      '只能上传图片',
+    ],
+    [
+      'the service refuses it with an error page',
+      (up: ReturnType<typeof take>) => up.report({ status: 1, body: { code: 0, msg: '<h1>413</h1>' } }),
+      MSG.uploadFailed,
     ],
     [
       'the answer has no address',
       (up: ReturnType<typeof take>) => up.report({ status: 1, body: { code: 1, data: '' } }),
+      MSG.uploadFailed,
     ],
-  ])('offers the retry when %s, and sends the same picture again', async (_case, end) => {
+  ])('offers the retry when %s, and sends the same picture again', async (_case, end, told) => {
     const k = await loaded();
     end(take(k, 0));
+    expect(k.toast()).toBe(told);
     expect(slot(k, 0).classList.contains('is-failed')).toBe(true);
     expect(label(k, 0)).toBe(caption(k, 0) + '，上传失败，点击重试');
     expect(k.entry('az_ty501')).toEqual([null, []]);

@@ -9,6 +9,9 @@
 // service's address has arrived: the address is the form's to keep, through `stored`. What the
 // form shows and sends follows from the uploads too: a slot for each `pending` position, resuming
 // only once a stored record is placed, and `holdsSubmit` before sending.
+import { refusalText, uploadThen, type Failure } from '../../api/endpoint.ts';
+import { uploadPicture } from '../../api/uploads.ts';
+import { MSG } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 import { isRecord } from '../../domain/values.ts';
@@ -46,7 +49,7 @@ interface Live extends Kept {
   phase: UploadPhase;
   progress: number;
   /** Why it failed; a transfer cut off goes again by itself once the connection is back. */
-  failure?: 'unsent' | 'transfer' | 'refused';
+  failure?: Failure['kind'];
 }
 
 export interface PhotoUploadsOptions {
@@ -210,37 +213,35 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
     u.phase = 'uploading';
     changed();
     let settled = false;
-    const fail = (reason: Live['failure'] = 'refused') => {
-      if (settled || live.get(key) !== u) return;
-      settled = true;
-      u.phase = 'failed';
-      u.failure = reason;
-      changed();
-    };
-    ctx.cf(
-      'upload',
-      { url: u.replaces, file: u.file },
-      (up) => {
-        const address = up.body.data;
-        if (settled || live.get(key) !== u) return;
-        if (typeof address !== 'string' || !address) {
-          fail('refused');
-          return;
-        }
-        settled = true;
-        live.delete(key);
-        keep();
-        opts.stored(slot[0], slot[1], address);
-        changed();
-      },
-      u.portrait ? 1 : undefined,
+    const current = () => !settled && live.get(key) === u;
+    uploadThen(
+      ctx,
+      uploadPicture,
+      { mast_thumb: u.portrait ? '1' : '0', url: u.replaces },
+      u.file,
       {
         progress(percent) {
-          if (settled || live.get(key) !== u || percent === u.progress) return;
+          if (!current() || percent === u.progress) return;
           u.progress = percent;
           changed();
         },
-        failed: fail,
+      },
+      (o) => {
+        if (!current()) return;
+        settled = true;
+        if (o.kind === 'ok') {
+          live.delete(key);
+          keep();
+          opts.stored(slot[0], slot[1], o.value);
+          changed();
+          return;
+        }
+        // The client has told of a picture it could not send or a transfer that failed.
+        if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, MSG.uploadFailed) });
+        else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG.uploadFailed });
+        u.phase = 'failed';
+        u.failure = o.kind;
+        changed();
       },
     );
   }

@@ -8,7 +8,7 @@
 import type { OrderDraft } from '../../../core/kept.ts';
 import type { TemplateResult } from 'lit-html';
 import type { Outcome } from '../../../api/endpoint.ts';
-import type { Fields } from '../../../core/request.ts';
+import type { RepairReportFields } from '../../../api/unit-reports.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import type { SlotListModel } from '../../shared/photo-slots.ts';
@@ -268,7 +268,7 @@ export interface FormDef {
    */
   submit: {
     type: number;
-    extra?(f: Facts, s: ReportState): Fields;
+    extra?(f: Facts, s: ReportState): RepairReportFields;
     /** Sends the report through the form's own endpoint instead of `PUT mastOrder/{id}`. */
     send?(form: FormApi): Promise<Outcome<unknown>>;
     event?(f: Facts): HandBack;

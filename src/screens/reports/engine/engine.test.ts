@@ -2,6 +2,7 @@ import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/harness.ts';
 import { azHaier } from '../installation/forms.ts';
+import { MSG_NOT_SENT } from './engine.ts';
 import { MSG_SKIPPED } from './form-view.ts';
 import { ITEMS, PAGE, openForm, pictures, storedReport, type FormKit } from './test-kit.ts';
 
@@ -422,6 +423,27 @@ describe('submission', () => {
     expect(k.toast()).toBe('订单状态已变更');
     k.click('提交订单');
     expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal without a message', { code: 0 }],
+    ['a refusal with an error page', { code: 0, msg: '<html><body>502</body></html>' }],
+    ['an answer whose data cannot be read', { code: 1, msg: '提交成功', data: '***' }],
+  ])('after %s it says the report was not sent, tells no one, and stays open', async (_n, body) => {
+    const k = await ready();
+    const heard: unknown[] = [];
+    await mountScreen(k.app, {
+      name: 'listener',
+      start: (c) => c.on('kongtiaowancheng', (ev) => heard.push(ev.value)),
+    });
+    k.click('提交订单');
+    k.requestsTo('mastOrder/501').at(-1)!.respond(body);
+    expect(k.toast()).toBe(MSG_NOT_SENT);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    await k.app.settle();
+    expect(k.app.stack.winNames()).toContain('az_haier_frm');
+    expect(k.$('.rp-submit').getAttribute('aria-busy')).toBe('false');
   });
 
   it('ignores taps while the report is on its way', async () => {

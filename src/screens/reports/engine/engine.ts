@@ -2,10 +2,9 @@
 // scanning, validation and submission, run by every report form with its `FormDef`: the unit
 // forms of standard orders and the whole-order forms (draft entry 0, filled from the handed
 // record or their own request, the result sent or handed back to the work screen by event).
-import { callThen, refusalText } from '../../../api/endpoint.ts';
+import { callThen, refusalText, type Outcome } from '../../../api/endpoint.ts';
 import { EV } from '../../../core/events.ts';
-import { shownMessage } from '../../../core/request.ts';
-import { serviceItems, unitReport } from '../../../api/unit-reports.ts';
+import { serviceItems, submitUnitReport, unitReport } from '../../../api/unit-reports.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import {
@@ -631,32 +630,22 @@ export class ReportForm implements FormControls {
     const { ctx, facts: f } = this;
     const sub = this.def.submit;
     const after = sub.event ? sub.event(f) : { event: EV.kongtiaowancheng, value: { idx: f.idx } };
-    if (sub.send) {
-      // Every outcome settles the submission and releases the busy flag.
-      void sub.send(this).then((o) => {
-        if (ctx.closed) return;
-        if (o.kind === 'ok') {
-          ctx.host.sendEvent(after.event, after.value);
-          ctx.cf('toast', { msg: o.msg ?? MSG_SENT }, () => ctx.host.closeWin());
-        } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
-        else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
-        this.setBusy(false);
-      });
-      return;
-    }
-    const data = submissionFields(this.def, f, this.state, isPayService);
-    // The fields depend on the form, so the report goes by the request client itself; every
-    // outcome releases the busy flag (the user has been told of any failure already).
-    ctx.client.send({ url: `mastOrder/${encodeURIComponent(f.id)}`, type: 'PUT', data }, undefined, (o) => {
+    // Every outcome settles the submission and releases the busy flag; the user has been told of
+    // every failure but a refusal and an unreadable answer.
+    const settle = (o: Outcome<unknown>) => {
       if (ctx.closed) return;
-      if (o.kind === 'answer') {
-        const done = Number(o.record.code) === 1;
-        if (done) ctx.host.sendEvent(after.event, after.value);
-        const msg = shownMessage(o.record.msg) ?? '';
-        ctx.cf('toast', { msg }, done ? () => ctx.host.closeWin() : undefined);
-      }
+      if (o.kind === 'ok') {
+        ctx.host.sendEvent(after.event, after.value);
+        ctx.cf('toast', { msg: o.msg ?? MSG_SENT }, () => ctx.host.closeWin());
+      } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, MSG_NOT_SENT) });
+      else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
       this.setBusy(false);
-    });
+    };
+    if (sub.send) void sub.send(this).then(settle);
+    else {
+      const fields = submissionFields(this.def, f, this.state, isPayService);
+      callThen(ctx, submitUnitReport, fields, settle, { at: { id: f.id } });
+    }
   }
 }
 

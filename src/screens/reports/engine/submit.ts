@@ -1,5 +1,5 @@
 // The unit report as it is sent: `PUT mastOrder/{id}` with its fields in their fixed order.
-import type { Fields } from '../../../core/request.ts';
+import type { UnitReportFields } from '../../../api/unit-reports.ts';
 import { asNumber, positive } from './arith.ts';
 import type { Facts, FormDef, ReportState } from './config.ts';
 
@@ -48,7 +48,12 @@ export function otherServ(s: ReportState): { remark: string; price: number } | R
 }
 
 /** Every field of the submission, in order. */
-export function submissionFields(def: FormDef, f: Facts, s: ReportState, isPayService: 0 | 1): Fields {
+export function submissionFields(
+  def: FormDef,
+  f: Facts,
+  s: ReportState,
+  isPayService: 0 | 1,
+): UnitReportFields {
   return {
     type: def.submit.type,
     model: enc(f.ps),
