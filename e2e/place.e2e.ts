@@ -1,11 +1,13 @@
 // Coming back to the same place: after a reload (the browser dropped the tab, or the technician
 // pulled to reload) the app starts on the screen that was open, with the windows below it.
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   ZHAO_PHONE,
   arrivedOrder,
   createOrder,
   frame,
+  logIn,
   myOrderCard,
   reportField,
   reportForm,
@@ -51,4 +53,46 @@ test('after the session ended the reload starts on the login screen, not on the 
   await page.reload();
   await expect(win(page, 'login').getByRole('button', { name: '登录' })).toBeVisible();
   await expect(win(page, 'order_liebiao_win')).toHaveCount(0);
+});
+
+test('in the very first session, after the guide and the login, a reload keeps the window and its parameters', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox, { units: 1, partners: [{ phone: ZHAO_PHONE }] });
+  await page.goto('/');
+  await win(page, 'launch').getByRole('button', { name: '跳过' }).click();
+  await logIn(page);
+  const shell = win(page, 'main');
+  await shell.getByRole('tab', { name: '我的' }).click();
+  await frame(page, 'mine_frm')
+    .getByRole('button', { name: /账户余额/ })
+    .click();
+  await expect(frame(page, 'mine_finance_frm').locator('.fi-balance')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('kestrova:place')))
+    .not.toContain('launch');
+
+  await page.reload();
+  const finance = win(page, 'mine_finance_win');
+  await expect(finance.locator('.hd-title')).toHaveText('财务');
+  await expect(frame(page, 'mine_finance_frm').locator('.fi-balance')).toBeVisible();
+  await expectAccessible(page);
+  await finance.getByRole('button', { name: '返回' }).click();
+
+  await shell.getByRole('tab', { name: '订单' }).click();
+  await myOrderCard(page, o.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: /您当前的搭档是/ })
+    .getByRole('button', { name: '否', exact: true })
+    .click();
+  const numberRow = frame(page, 'order_liebiao_frm').locator('.lb-row-num dd');
+  await expect(numberRow).toHaveText(o.ord_num);
+
+  await page.reload();
+  await expect(win(page, 'order_liebiao_win').locator('.hd-title')).toHaveText('订单列表');
+  await expect(numberRow).toHaveText(o.ord_num);
+  await expect(win(page, 'launch')).toHaveCount(0);
+  await expectAccessible(page);
 });

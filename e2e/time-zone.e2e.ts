@@ -2,6 +2,7 @@
 // China books "2027-01-05 14:30" against a sandbox whose process runs in Los Angeles, and sees
 // and stores exactly that time.
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   AT_MY_POSITION,
@@ -9,6 +10,7 @@ import {
   createOrder,
   frame,
   myOrderCard,
+  openWindow,
   seedSession,
   toast,
   win,
@@ -22,6 +24,34 @@ const row = (page: Page, label: string) =>
     .locator('.lb-row')
     .filter({ has: page.locator('dt').getByText(label, { exact: true }) })
     .locator('dd');
+
+/** Books the appointment through the phone row's link: the call is declined, the form filled. */
+async function bookAt(page: Page, date: string, hour: string, minute: string) {
+  await row(page, '客户电话').getByRole('button', { name: '预约客户' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: /拨打/ })
+    .getByRole('button', { name: '取消' })
+    .click();
+  const layer = work(page).getByRole('dialog', { name: '预约时间' });
+  await layer.getByPlaceholder('请选择日期').click();
+  const picker = page.getByRole('dialog', { name: '选择日期' });
+  await picker.locator('input[type="date"]').fill(date);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await layer.getByPlaceholder('请选择时间').click();
+  const sel = page.getByRole('dialog', { name: '请选择' });
+  await sel
+    .getByRole('listbox', { name: '请选择 1' })
+    .getByRole('option', { name: hour, exact: true })
+    .click();
+  await sel
+    .getByRole('listbox', { name: '请选择 2' })
+    .getByRole('option', { name: minute, exact: true })
+    .click();
+  await sel.getByRole('button', { name: '确定' }).click();
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '预约成功')).toBeVisible();
+}
 
 let savedZone: string | undefined;
 test.beforeEach(() => {
@@ -46,30 +76,7 @@ test('an appointment booked in China keeps its time with the sandbox in another 
   const partnerAsk = page.getByRole('alertdialog').filter({ hasText: /您当前的搭档是/ });
   await partnerAsk.getByRole('button', { name: '否', exact: true }).click();
 
-  await row(page, '客户电话').getByRole('button', { name: '预约客户' }).click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: /拨打/ })
-    .getByRole('button', { name: '取消' })
-    .click();
-  const layer = work(page).getByRole('dialog', { name: '预约时间' });
-  await layer.getByPlaceholder('请选择日期').click();
-  const picker = page.getByRole('dialog', { name: '选择日期' });
-  await picker.locator('input[type="date"]').fill('2027-01-05');
-  await picker.getByRole('button', { name: '确定' }).click();
-  await layer.getByPlaceholder('请选择时间').click();
-  const sel = page.getByRole('dialog', { name: '请选择' });
-  await sel
-    .getByRole('listbox', { name: '请选择 1' })
-    .getByRole('option', { name: '14', exact: true })
-    .click();
-  await sel
-    .getByRole('listbox', { name: '请选择 2' })
-    .getByRole('option', { name: '30', exact: true })
-    .click();
-  await sel.getByRole('button', { name: '确定' }).click();
-  await layer.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '预约成功')).toBeVisible();
+  await bookAt(page, '2027-01-05', '14', '30');
 
   await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
 
@@ -79,4 +86,41 @@ test('an appointment booked in China keeps its time with the sandbox in another 
   await expect(myOrderCard(page, made.ord_num)).toContainText('2027-01-05 14:30');
   const stored = await sandbox.control<{ ord_ins_time: number }>(`orders/order?ord_id=${made.ord_id}`);
   expect(stored.ord_ins_time).toBe(Date.parse('2027-01-05T14:30:00+08:00') / 1000);
+});
+
+// A phone set to another zone still shows the service's times as China time: what was typed is
+// what is shown, and a bill's period matches its own row.
+test.describe('with the phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a typed appointment reads as typed, before and after a reload', async ({ page, sandbox }) => {
+    await seedSession(page, sandbox);
+    const made = await createOrder(sandbox, { partners: [{ phone: ZHAO_PHONE }] });
+    await page.goto('/');
+    await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+    const partnerAsk = page.getByRole('alertdialog').filter({ hasText: /您当前的搭档是/ });
+    await partnerAsk.getByRole('button', { name: '否', exact: true }).click();
+    await bookAt(page, '2027-01-05', '14', '30');
+    await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
+    await expectAccessible(page);
+
+    await page.reload();
+    await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
+    await win(page, 'order_liebiao_win').getByRole('button', { name: '返回' }).click();
+    await expect(myOrderCard(page, made.ord_num)).toContainText('2027-01-05 14:30');
+  });
+
+  test("a week's bill period matches its own row", async ({ page, sandbox }) => {
+    await seedSession(page, sandbox);
+    const week = await sandbox.control<{ start: string; end: string }>('bills/week?weeks_ago=1');
+    await openWindow(page, 'mine_zhangdan_win');
+    const bills = frame(page, 'mine_zhangdan_frm');
+    const dotted = (d: string) => d.replace(/-/g, '.');
+    await bills.getByRole('button', { name: new RegExp(`周账单：${week.start} - ${week.end}`) }).click();
+    const details = frame(page, 'mine_zhangdanxiangqing_frm');
+    await expect(details.locator('.bl-period')).toHaveText(
+      `统计周期：${dotted(week.start)} - ${dotted(week.end)}`,
+    );
+    await expectAccessible(page);
+  });
 });

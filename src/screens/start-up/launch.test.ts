@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
-import launch from './launch.ts';
+import launch, { CLOSE_GUIDE_MS } from './launch.ts';
 
 let app: TestApp;
 
@@ -30,11 +30,13 @@ describe('first-run guide', () => {
     ['"跳过"', '跳过', {}, 'login'],
     ['"跳过" when signed in', '跳过', { denglu: 1 }, 'main'],
     ['the third picture', '进入应用', {}, 'login'],
-  ])('%s opens the next window above the guide', async (_n, name, stored, next) => {
+  ])('%s opens the next window, and the guide goes once it is covered', async (_n, name, stored, next) => {
     for (const [k, v] of Object.entries(stored)) app.env.store.set(k, v);
     await mountScreen(app, launch);
     button(name).click();
     expect(app.stack.winNames()).toEqual(['root', 'launch', next]);
+    vi.advanceTimersByTime(CLOSE_GUIDE_MS);
+    expect(app.stack.winNames()).toEqual(['root', next]);
   });
 
   it('the dots and arrow keys move between pages without wrapping around', async () => {

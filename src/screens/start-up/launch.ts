@@ -1,9 +1,13 @@
 // The first-run guide: three full-screen pictures in a swipeable carousel with page dots, no
-// wrap-around, and "跳过" to go on. Shown once per installation.
+// wrap-around, and "跳过" to go on. Shown once per installation; once the window it opens has
+// slid over it, the guide closes, so the stack a reload finds is the one a later start opens.
 import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import './launch.css';
+
+/** The guide closes once the window it opened has slid in over it. */
+export const CLOSE_GUIDE_MS = 400;
 
 const PAGES = [
   { src: 'res/guide1.svg', alt: '附近订单 一键抢单' },
@@ -23,6 +27,7 @@ const launch: ScreenDef = {
     const finish = () => {
       const signedIn = ctx.store.get('denglu') !== undefined;
       ctx.host.openWin({ name: signedIn ? 'main' : 'login', slidBackEnabled: false });
+      ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_GUIDE_MS);
     };
 
     const show = (i: number, animated = true) => {

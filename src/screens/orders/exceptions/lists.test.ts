@@ -28,7 +28,7 @@ const respond = (body: { code: number; msg?: string; data?: unknown }) =>
 
 describe('我的反馈', () => {
   it('dates an entry as year.month.day over hour:minute', () => {
-    const stamp = new Date(2026, 0, 5, 9, 7).getTime() / 1000;
+    const stamp = Date.parse('2026-01-05T09:07:00+08:00') / 1000;
     expect(feedbackEntry({ aof_create_time: stamp, aof_feedback: '无人接听' })).toEqual({
       date: '2026.01.05',
       time: '09:07',
