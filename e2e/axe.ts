@@ -24,11 +24,17 @@ const BLOCKING: Impact[] = ['serious', 'critical'];
  */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    // A window covered by another (aria-hidden) shows nothing: its own animations (the hall's
+    // banner cycling under an order) do not keep the screen from rest.
+    const covered = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !!target?.closest('section.win[aria-hidden="true"]');
+    };
     const moving = document
       .getAnimations()
-      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    const covered = document.querySelector('.host-toast, .host-progress-layer:not([hidden])');
-    return !moving && !covered;
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && !covered(a));
+    const over = document.querySelector('.host-toast, .host-progress-layer:not([hidden])');
+    return !moving && !over;
   });
 }
 

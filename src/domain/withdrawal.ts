@@ -1,6 +1,6 @@
 // The withdrawal rules as the app checks them before asking the service: Fridays only (never on
 // 6 October), once per week, whole multiples of 100 yuan up to the available balance. Dates are
-// the technician's own calendar: the phone's time zone unless a test names one.
+// days of the zone the caller names (the screens name the service's: its Fridays are China's).
 import { readCents, type Cents } from './money.ts';
 
 export const HOLIDAY_TEXT = '因节日期间无法转账，本周五将暂停提现';

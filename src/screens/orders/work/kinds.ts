@@ -98,9 +98,18 @@ export type { Completion } from '../../../api/work.ts';
 import type { Completion } from '../../../api/work.ts';
 import { text } from '../../../domain/values.ts';
 
+/** The steps of a job as the step line names them. */
+export type StepName = '预约' | '取货' | '到达' | '报告' | '完成';
+export const VISIT_STEPS: readonly StepName[] = ['预约', '到达', '报告', '完成'];
+export const DELIVERY_STEPS: readonly StepName[] = ['预约', '取货', '到达', '报告', '完成'];
+
 export interface WorkKind {
   kind: RecordKind;
   frame: string;
+  /** The steps of the kind's jobs, in order. */
+  steps: readonly StepName[];
+  /** The record holds an appointment with the customer. */
+  appointed(rec: AnyRecord): boolean;
   /** The empty-state text when the record cannot be read. */
   failText(msg: string | undefined): string;
   /** The appointment indicator of the customer-link rule (above 0: appointed). */
@@ -117,7 +126,7 @@ export interface WorkKind {
   arrivalPartnerCheck: boolean;
   /** The arrival is refused while the appointment row reads "待预约". */
   arrivalNeedsAppointment: boolean;
-  /** `time` of the arrival: empty, or the current local time. */
+  /** `time` of the arrival: empty, or the current time (China time, as the service reads it). */
   arrivalTime: 'empty' | 'now';
   rows(rec: AnyRecord, p: WorkPage, ui: WorkUi): InfoRow[];
   tiles(rec: AnyRecord, p: WorkPage): Tile[];
@@ -338,6 +347,8 @@ const standardButtons = (rec: AnyRecord, p: WorkPage) => p.st !== 7 && p.st < 23
 const standard: WorkKind = {
   kind: 'standard',
   frame: 'order_liebiao_frm',
+  steps: VISIT_STEPS,
+  appointed: (rec) => num(rec.is_arrive) > 0,
   failText: (msg) => msg || '读取信息失败',
   indicator: (rec) => num(rec.is_arrive) || 0,
   appointment: (rec) => rec.ord_ins_time,
@@ -403,6 +414,8 @@ const zykt: WorkKind = {
 const jsq: WorkKind = {
   kind: 'jsq',
   frame: 'order_liebiao_jsq_frm',
+  steps: VISIT_STEPS,
+  appointed: (rec) => hasAppointment(rec.wco_ins_time),
   failText: () => '读取信息失败',
   indicator: (rec) => (hasAppointment(rec.wco_ins_time) ? num(rec.wco_ins_time) : 0),
   appointment: (rec) => rec.wco_ins_time,
@@ -469,6 +482,8 @@ const jsq: WorkKind = {
 const qx: WorkKind = {
   kind: 'qx',
   frame: 'order_liebiao_qx_frm',
+  steps: VISIT_STEPS,
+  appointed: (rec) => hasAppointment(rec.cord_ins_time),
   failText: () => '读取信息失败',
   indicator: () => 1,
   appointment: (rec) => rec.cord_ins_time,
@@ -537,6 +552,8 @@ const qx: WorkKind = {
 const dh: WorkKind = {
   kind: 'dh',
   frame: 'order_liebiao_dh_frm',
+  steps: DELIVERY_STEPS,
+  appointed: (rec) => hasAppointment(rec.bespoke_time),
   failText: () => '读取信息失败',
   indicator: (rec) => (hasAppointment(rec.bespoke_time) ? num(rec.bespoke_time) : 0),
   appointment: (rec) => rec.bespoke_time,

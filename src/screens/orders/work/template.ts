@@ -6,7 +6,7 @@ import { onActivateKey } from '../../../core/keys.ts';
 import { loadFailed, offlineBanner, offlineNote, skeletonRows } from '../../../core/pieces.ts';
 import type { InfoRow } from './kinds.ts';
 import type { LatLng } from './navigation.ts';
-import type { BottomView, TileView, WorkView } from './view-model.ts';
+import type { BottomView, StepLine, TileView, WorkView } from './view-model.ts';
 
 /** What the screen does on a tap: its actions. */
 export interface WorkHandlers {
@@ -16,6 +16,8 @@ export interface WorkHandlers {
   openBuild(): void;
   openTile(t: TileView): void;
   back(): void;
+  /** "预约客户" at the bottom: what the phone row's link does while the appointment is at hand. */
+  bookStep(): void;
   main(): void;
   feedback(): void;
   book(): void;
@@ -105,18 +107,44 @@ const tiles = (list: TileView[], h: WorkHandlers) =>
       </section>`
     : nothing;
 
+/** How far the job is: done steps ticked, the step at hand marked for the eye and the ear. */
+const stepLineView = (line: StepLine) =>
+  html`<ol class="lb-steps" aria-label="进度">
+    ${line.steps.map((step, i) => {
+      const done = i < line.current;
+      const now = i === line.current;
+      return html`<li
+        class="lb-step ${done ? 'is-done' : now ? 'is-current' : ''}"
+        aria-current=${now ? 'step' : nothing}
+      >
+        <span class="lb-step-dot" aria-hidden="true"></span>
+        <span class="lb-step-name">${step}</span
+        >${done ? html`<span class="sr-only">（已完成）</span>` : nothing}
+      </li>`;
+    })}
+  </ol>`;
+
 function buttons(b: BottomView, h: WorkHandlers) {
   if (b.back) {
     return html`<div class="lb-bottom">
       <button type="button" class="btn btn-primary btn-block" @click=${h.back}>返回</button>
     </div>`;
   }
+  // One primary button: the step at hand. While that is the appointment, a main button shown
+  // beside it (the cleaning screen's "到达") is the outlined one.
   return html`<div class="lb-bottom">
+    ${
+      b.book
+        ? html`<button type="button" class="btn btn-primary btn-block lb-book" @click=${h.bookStep}>
+            预约客户
+          </button>`
+        : nothing
+    }
     ${
       b.main
         ? html`<button
               type="button"
-              class="btn btn-primary btn-block lb-main"
+              class="btn ${b.book ? '' : 'btn-primary'} btn-block lb-main"
               aria-disabled=${b.main.offline ? 'true' : nothing}
               aria-describedby=${b.main.offline ? 'lb-main-why' : nothing}
               @click=${h.main}
@@ -209,7 +237,7 @@ export function workTemplate(view: WorkView, form: WorkForm, h: WorkHandlers): T
   if (view.show === 'failed') return loadFailed(h.retry, view.text);
   if (view.show === 'loading') return html`<div class="lb">${skeletonRows(3)}</div>`;
   return html`<div class="lb" @keydown=${h.onKey}>
-    ${view.keptAt === undefined ? nothing : offlineBanner(view.keptAt)}
+    ${view.keptAt === undefined ? nothing : offlineBanner(view.keptAt)} ${stepLineView(view.steps)}
     <section class="card lb-info" aria-labelledby="lb-info-h">
       <h2 id="lb-info-h">订单信息</h2>
       <dl class="lb-rows info-rows">

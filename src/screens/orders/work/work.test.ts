@@ -95,11 +95,11 @@ function listen(name: string) {
 
 describe('standard work screen: visit progress', () => {
   it.each([
-    // is_arrive, phone link, bottom buttons, tiles
-    [0, '预约客户', ['异常反馈'], []],
-    [1, '联系客户', ['到达', '异常反馈'], []],
-    [2, '联系客户', ['完成订单', '异常反馈'], ['grey', 'grey']],
-  ])('is_arrive %i', async (arrive, link, buttons, tileStates) => {
+    // is_arrive, phone link, bottom buttons, tiles, the step at hand
+    [0, '预约客户', ['预约客户', '异常反馈'], [], '预约'],
+    [1, '联系客户', ['到达', '异常反馈'], [], '到达'],
+    [2, '联系客户', ['完成订单', '异常反馈'], ['grey', 'grey'], '报告'],
+  ])('is_arrive %i', async (arrive, link, buttons, tileStates, step) => {
     await open(
       'standard',
       { id: 5, num: 'KS5', st: 3 },
@@ -109,6 +109,8 @@ describe('standard work screen: visit progress', () => {
     expect(buttonTexts()).toEqual(buttons);
     expect(tiles()).toEqual(tileStates);
     expect(q('.lb-feedback')?.textContent).toContain('如有问题？');
+    expect(q('.lb-steps [aria-current="step"] .lb-step-name')?.textContent).toBe(step);
+    expect(ctx.root.querySelectorAll('.lb-bottom .btn-primary')).toHaveLength(1);
   });
 
   it('a partner view shows the grabber, telephone links and only "返回"', async () => {
@@ -328,7 +330,7 @@ describe('appointment', () => {
     expect(app.platform.lastToast()).toBe('订单当前状态不能操作');
     expect(rowText('tel')).toBe('预约客户');
     expect(rowText('appt')).toBe('待预约');
-    expect(buttonTexts()).toEqual(['异常反馈']);
+    expect(buttonTexts()).toEqual(['预约客户', '异常反馈']);
   });
 
   it('the cleaning screen books with q and without a remark, whatever the link reads', async () => {

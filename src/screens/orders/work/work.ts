@@ -12,6 +12,7 @@ import {
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { orderDraftKey, removeOrderKept } from '../../../core/kept.ts';
+import { nowText } from '../../../core/time.ts';
 import { openWindow } from '../../../core/windows.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import {
@@ -71,11 +72,6 @@ interface State {
   account: string;
   keptAt?: number;
   online: boolean;
-}
-
-function nowText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** The work screen of one record kind. */
@@ -176,6 +172,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
       const customerLink = (tel?: string) => {
         const rec = state.rec;
         if (!rec || (p.dd && kind.partnerBlocksLink)) return;
+        const opener = ctx.root.ownerDocument.activeElement;
         if (tel && (kind.indicator(rec) > 0 || mainVisible())) {
           ctx.cf('call', tel);
           return;
@@ -188,7 +185,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         } else state.form = { date: '', time: '', remark: '' };
         state.layer = 'appointment';
         view();
-        focusLayer();
+        focusLayer(opener);
       };
 
       const pickDate = () => {
@@ -227,8 +224,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         if (kind.remarkToChange && f.remark.trim() === '' && phoneText() === '联系客户')
           return toast(MSG.noRemark);
         const when = `${f.date} ${f.time}`;
-        state.layer = undefined;
-        view();
+        closeLayer();
         void call(ctx, visit, visitFields(kind.codes.book, when, f.remark)).then((o) => {
           if (ctx.closed) return;
           if (o.kind === 'ok') {
@@ -334,8 +330,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       const requestBuild = () => {
         const account = state.account;
-        state.layer = undefined;
-        view();
+        closeLayer();
         void call(ctx, buildRequest, { ord_id: p.id, remarks: encodeURIComponent(account) }).then((o) => {
           if (ctx.closed) return;
           answered(o);
@@ -378,15 +373,22 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       // ---- view
 
-      const focusLayer = () =>
+      /** The control that opened the layer: focus goes back to it when the layer closes. */
+      let layerOpener: Element | null = null;
+      const focusLayer = (opener = ctx.root.ownerDocument.activeElement) => {
+        layerOpener = opener;
         queueMicrotask(() =>
           ctx.root.querySelector<HTMLElement>('.lb-layer input, .lb-layer button')?.focus(),
         );
+      };
 
-      const closeLayer = () => {
+      function closeLayer() {
         state.layer = undefined;
         view();
-      };
+        const back = layerOpener;
+        layerOpener = null;
+        if (back instanceof HTMLElement && back.isConnected) back.focus();
+      }
 
       const handlers: WorkHandlers = {
         call: (tel) => ctx.cf('call', tel),
@@ -400,6 +402,13 @@ export function workScreen(kind: WorkKind): ScreenDef {
         },
         openTile: (t) => openWindow(ctx.host, t.open),
         back: () => ctx.host.closeWin(),
+        bookStep() {
+          // The phone row's own link when it is the customer link (it calls first); otherwise
+          // the appointment row's, which opens the form.
+          const rec = state.rec;
+          const tel = rec && kind.rows(rec, p, state.ui).find((x) => x.key === 'tel');
+          customerLink(tel && tel.value.t === 'customer' ? tel.value.tel : undefined);
+        },
         main: () => onMain(),
         feedback: () =>
           ctx.host.openWin({

@@ -10,6 +10,7 @@ import {
 } from '../../../api/finance.ts';
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
+import { SERVICE_ZONE } from '../../../core/time.ts';
 import { money, readCents } from '../../../domain/money.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num, text } from '../../../domain/values.ts';
@@ -36,9 +37,9 @@ export const PROMPT_MSG = '请输入100的整数倍,一周只能提现一次';
 /** The bank card's state in the finance record. */
 export const CardState = { none: 0, review: 1, bound: 2, refused: 3 } as const;
 
-/** The day the clock says, in the phone's own calendar. */
+/** The day the clock says, in the service's calendar (its Fridays are China's). */
 export type Today = () => LocalDay;
-const phoneToday: Today = () => localDay(new Date());
+const serviceToday: Today = () => localDay(new Date(), SERVICE_ZONE);
 
 interface AmountRow {
   label: string;
@@ -71,7 +72,7 @@ function amountRows(r: FinanceRecord): AmountRow[] {
   ];
 }
 
-export function createFinanceFrame(today: Today = phoneToday): ScreenDef {
+export function createFinanceFrame(today: Today = serviceToday): ScreenDef {
   return {
     name: 'mine_finance_frm',
     start(ctx) {

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { call, refusalText } from '../../../api/endpoint.ts';
 import { changeServiceArea, readCity, readServiceArea } from '../../../api/skills.ts';
 import { EV } from '../../../core/events.ts';
+import { SERVICE_ZONE } from '../../../core/time.ts';
 import { onActivateKey } from '../../../core/keys.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import type { PickerRecord } from '../../../host/types.ts';
@@ -31,7 +32,9 @@ export function districtsOf(places: PickerRecord[], province: string, city: stri
   return (c?.sub ?? []).map((d) => d.name).filter((n) => n && n !== ANY);
 }
 
-export function createServiceAreaFrame(today: () => LocalDay = () => localDay(new Date())): ScreenDef {
+export function createServiceAreaFrame(
+  today: () => LocalDay = () => localDay(new Date(), SERVICE_ZONE),
+): ScreenDef {
   return {
     name: 'mine_fuWuQuYu_frm',
     start(ctx) {
@@ -43,7 +46,7 @@ export function createServiceAreaFrame(today: () => LocalDay = () => localDay(ne
       let phase: 'loading' | 'failed' | 'ready' = 'loading';
       let sending = false;
       const draw = () => ctx.render(view());
-      const days = () => daysUntilChange(lastChange, today());
+      const days = () => daysUntilChange(lastChange, today(), SERVICE_ZONE);
 
       async function load() {
         phase = 'loading';
