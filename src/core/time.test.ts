@@ -7,7 +7,11 @@ const at = (iso: string) => Date.parse(iso) / 1000;
 describe('service times in China time', () => {
   it.each([
     ['an afternoon appointment', at('2027-01-05T14:30:00+08:00'), '2027-01-05 14:30'],
-    ['just after midnight in China, still the day before in UTC', at('2026-12-27T00:10:00+08:00'), '2026-12-27 00:10'],
+    [
+      'just after midnight in China, still the day before in UTC',
+      at('2026-12-27T00:10:00+08:00'),
+      '2026-12-27 00:10',
+    ],
     ['the last minute of a year', at('2026-12-31T23:59:59+08:00'), '2026-12-31 23:59'],
     ['a stamp given as text', String(at('2026-12-28T08:00:00+08:00')), '2026-12-28 08:00'],
   ])('%s', (_name, stamp, shown) => {
