@@ -17,7 +17,7 @@ import { masterArea } from './master.ts';
 import { mastOrderArea } from './mastorder.ts';
 import { noticeArea } from './notice.ts';
 import { orderReportsArea } from './order-reports.ts';
-import { ordersArea } from './orders.ts';
+import { ordersArea } from './orders-area.ts';
 import { partnerChoiceArea } from './partner-choice.ts';
 import { partnersArea } from './partners.ts';
 import { partnersTeamArea } from './partners-team.ts';
