@@ -44,6 +44,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every request of a screen goes through a declared endpoint (src/api), never the client itself.
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'ctx',
+          property: 'client',
+          message: 'Requests go through a declared endpoint (call, callThen, uploadThen).',
+        },
+      ],
+    },
+  },
+  {
     // The device modules build on the browser pieces; the browser pieces never reach a module.
     files: ['src/host/web/**'],
     rules: {

@@ -101,7 +101,7 @@ export function createMethods(
 
   const methods = {
     ajax: (req: AjaxRequest, noProgress?: unknown) => client.ajax(req, noProgress),
-    upload: client.uploadPicture,
+    upload: client.uploadWithHandler,
     mimi: (text: string, mode?: string) => env.mimi(text, mode),
     goBack: (name?: string) => host.closeWin(name),
     toast,

@@ -356,7 +356,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
    * accepted the picture (code 1); a refusal shows the service's message (or the app's words when
    * it is not fit to show).
    */
-  function uploadPicture(
+  function uploadWithHandler(
     pic: { url?: string; file: string },
     done: (ret: UploadAnswer) => void,
     portrait?: number | string,
@@ -376,5 +376,5 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
     });
   }
 
-  return { ajax, send, upload, uploadPicture };
+  return { ajax, send, upload, uploadWithHandler };
 }
