@@ -11,6 +11,7 @@ import {
 import type { Outcome } from './outcome.ts';
 import { timeParts } from './time.ts';
 import { isEmail, isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
+import { TOAST_MS } from './toast.ts';
 
 export interface ShareOptions {
   type: string;
@@ -69,7 +70,7 @@ export function createMethods(
 ) {
   const toast = (opts: ToastOptions | string, then?: () => void) => {
     const o: ToastOptions = typeof opts === 'string' ? { msg: opts } : opts;
-    const full = { duration: 2000, location: 'middle' as const, ...o };
+    const full = { duration: TOAST_MS, location: 'middle' as const, ...o };
     host.toast(full);
     if (then) setTimeout(then, full.duration);
   };

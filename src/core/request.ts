@@ -7,6 +7,7 @@ import { CipherInputError } from './mimi.ts';
 import { SESSION_KEYS } from './store.ts';
 import { isRecord, serviceText } from '../domain/values.ts';
 import type { Outcome } from './outcome.ts';
+import { TOAST_MS } from './toast.ts';
 
 export type FieldValue = string | number | boolean | undefined | null;
 export type Fields = Record<string, FieldValue>;
@@ -220,7 +221,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
   ): void {
     if (!host.connectionType || host.connectionType === 'none') {
       endRefresh();
-      host.toast({ msg: MSG.offline, duration: 2000, location: 'middle' });
+      host.toast({ msg: MSG.offline, duration: TOAST_MS, location: 'middle' });
       settle({ kind: 'offline' });
       return;
     }
@@ -231,14 +232,14 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       if (!(e instanceof CipherInputError)) throw e;
       // A character the cipher cannot carry: refuse at once instead of leaving the request unsent.
       endRefresh();
-      host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      host.toast({ msg: MSG.badChar, duration: TOAST_MS, location: 'middle' });
       settle({ kind: 'refusedChar' });
       return;
     }
     if (!noProgress) host.showProgress({ title: '', text: '', modal: false });
     const timer = setTimeout(() => {
       endRefresh();
-      host.toast({ msg: MSG.timeout, duration: 2000, location: 'middle' });
+      host.toast({ msg: MSG.timeout, duration: TOAST_MS, location: 'middle' });
     }, TIMEOUT_MS);
     let answered = false;
     host.ajax(
@@ -256,7 +257,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
         setTimeout(endRefresh, HIDE_DELAY_MS);
         const record = ret?.body as ResponseRecord | undefined;
         if (err || !isRecord(record)) {
-          host.toast({ msg: MSG.failed + req.url, duration: 2000, location: 'middle' });
+          host.toast({ msg: MSG.failed + req.url, duration: TOAST_MS, location: 'middle' });
           settle({ kind: 'transfer' });
           return;
         }
@@ -310,7 +311,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       signed = signRequest(env, host.deviceId, req.data, { kind: 'upload', version: host.appVersion });
     } catch (e) {
       if (!(e instanceof CipherInputError)) throw e;
-      host.toast({ msg: MSG.badChar, duration: 2000, location: 'middle' });
+      host.toast({ msg: MSG.badChar, duration: TOAST_MS, location: 'middle' });
       settle({ kind: 'refusedChar' });
       return;
     }
@@ -330,7 +331,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
           // The transfer failed: the indicator must not stay up, and the user is told.
           finished = true;
           host.hideProgress();
-          host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
+          host.toast({ msg: MSG.uploadFailed, duration: TOAST_MS, location: 'middle' });
           settle({ kind: 'transfer' });
           return;
         }
@@ -342,7 +343,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
         host.hideProgress();
         const body: unknown = ret.body;
         if (!isRecord(body)) {
-          host.toast({ msg: MSG.uploadFailed, duration: 2000, location: 'middle' });
+          host.toast({ msg: MSG.uploadFailed, duration: TOAST_MS, location: 'middle' });
           settle({ kind: 'transfer' });
           return;
         }
@@ -366,7 +367,7 @@ export function createRequestClient(env: AppEnv, host: ScreenHost) {
       if (o.kind !== 'ok') return;
       const body = o.value;
       if (o.code !== 1) {
-        host.toast({ msg: o.msg ?? MSG.uploadFailed, duration: 2000, location: 'middle' });
+        host.toast({ msg: o.msg ?? MSG.uploadFailed, duration: TOAST_MS, location: 'middle' });
         return;
       }
       done({

@@ -11,8 +11,7 @@ import { cachedMaster } from '../shared/master-record.ts';
 import { offlineNote } from '../../core/pieces.ts';
 import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
 import './backpack.css';
-
-const TOAST_MS = 2000;
+import { afterToast } from '../../core/toast.ts';
 
 export const passwordScreen: ScreenDef = {
   name: 'beibao_mima_frm',
@@ -42,11 +41,10 @@ export const passwordScreen: ScreenDef = {
       }).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
-          ctx.cf('toast', { msg: o.msg ?? '设置成功' });
-          ctx.setTimeout(() => {
+          afterToast(ctx, o.msg ?? '设置成功', () => {
             ctx.host.sendEvent(EV.shezhimima);
             ctx.host.closeWin();
-          }, TOAST_MS);
+          });
           return;
         }
         sending = false;

@@ -14,8 +14,8 @@ import { keepTabInside } from '../shared/focus-trap.ts';
 import { itemLine } from './order-view.ts';
 import { hasPayPassword, PASSWORD_LENGTH, passwordDigits, storeOrderIdOf, wechatResult } from './payment.ts';
 import './backpack.css';
+import { afterToast } from '../../core/toast.ts';
 
-const TOAST_MS = 2000;
 const BALANCE = 1;
 const WECHAT = 2;
 
@@ -100,11 +100,10 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
     const finishPaid = (msg: string) => {
       overlay = 'none';
       view();
-      ctx.cf('toast', { msg });
-      ctx.setTimeout(() => {
+      afterToast(ctx, msg, () => {
         ctx.host.sendEvent(EV.wodebeibao);
         ctx.host.closeWin();
-      }, TOAST_MS);
+      });
     };
 
     async function payByBalance(order: ScannedOrder, password: string) {

@@ -13,6 +13,7 @@ import { isName } from '../../core/validators.ts';
 import { isRecord, num, text } from '../../domain/values.ts';
 import { bindSmsButton } from '../shared/form-parts.ts';
 import './forms.css';
+import { toastAndClose } from '../../core/toast.ts';
 
 export interface BankPage {
   id?: unknown;
@@ -145,9 +146,7 @@ export const yinhangFrame: ScreenDef<BankPage> = {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           ctx.host.sendEvent(EV.financeInfo);
-          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
-            if (!ctx.closed) ctx.host.closeWin();
-          });
+          toastAndClose(ctx, o.msg ?? '提交成功');
           return;
         }
         // Refused or not sent: the form stays as it is, ready to try again.

@@ -31,6 +31,7 @@ import {
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
 import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
+import { afterToast } from '../../core/toast.ts';
 
 export const DRAFT_KEY = 'auth_bd';
 /**
@@ -163,8 +164,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       }).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
-          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
-            if (ctx.closed) return;
+          afterToast(ctx, o.msg ?? '提交成功', () => {
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(DRAFT_KEY);
             ctx.store.remove(TYPED_KEY);

@@ -29,6 +29,7 @@ import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
 // The picture slots' looks live with the report forms' styles.
 import '../reports/engine/report.css';
 import './personal.css';
+import { afterToast } from '../../core/toast.ts';
 
 /** The local-store mirror of the form's pictures, by slot. */
 export const PICTURES_KEY = 'auth_wd';
@@ -224,7 +225,7 @@ export const wodeFrm: ScreenDef = {
         }
         const msg = o.msg ?? '提交成功';
         if (approvedSkillCount(ctx.store.get<unknown>('mastSkill')) > 0) {
-          ctx.cf('toast', { msg }, () => ctx.host.closeWin('auth_wode_win'));
+          afterToast(ctx, msg, () => ctx.host.closeWin('auth_wode_win'));
         } else {
           ctx.host.confirm({ msg: `${msg},去认证技能`, buttons: ['下一步', '取消'] }, (r) => {
             if (r.buttonIndex === 1) ctx.host.openWin({ name: 'mine_myJineng_win', pageParam: { fh: 1 } });

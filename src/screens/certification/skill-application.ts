@@ -27,6 +27,7 @@ import { growingSlots, GROWING, pictureList } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
 import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
+import { afterToast } from '../../core/toast.ts';
 
 export interface SkillForm {
   type: number;
@@ -135,9 +136,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(form.draftKey);
             ctx.store.remove(typedKey);
-            ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
-              if (!ctx.closed) closeAfterSuccess(ctx, ctx.pageParam.fh);
-            });
+            afterToast(ctx, o.msg ?? '提交成功', () => closeAfterSuccess(ctx, ctx.pageParam.fh));
             return;
           }
           sending = false;

@@ -34,6 +34,7 @@ import {
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
 import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
+import { afterToast } from '../../core/toast.ts';
 
 export const LICENCE_DRAFT = 'auth_cl';
 export const INSURANCE_DRAFT = 'auth_cl2';
@@ -240,9 +241,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           ctx.store.remove(LICENCE_DRAFT);
           ctx.store.remove(INSURANCE_DRAFT);
           ctx.store.remove(TYPED_KEY);
-          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => {
-            if (!ctx.closed) closeAfterSuccess(ctx, ctx.pageParam.fh);
-          });
+          afterToast(ctx, o.msg ?? '提交成功', () => closeAfterSuccess(ctx, ctx.pageParam.fh));
           return;
         }
         sending = false;

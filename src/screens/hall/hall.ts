@@ -16,6 +16,7 @@ import { positionOf, type Position } from './distance.ts';
 import { passGate } from './gate.ts';
 import { hallRow, offersPickUp } from './hall-row.ts';
 import './hall.css';
+import { afterToast } from '../../core/toast.ts';
 
 export const NO_POSITION = '请开启定位功能';
 export const NO_CITY = '城市获取失败，请稍后再试';
@@ -309,7 +310,7 @@ export function grabAnswer(ctx: ScreenContext, code: number, msg: string): void 
   switch (code) {
     case 1:
       ctx.host.sendEvent(EV.qdsx);
-      ctx.cf('toast', { msg }, () => {
+      afterToast(ctx, msg, () => {
         ctx.host.run({ win: 'main' }, 'qiehuan', 0, '订单');
         ctx.host.sendEvent(EV.querenqiangdan);
       });
@@ -318,10 +319,10 @@ export function grabAnswer(ctx: ScreenContext, code: number, msg: string): void 
       ctx.cf('toast', { msg });
       return;
     case -5:
-      ctx.cf('toast', { msg }, () => ctx.host.openWin({ name: 'mine_dadang_win' }));
+      afterToast(ctx, msg, () => ctx.host.openWin({ name: 'mine_dadang_win' }));
       return;
     case -9:
-      ctx.cf('toast', { msg }, () => ctx.host.openWin({ name: 'mine_nxJineng_win' }));
+      afterToast(ctx, msg, () => ctx.host.openWin({ name: 'mine_nxJineng_win' }));
       return;
     default:
       ctx.host.sendEvent(EV.isVerify);

@@ -10,6 +10,7 @@ import { truthy } from '../../domain/values.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
 import { NO_PORTRAIT } from '../../core/pieces.ts';
 import './hall.css';
+import { afterToast } from '../../core/toast.ts';
 
 export const NONE_TICKED = '最少选择1个搭档';
 
@@ -124,9 +125,9 @@ export const dadangxuanzeFrm: ScreenDef<PartnerChoicePage> = {
         }
         const done = o.kind === 'ok';
         if (done) ctx.host.sendEvent(EV.xiugaidadang);
-        ctx.cf('toast', { msg: done ? (o.msg ?? '') : refusalText(o) }, () => {
+        afterToast(ctx, done ? (o.msg ?? '') : refusalText(o), () => {
           saving = false;
-          if (done && !ctx.closed) ctx.host.closeWin();
+          if (done) ctx.host.closeWin();
         });
       });
     }

@@ -7,9 +7,9 @@ import * as fields from '../shared/form-fields.ts';
 import * as form from '../shared/form-parts.ts';
 import { encipherPassword } from '../shared/session.ts';
 import './sign-in.css';
+import { toastAndClose } from '../../core/toast.ts';
 
 /** After a successful reset the window closes once the toast has been read. */
-export const CLOSE_AFTER_MS = 2000;
 
 const find: ScreenDef = {
   name: 'find',
@@ -23,8 +23,7 @@ const find: ScreenDef = {
       void call(ctx, resetPassword, { phone: t.phone, new_pwd: enc, code: t.code, type: 2 }).then((o) => {
         if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
         if (o.kind !== 'ok') return;
-        ctx.cf('toast', { msg: o.msg ?? '' });
-        ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_MS);
+        toastAndClose(ctx, o.msg ?? '');
       });
     };
 

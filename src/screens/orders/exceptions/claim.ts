@@ -36,8 +36,8 @@ import {
   type ClaimItem,
 } from './claim-model.ts';
 import { GROWING, PICK_TITLE, pictureRow, readDraft, writeDraft } from './pictures.ts';
-import { TOAST_MS } from './reason-form.ts';
 import './exceptions.css';
+import { toastAndClose } from '../../../core/toast.ts';
 
 /** The replaced-picture lists of an order's claim; the order id is appended. */
 export const CLAIM_DRAFT = 'baoxiao';
@@ -166,7 +166,7 @@ export const claimScreen: ScreenDef = {
       if (ctx.closed) return;
       if (o.kind === 'ok') {
         ctx.store.remove(typedKey);
-        ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
+        toastAndClose(ctx, o.msg ?? '提交成功');
         return;
       }
       busy = false;
@@ -307,8 +307,7 @@ export const claimScreen: ScreenDef = {
       if (ctx.closed) return;
       if (cats.kind !== 'ok') {
         if (cats.kind === 'refused') {
-          ctx.cf('toast', { msg: refusalText(cats) });
-          ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
+          toastAndClose(ctx, refusalText(cats));
         }
         phase = 'failed';
         view();

@@ -28,11 +28,11 @@ import {
   writeDraft,
 } from './pictures.ts';
 import './exceptions.css';
+import { toastAndClose } from '../../../core/toast.ts';
 
 export const MSG_NO_CHIP = '请选择问题类型';
 export const MSG_SHORT = '意见内容不能少于5个字';
 export const MIN_TEXT = 5;
-export const TOAST_MS = 2000;
 export const MSG_UNREADABLE = '提交结果未能读取，请稍后查看是否已提交';
 
 /** The first failing submission check, or undefined when the form may be sent. */
@@ -250,7 +250,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           if (draftKey) ctx.store.remove(draftKey);
           if (def.event) ctx.host.sendEvent(def.event);
           // Accepted, the form stays busy until the window closes after the toast.
-          ctx.cf('toast', { msg: o.msg ?? '提交成功' }, () => ctx.host.closeWin());
+          toastAndClose(ctx, o.msg ?? '提交成功');
           return;
         }
         s.busy = false;

@@ -19,14 +19,13 @@ import {
   type Section,
 } from '../../../domain/fee-allocation.ts';
 import './fee-allocation.css';
+import { toastAndClose } from '../../../core/toast.ts';
 
 export interface FenpeiPage {
   id?: unknown;
   st?: unknown;
   dd?: unknown;
 }
-
-const TOAST_MS = 2000;
 
 const screen: ScreenDef<FenpeiPage> = {
   name: 'order_fenpei_frm',
@@ -62,9 +61,8 @@ const screen: ScreenDef<FenpeiPage> = {
       storing = true;
       void call(ctx, storeFeeAllocation, check.fields).then((o) => {
         if (o.kind === 'ok') {
-          ctx.cf('toast', { msg: o.msg ?? '' });
+          toastAndClose(ctx, o.msg ?? '');
           ctx.host.sendEvent(EV.xiugaifenzhang);
-          ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
           return;
         }
         // Whatever kept the split from being stored, "确定分配" works again.

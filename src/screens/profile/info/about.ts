@@ -40,8 +40,6 @@ type Update =
   | { kind: 'failed' }
   | { kind: 'available'; version: string; source: string };
 
-const TOAST_MS = 2000;
-
 export const aboutScreen: ScreenDef = {
   name: 'mine_about_frm',
   start(ctx) {
@@ -162,7 +160,7 @@ export const aboutScreen: ScreenDef = {
       clearStoreKeeping(c.store);
       c.cf('location', () => undefined);
       if (c.closed) return;
-      c.cf('toast', { msg: '清除完成', duration: TOAST_MS });
+      c.cf('toast', { msg: '清除完成' });
       cache = '0KB';
       view();
     }

@@ -29,6 +29,7 @@ import { photoUploads } from '../../shared/photo-uploads.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import { readTyped, writeTyped } from '../../shared/typed-drafts.ts';
 import './info.css';
+import { toastAndClose } from '../../../core/toast.ts';
 
 /** Draft of the form's pictures: the addresses by slot, rewritten after every upload. */
 export const DRAFT_KEY = 'mine_yj';
@@ -40,7 +41,6 @@ export const TYPED_KEY = 'mine_yj_typed';
 const TYPED = { type: '', content: '', taken: [] as string[] };
 export const MIN_CHARS = 5;
 const GROWING: GrowingRule = { from: 0 };
-const TOAST_MS = 2000;
 
 /** The picture-address list the service takes: every address followed by a comma; "," for none. */
 export function pictureListText(addresses: readonly string[]): string {
@@ -133,8 +133,7 @@ export const feedbackScreen: ScreenDef = {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           ctx.store.remove(TYPED_KEY);
-          ctx.cf('toast', { msg: o.msg ?? '提交成功' });
-          ctx.setTimeout(() => ctx.host.closeWin(), TOAST_MS);
+          toastAndClose(ctx, o.msg ?? '提交成功');
           return;
         }
         sending = false;

@@ -9,10 +9,9 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { bindSmsButton, codeOk, typed } from '../../shared/form-parts.ts';
 import { encipherPassword, passwordOk } from '../../shared/session.ts';
 import { endSession } from './settings.ts';
+import { afterToast } from '../../../core/toast.ts';
 import '../profile.css';
 
-/** The session ends once the success toast has been read. */
-export const END_AFTER_MS = 2000;
 const ID = 'pw';
 
 export const passwordFrm: ScreenDef = {
@@ -33,9 +32,8 @@ export const passwordFrm: ScreenDef = {
           sending = false;
           if (ctx.closed) return;
           if (o.kind === 'ok') {
-            ctx.cf('toast', { msg: o.msg ?? '密码修改成功' });
             sending = true;
-            ctx.setTimeout(() => endSession(ctx), END_AFTER_MS);
+            afterToast(ctx, o.msg ?? '密码修改成功', () => endSession(ctx));
           } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '密码修改失败') });
         },
       );

@@ -13,6 +13,7 @@ import { localDay, type LocalDay } from '../../../domain/withdrawal.ts';
 import { isRecord, text } from '../../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import './skills.css';
+import { afterToast } from '../../../core/toast.ts';
 
 export const CITY_FILE = 'city.json';
 export const AT_LEAST_ONE = '最少选择1个区域';
@@ -119,8 +120,7 @@ export function createServiceAreaFrame(
             if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, '修改失败，请稍后再试') });
             return;
           }
-          ctx.cf('toast', { msg: o.msg ?? '修改成功' }, () => {
-            if (ctx.closed) return;
+          afterToast(ctx, o.msg ?? '修改成功', () => {
             // The hall's city list is refreshed before the window closes.
             void call(ctx, readCity, {}, { quiet: true }).then((c) => {
               if (ctx.closed) return;
