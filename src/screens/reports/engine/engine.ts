@@ -49,6 +49,7 @@ import {
 } from './state.ts';
 import { submissionFields } from './submit.ts';
 import { isRecord, text } from '../../../domain/values.ts';
+import { toastAndClose } from '../../../core/toast.ts';
 
 export const PICK_TITLE = '请上传图片';
 export const MSG_UNREADABLE = '读取信息失败';
@@ -636,7 +637,7 @@ export class ReportForm implements FormControls {
       if (ctx.closed) return;
       if (o.kind === 'ok') {
         ctx.host.sendEvent(after.event, after.value);
-        ctx.cf('toast', { msg: o.msg ?? MSG_SENT }, () => ctx.host.closeWin());
+        toastAndClose(ctx, o.msg ?? MSG_SENT);
       } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, MSG_NOT_SENT) });
       else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
       this.setBusy(false);
