@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { endpoint, field } from './endpoint.ts';
 import type { StoredEntry, Technician } from '../domain/fee-allocation.ts';
-import { raw, record, rows, rowsOf } from './read.ts';
+import { amount, raw, record, rows, rowsOf } from './read.ts';
 
 const technician = record<Technician>({ mast_id: raw, mast_nickname: raw });
 const storedEntry = record<StoredEntry>({ oma_mast_id: raw, oma_type: raw, oma_money: raw });
@@ -24,7 +24,7 @@ const storedSplit = v.optional(
   [],
 );
 
-/** The technicians of an order (data), its fees and stored split (top level). */
+/** The technicians of an order (data), its fees and stored split (top level); a fee that is not an amount makes it unreadable. */
 export const readFeeAllocation = endpoint({
   method: 'GET',
   path: 'orderMoneyAssign',
@@ -32,10 +32,10 @@ export const readFeeAllocation = endpoint({
   answer: v.pipe(
     v.looseObject({
       data: rows(technician),
-      order_base_money: raw,
-      order_service_money: raw,
-      order_pickup_money: raw,
-      order_guarrantee_money: raw,
+      order_base_money: amount,
+      order_service_money: amount,
+      order_pickup_money: amount,
+      order_guarrantee_money: amount,
       money_assign: storedSplit,
     }),
     v.transform((r) => ({

@@ -4,6 +4,7 @@
 // row never hides a page. Structure that the app relies on (a list, a record) is checked.
 import * as v from 'valibot';
 import type { Val } from '../domain/orders.ts';
+import { readCents } from '../domain/money.ts';
 import { isRecord } from '../domain/values.ts';
 
 // Every reader is optional: a field that is left out reads as absent (undefined) or as its default.
@@ -23,6 +24,18 @@ export const val = read((x): Val =>
 );
 /** Any value, passed on unread. */
 export const raw = v.optional(v.unknown());
+
+/**
+ * An amount kept as the service sent it (yuan as a number or text; absent or empty is no amount).
+ * One that is not an amount ("1,200.00", words) makes the whole answer unreadable: an amount the
+ * app goes on to sum and send is never guessed.
+ */
+export const amount = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.check((x) => readCents(x) !== undefined),
+  ),
+);
 
 /** A list of records, each read by `entry`; a value that is not a list reads as absent. */
 export function list<T>(entry: v.GenericSchema<unknown, T>) {

@@ -87,6 +87,39 @@ describe('fee allocation screen', () => {
     expect(root().querySelectorAll('.fp-step')).toHaveLength(0);
   });
 
+  it.each<[string, (r: ReturnType<TestApp['platform']['lastRequest']>) => void]>([
+    [
+      'a fee that is not an amount',
+      (r) =>
+        r.respond({
+          code: 1,
+          data: encipherJson(app, TECHS),
+          order_base_money: '1,200.00',
+          money_assign: [],
+        }),
+    ],
+    ['a failed transfer', (r) => r.fail()],
+    ['a refusal', (r) => r.respond({ code: 0, msg: '订单不存在' })],
+  ])('after %s shows no split, offers the retry, and the retry shows it', async (_n, end) => {
+    app.stack.openWin({ name: 'order_fenpei_win', pageParam: { id: 5, st: 6, dd: true } });
+    await settle();
+    end(app.platform.lastRequest());
+    await settle();
+    expect(boxes()).toHaveLength(0);
+    expect(button('确定分配')).toBeUndefined();
+    root().querySelector<HTMLButtonElement>('.load-failed')!.click();
+    await settle();
+    app.platform.lastRequest().respond({
+      code: 1,
+      data: encipherJson(app, TECHS),
+      order_base_money: '100.00',
+      order_guarrantee_money: '20.00',
+      money_assign: [],
+    });
+    await settle();
+    expect(values()).toEqual(['50.00', '50.00']);
+  });
+
   it('stays blank without technicians', async () => {
     await open({ id: 5, dd: true }, {}, []);
     expect(root().textContent?.trim()).toBe('');

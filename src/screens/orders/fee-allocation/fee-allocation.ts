@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { call, refusalText } from '../../../api/endpoint.ts';
 import { readFeeAllocation, storeFeeAllocation } from '../../../api/fee-allocation.ts';
 import { EV } from '../../../core/events.ts';
+import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import { fmt, type Cents } from '../../../domain/money.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { truthy } from '../../../domain/values.ts';
@@ -159,13 +160,22 @@ const screen: ScreenDef<FenpeiPage> = {
       );
     };
 
-    void call(ctx, readFeeAllocation, { ord_id: String(p.id ?? '') }).then((o) => {
-      if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
-      if (o.kind !== 'ok') return;
-      ans = o.value;
-      sections = buildSections(ans);
-      view();
-    });
+    // A split that could not be read is never shown (nor stored): the failure piece asks again.
+    const load = () => {
+      ctx.render(skeletonRows(2));
+      void call(ctx, readFeeAllocation, { ord_id: String(p.id ?? '') }).then((o) => {
+        if (ctx.closed) return;
+        if (o.kind !== 'ok') {
+          if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
+          ctx.render(html`<div class="fp">${loadFailed(load)}</div>`);
+          return;
+        }
+        ans = o.value;
+        sections = buildSections(ans);
+        view();
+      });
+    };
+    load();
   },
 };
 
