@@ -4,6 +4,7 @@
 import { html, nothing, svg } from 'lit-html';
 import { fmt, toCents } from '../../domain/money.ts';
 import type { ScreenDef } from '../../core/screen.ts';
+import { tablist } from '../../core/tablist.ts';
 import {
   emptyCart,
   firstQuantity,
@@ -180,23 +181,16 @@ export const goodsScreen: ScreenDef = {
               <path d="m16 16 4.5 4.5" />
             </svg>
           </form>
-          <div class="sc-tabs" role="tablist" aria-label="商品分类">
-            ${TABS.map(
-              (name) =>
-                html`<button
-                  type="button"
-                  role="tab"
-                  class="sc-tab"
-                  aria-selected=${tab === name ? 'true' : 'false'}
-                  @click=${() => {
-                    tab = name;
-                    view();
-                  }}
-                >
-                  ${name}
-                </button>`,
-            )}
-          </div>
+          ${tablist({
+            label: '商品分类',
+            className: 'sc-tabs',
+            selected: TABS.indexOf(tab),
+            select: (i) => {
+              tab = TABS[i];
+              view();
+            },
+            tabs: TABS.map((name) => ({ className: 'sc-tab', content: name })),
+          })}
           <div role="tabpanel" aria-label=${tab}>
             <ul class="sc-goods-list">
               ${list.length ? list.map(goodsRow) : html`<li class="sc-none">没有找到相关商品</li>`}

@@ -4,6 +4,7 @@ import { call } from '../../api/endpoint.ts';
 import { bindPushId } from '../../api/session.ts';
 import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
+import { tablist } from '../../core/tablist.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import type { PushModule } from '../../host/types.ts';
 import { startLocationReporting } from './location-report.ts';
@@ -74,34 +75,20 @@ const main: ScreenDef = {
       ctx.host.setFrameGroupIndex(GROUP, i, true);
     };
 
-    const onBarKey = (e: KeyboardEvent) => {
-      const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-      if (!step) return;
-      e.preventDefault();
-      const next = (active + step + TABS.length) % TABS.length;
-      qiehuan(next);
-      ctx.root.querySelector<HTMLElement>(`#main-tab-${next}`)?.focus();
-    };
-
     const view = () =>
       ctx.render(html`
-        <nav class="main-bar" role="tablist" aria-label="主菜单" @keydown=${onBarKey}>
-          ${TABS.map(
-            (t, i) =>
-              html`<button
-                id="main-tab-${i}"
-                class="main-tab main-tab-${t.icon}"
-                type="button"
-                role="tab"
-                aria-selected=${i === active ? 'true' : 'false'}
-                tabindex=${i === active ? '0' : '-1'}
-                @click=${() => qiehuan(i)}
-              >
-                <span class="main-tab-icon" aria-hidden="true"></span>
-                <span class="main-tab-label">${t.label}</span>
-              </button>`,
-          )}
-        </nav>
+        ${tablist({
+          label: '主菜单',
+          className: 'main-bar',
+          selected: active,
+          select: qiehuan,
+          tabs: TABS.map((t, i) => ({
+            id: `main-tab-${i}`,
+            className: `main-tab main-tab-${t.icon}`,
+            content: html`<span class="main-tab-icon" aria-hidden="true"></span>
+              <span class="main-tab-label">${t.label}</span>`,
+          })),
+        })}
       `);
     view();
 

@@ -12,6 +12,7 @@ import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import { offlineBanner } from '../../../core/pieces.ts';
+import { tablist } from '../../../core/tablist.ts';
 import {
   cardsOf,
   SERVICE_FEE_ALERT,
@@ -353,22 +354,18 @@ const mydingdan: ScreenDef = {
               <input type="search" placeholder="搜索" aria-label="搜索订单" enterkeyhint="search" />
               <button type="submit" class="od-search-btn" aria-label="搜索"></button>
             </form>
-            <div class="tabs od-tabs" role="tablist" aria-label="订单状态">
-              ${TABS.map(
-                (t, i) =>
-                  html`<button
-                    type="button"
-                    role="tab"
-                    id="od-tab-${i}"
-                    aria-selected=${state.tab === i ? 'true' : 'false'}
-                    aria-expanded=${state.openPanel === i ? 'true' : 'false'}
-                    aria-controls="od-panel-${i}"
-                    @click=${() => tapTab(i)}
-                  >
-                    ${t.label}(${countText(state.counts?.[t.all])})
-                  </button>`,
-              )}
-            </div>
+            ${tablist({
+              label: '订单状态',
+              className: 'tabs od-tabs',
+              selected: state.tab,
+              select: tapTab,
+              tabs: TABS.map((t, i) => ({
+                id: `od-tab-${i}`,
+                expanded: state.openPanel === i,
+                controls: `od-panel-${i}`,
+                content: html`${t.label}(${countText(state.counts?.[t.all])})`,
+              })),
+            })}
             ${panel(0)} ${panel(1)} ${state.keptAt === undefined ? nothing : offlineBanner(state.keptAt)}
           </div>
           <div class="od-list" role="tabpanel" aria-labelledby="od-tab-${state.tab}"></div>
