@@ -139,6 +139,10 @@ test('a certificate the service stored on an application not sent yet is back on
   await expect(form.locator('.ps-slot[data-pos="0"] img.ps-thumb')).toHaveAttribute('src', stored.url);
   await expect(form.getByRole('button', { name: '上传照片2', exact: true })).toBeVisible();
   await expectAccessible(page);
+  // The typed draft is one kept entry of the signed-in technician.
+  const typedDrafts = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => /^kv:kept:\d+:typed:auth_wx$/.test(k)));
+  expect(await typedDrafts()).toHaveLength(1);
 
   const sent = page.waitForRequest((r) => r.url().includes('/api/masterSkill') && r.method() === 'POST');
   await form.getByRole('button', { name: '提交' }).click();
@@ -147,6 +151,6 @@ test('a certificate the service stored on an application not sent yet is back on
   expect(fields.get('ms_apply_desc')).toBe(encodeURIComponent('三年空调维修经验'));
   await expect(toast(page, '提交成功，请等待审核')).toBeVisible();
   // Accepted: the draft is gone, and only the one upload was made.
-  expect(await page.evaluate(() => localStorage.getItem('kv:auth_wx_typed'))).toBeNull();
+  await expect.poll(typedDrafts).toEqual([]);
   expect(await uploadsOf(sandbox, UNCERTIFIED)).toHaveLength(1);
 });

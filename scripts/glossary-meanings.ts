@@ -169,7 +169,6 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     order_yc: "Abnormal feedback's replaced pictures (one key), kept with the order",
     qlat: 'Last known latitude',
     qlon: 'Last known longitude',
-    tupian_daichuan: 'Pictures waiting for the service: form → slot → the local file and what it replaces',
     verify: 'Verification state of the technician',
   },
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getKept, KEPT, keptEntries } from '../../core/kept.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
@@ -7,7 +8,7 @@ import { baodanFrame } from './insurance.ts';
 import { cheliangFrame, isPlate } from './vehicle.ts';
 import { yinhangFrame } from './bank-card.ts';
 import { SMS_FAILED_TEXT } from '../shared/form-parts.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../shared/photo-uploads.ts';
+import { UPLOAD_MSG } from '../shared/photo-uploads.ts';
 
 let app: TestApp;
 let sent: string[];
@@ -256,7 +257,7 @@ describe('insurance', () => {
     app.platform.takeDialog().answer({ buttonIndex: 1 });
     uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/2.jpg' } });
     await app.settle();
-    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
     expect(app.env.store.get('auth_bd')).toEqual(['http://p/1.jpg', 'http://p/2.jpg']);
     submit();
     expect(to('insurance').at(-1)!.fields.img).toBe('http://p/1.jpg,http://p/2.jpg,');
@@ -488,7 +489,7 @@ describe('vehicle', () => {
       app.platform.takeDialog().answer({ buttonIndex: 1 });
       uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/new.jpg' } });
       await app.settle();
-      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
       submit();
       expect(to('masterCarAuth').at(-1)!.fields[field]).toBe(sentValue);
     },
@@ -565,16 +566,7 @@ describe('what was typed on the insurance and vehicle forms', () => {
   }
 
   it.each([
-    [
-      'insurance',
-      baodanFrame,
-      {},
-      'insurance',
-      POLICY,
-      { '#bd-code': 'PD-2026-77' },
-      'auth_bd_typed',
-      'insurance',
-    ],
+    ['insurance', baodanFrame, {}, 'insurance', POLICY, { '#bd-code': 'PD-2026-77' }, 'auth_bd', 'insurance'],
     [
       'vehicle',
       cheliangFrame,
@@ -582,7 +574,7 @@ describe('what was typed on the insurance and vehicle forms', () => {
       'masterCarAuth/9',
       VEHICLE,
       { '#cl-model': '长安之星', '#cl-plate': '川A88888', '#cl-code': 'PDBB2' },
-      'auth_cl_typed',
+      'auth_cl',
       'masterCarAuth',
     ],
   ])(
@@ -595,6 +587,7 @@ describe('what was typed on the insurance and vehicle forms', () => {
 
       await reopen(def as ScreenDef, page, read, stored);
       for (const [sel, v] of Object.entries(typed)) expect($(sel).value, sel).toBe(v);
+      expect(getKept(app.env.store, KEPT.typed, key)).toBeDefined();
 
       submit();
       const sent = to(sendTo).filter((r) => r.req.method === 'POST');
@@ -603,7 +596,7 @@ describe('what was typed on the insurance and vehicle forms', () => {
       await app.settle();
       vi.advanceTimersByTime(3000);
       await app.settle();
-      expect(app.env.store.get(key)).toBeUndefined();
+      expect(getKept(app.env.store, KEPT.typed, key)).toBeUndefined();
     },
   );
 });

@@ -29,7 +29,7 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
-import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
 import { afterToast } from '../../core/toast.ts';
 
@@ -38,7 +38,8 @@ export const DRAFT_KEY = 'auth_bd';
  * The typed part of the form: insurer, policy number and expiry, and the pictures the service
  * stored for this form since it was last submitted (by slot).
  */
-export const TYPED_KEY = 'auth_bd_typed';
+/** The typed draft's name among the kept typed drafts. */
+export const TYPED_KEY = 'auth_bd';
 const TYPED = { insurer: '', insurerId: '', code: '', expiry: '', taken: [] as string[] };
 
 export const INSURANCE_TEXT = {
@@ -152,7 +153,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
 
     function submit() {
       if (sending || refusedOffline(ctx)) return;
-      if (uploads.holdsSubmit()) return;
+      if (uploads.holdsSubmit(submit)) return;
       const failed = insuranceCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;
@@ -167,7 +168,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
           afterToast(ctx, o.msg ?? '提交成功', () => {
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(DRAFT_KEY);
-            ctx.store.remove(TYPED_KEY);
+            removeTyped(ctx.store, TYPED_KEY);
             closeAfterSuccess(ctx, ctx.pageParam.fh);
           });
           return;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT, keptEntries } from '../../core/kept.ts';
 import type { ImageClipModule } from '../../host/types.ts';
 import { EV } from '../../core/events.ts';
 import { makeKit, type Kit } from '../profile/test-kit.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../shared/photo-uploads.ts';
+import { UPLOAD_MSG } from '../shared/photo-uploads.ts';
 import { CLIP_FAILED, frameFor, PICTURES_KEY, replacedPicture } from './personal.ts';
 
 let k: Kit;
@@ -310,7 +311,7 @@ describe('pictures on their way to the service', () => {
       expect(uploadsSent()[1].req.files).toEqual({ file });
       uploadsSent()[1].respond({ code: 1, msg: '上传成功', data: 'http://s/new.png' });
       await k.settle();
-      expect(k.app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(keptEntries(k.app.env.store, KEPT.uploads)).toEqual([]);
       expect(k.app.env.store.get<string[]>(PICTURES_KEY)![pos]).toBe('http://s/new.png');
       k.button('提交').click();
       expect(k.requests('masterVerify', 'POST')[0].fields[field]).toBe('http://s/new.png');
@@ -329,7 +330,7 @@ describe('pictures on their way to the service', () => {
     clipAnswer({ eventType: 'ok' });
     (clip.save.mock.calls[0][0] as (r: { destPath?: string }) => void)({});
     expect(uploadsSent()).toHaveLength(0);
-    expect(k.app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(keptEntries(k.app.env.store, KEPT.uploads)).toEqual([]);
     expect(submitToast()).toBe('姓名不能为空');
   });
 });

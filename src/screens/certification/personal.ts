@@ -25,7 +25,7 @@ import {
   type SlotView,
 } from '../shared/photo-slots.ts';
 import { photoUploads } from '../shared/photo-uploads.ts';
-import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 // The picture slots' looks live with the report forms' styles.
 import '../reports/engine/report.css';
 import './personal.css';
@@ -37,7 +37,8 @@ export const PICTURES_KEY = 'auth_wd';
  * The form's typed draft: name, ID number and address as typed, and the pictures the service
  * stored for this form since it was last submitted (by slot).
  */
-export const TYPED_KEY = 'auth_wd_typed';
+/** The typed draft's name among the kept typed drafts. */
+export const TYPED_KEY = 'auth_wd';
 const TYPED = { name: '', id: '', addr: '', taken: [] as string[] };
 
 export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '个人头像' }];
@@ -205,7 +206,7 @@ export const wodeFrm: ScreenDef = {
 
     const submit = (e: Event) => {
       e.preventDefault();
-      if (sending || refusedOffline(ctx) || uploads.holdsSubmit()) return;
+      if (sending || refusedOffline(ctx) || uploads.holdsSubmit(() => submit(e))) return;
       const t = { name: form.name.trim(), id: form.id.trim(), addr: form.addr.trim() };
       if (firstMissing(ctx, t, model.photos)) return;
       sending = true;
@@ -235,7 +236,7 @@ export const wodeFrm: ScreenDef = {
         ctx.host.sendEvent(EV.gerenzhongxin);
         ctx.host.sendEvent(EV.isVerify);
         ctx.store.remove(PICTURES_KEY);
-        ctx.store.remove(TYPED_KEY);
+        removeTyped(ctx.store, TYPED_KEY);
       });
     };
 

@@ -25,7 +25,7 @@ import { photoUploads } from '../shared/photo-uploads.ts';
 import { closeAfterSuccess } from './insurance.ts';
 import { growingSlots, GROWING, pictureList } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
-import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
 import { afterToast } from '../../core/toast.ts';
 
@@ -53,7 +53,6 @@ export const NO_STATEMENT = '请填写申请说明';
  * A form's typed draft: the statement, and the certificates the service stored for this form
  * since it was last submitted (by slot). Its key is the form's draft key with this suffix.
  */
-export const TYPED_SUFFIX = '_typed';
 const TYPED = { statement: '', taken: [] as string[] };
 const PICTURES = 'certificates';
 
@@ -69,7 +68,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
     name,
     start(ctx) {
       const replaced = readReplaced(ctx.store, form.draftKey);
-      const typedKey = form.draftKey + TYPED_SUFFIX;
+      const typedKey = form.draftKey;
       const kept = readTyped(ctx.store, typedKey, TYPED);
       const typedSince = typedTexts(kept);
       let taken = kept?.taken ?? [];
@@ -122,7 +121,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
       }
 
       function submit() {
-        if (sending || refusedOffline(ctx) || uploads.holdsSubmit()) return;
+        if (sending || refusedOffline(ctx) || uploads.holdsSubmit(submit)) return;
         if (statement.trim() === '') return void ctx.cf('toast', { msg: NO_STATEMENT });
         sending = true;
         void call(ctx, applyForSkill, {
@@ -135,7 +134,7 @@ export function skillApplyFrame(form: SkillForm): ScreenDef<ApplyPage> {
             ctx.host.sendEvent(EV.myjineng);
             ctx.host.sendEvent(EV.isVerify);
             ctx.store.remove(form.draftKey);
-            ctx.store.remove(typedKey);
+            removeTyped(ctx.store, typedKey);
             afterToast(ctx, o.msg ?? '提交成功', () => closeAfterSuccess(ctx, ctx.pageParam.fh));
             return;
           }

@@ -32,7 +32,7 @@ import {
   pictureList,
 } from './insurance-fields.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
-import { readTyped, typedTexts, writeTyped } from '../shared/typed-drafts.ts';
+import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
 import { afterToast } from '../../core/toast.ts';
 
@@ -42,7 +42,8 @@ export const INSURANCE_DRAFT = 'auth_cl2';
  * The typed part of the form: model, plate, insurer, policy number and expiry, and the licence and
  * policy pictures the service stored for this form since it was last submitted (by slot).
  */
-export const TYPED_KEY = 'auth_cl_typed';
+/** The typed draft's name among the kept typed drafts. */
+export const TYPED_KEY = 'auth_cl';
 const TYPED = {
   model: '',
   plate: '',
@@ -217,7 +218,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
 
     function submit() {
       if (sending || refusedOffline(ctx)) return;
-      if (uploads.holdsSubmit()) return;
+      if (uploads.holdsSubmit(submit)) return;
       const failed = vehicleCheck(form);
       if (failed) return void ctx.cf('toast', { msg: failed });
       sending = true;
@@ -240,7 +241,7 @@ export const cheliangFrame: ScreenDef<VehiclePage> = {
           ctx.host.sendEvent(EV.isVerify);
           ctx.store.remove(LICENCE_DRAFT);
           ctx.store.remove(INSURANCE_DRAFT);
-          ctx.store.remove(TYPED_KEY);
+          removeTyped(ctx.store, TYPED_KEY);
           afterToast(ctx, o.msg ?? '提交成功', () => closeAfterSuccess(ctx, ctx.pageParam.fh));
           return;
         }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getKept, KEPT, keptEntries } from '../../core/kept.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
@@ -12,7 +13,7 @@ import {
   NONE_CHOSEN,
 } from './partners/partners.ts';
 import { skillsFrame } from './skills/skills.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../shared/photo-uploads.ts';
+import { UPLOAD_MSG } from '../shared/photo-uploads.ts';
 
 let app: TestApp;
 let sent: string[];
@@ -217,7 +218,7 @@ describe('skill application forms', () => {
       });
       answer('masterSkill', { code: 1, msg: '提交成功' }, 'POST');
       await app.settle();
-      expect(app.env.store.get('auth_wx_typed')).toBeUndefined();
+      expect(getKept(app.env.store, KEPT.typed, 'auth_wx')).toBeUndefined();
       expect(app.env.store.get('auth_wx')).toBeUndefined();
     },
   );
@@ -279,7 +280,7 @@ describe('skill application pictures on their way to the service', () => {
       uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://p/new.jpg' } });
       await app.settle();
       expect(slot(pos).classList.contains('is-filled')).toBe(true);
-      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
       submitToast();
       expect(to('masterSkill', 'POST')[0].fields.ms_credential_img).toBe(sentPictures);
     },

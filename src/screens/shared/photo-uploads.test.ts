@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../core/request.ts';
 import type { ScreenDef } from '../../core/screen.ts';
+import { getKept, KEPT, keptEntries } from '../../core/kept.ts';
 import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
 import { azHaier } from '../reports/installation/forms.ts';
 import { UPLOAD_MSG } from '../reports/engine/engine.ts';
 import {
   FAILED_SHEET,
-  forgetOrderUploads,
+  OPTIONAL_ASK,
   photoUploads,
-  UPLOADS_KEY,
   type PhotoUploads,
   type TakeOptions,
 } from './photo-uploads.ts';
@@ -18,6 +18,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const FILE = 'fs://pictures/p.jpg';
+/** The Haier form's fixed slots; the first optional one follows them. */
+const HAIER_SLOT_COUNT = 7;
+
+/** The pending uploads the registry keeps, by form. */
+const pending = (k: FormKit) =>
+  Object.fromEntries(keptEntries(k.app.env.store, KEPT.uploads).map((e) => [e.id, e.value]));
 const STORED = 'http://pic.test/stored.jpg';
 
 /** The Haier installation form, loaded; `store` carries the local store of an earlier run. */
@@ -71,12 +77,15 @@ describe('a picture on its way to the service', () => {
     expect(k.entry('az_ty501')).toEqual([null, []]);
     expect(submitToast(k)).toBe(UPLOAD_MSG.sending);
     expect(k.requestsTo(`mastOrder/${PAGE.id}`).filter((r) => r.req.method === 'PUT')).toHaveLength(0);
-    expect(k.entry(UPLOADS_KEY)).toEqual({ 'report:501:1': { 'main:0': { file: FILE, replaces: '' } } });
+    expect(pending(k)).toEqual({ 'report:501:1': { 'main:0': { file: FILE, replaces: '' } } });
+    expect(keptEntries(k.app.env.store, KEPT.uploads)[0].order).toEqual({ kind: 'standard', id: '501' });
 
     up.report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
     expect(label(k, 0)).toBe(caption(k, 0) + '，已上传，点击更换');
     expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
-    expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+    expect(pending(k)).toEqual({});
+    // The service holds the picture: the local copy is gone from the file area.
+    expect(k.app.platform.removedFiles).toEqual([FILE]);
   });
 
   it.each([
@@ -107,7 +116,7 @@ describe('a picture on its way to the service', () => {
 
     pick(k, 0).click();
     const sheet = k.app.platform.takeDialog();
-    expect(sheet.opts.buttons).toEqual([FAILED_SHEET.again, FAILED_SHEET.other]);
+    expect(sheet.opts.buttons).toEqual([FAILED_SHEET.again, FAILED_SHEET.other, FAILED_SHEET.remove]);
     sheet.answer({ buttonIndex: 1 });
     const again = uploads(k).at(-1)!;
     expect(uploads(k)).toHaveLength(2);
@@ -168,7 +177,7 @@ describe('a picture on its way to the service', () => {
 
     resumed[0].report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
     expect(k.entry('az_ty501')).toEqual([null, ['', STORED]]);
-    expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+    expect(pending(k)).toEqual({});
   });
 
   it('keeps the address of an upload that ends after the window closed', async () => {
@@ -178,19 +187,58 @@ describe('a picture on its way to the service', () => {
     expect(k.app.stack.findWin(azHaier.name)).toBeUndefined();
     up.report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
     expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
-    expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+    expect(pending(k)).toEqual({});
   });
 });
 
-describe('forgetOrderUploads', () => {
-  it('forgets the pending uploads of every form of one order and keeps the other orders', async () => {
+describe('a failed picture', () => {
+  const failed = async (pos: number) => {
     const k = await loaded();
-    const kept = { 'main:0': { file: FILE, replaces: '' } };
-    k.app.env.store.set(UPLOADS_KEY, { 'report:501:1': kept, 'report:501:2': kept, 'report:5011:1': kept });
-    forgetOrderUploads(k.app.env.store, 501);
-    expect(k.entry(UPLOADS_KEY)).toEqual({ 'report:5011:1': kept });
-    forgetOrderUploads(k.app.env.store, 5011);
-    expect(k.entry(UPLOADS_KEY)).toBeUndefined();
+    take(k, pos).report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
+    expect(slot(k, pos).classList.contains('is-failed')).toBe(true);
+    return k;
+  };
+
+  it('can be deleted: its pending upload and its local picture go, and the slot is empty again', async () => {
+    const k = await failed(0);
+    pick(k, 0).click();
+    k.app.platform.takeDialog().answer({ buttonIndex: 3 });
+    expect(slot(k, 0).classList.contains('is-failed')).toBe(false);
+    expect(label(k, 0)).not.toContain('上传失败');
+    expect(pending(k)).toEqual({});
+    expect(k.app.platform.removedFiles).toEqual([FILE]);
+    expect(submitToast(k)).not.toBe(UPLOAD_MSG.failed);
+  });
+
+  it('in a required slot holds the form back and points at the slot', async () => {
+    const k = await failed(0);
+    expect(submitToast(k)).toBe(UPLOAD_MSG.failed);
+    expect(slot(k, 0).classList.contains('is-missing')).toBe(true);
+    expect(k.app.platform.dialogs).toHaveLength(0);
+  });
+
+  it('in an optional slot never holds the form back: it may be tried again, or left out', async () => {
+    const optional = HAIER_SLOT_COUNT;
+    const k = await failed(optional);
+    k.click('提交订单');
+    let ask = k.app.platform.takeDialog();
+    expect(ask.opts).toMatchObject({
+      msg: OPTIONAL_ASK.msg,
+      buttons: [OPTIONAL_ASK.send, OPTIONAL_ASK.retry],
+    });
+    ask.answer({ buttonIndex: 2 });
+    expect(uploads(k)).toHaveLength(2);
+    uploads(k)[1].report({ status: 1, body: { code: 0, msg: '只能上传图片' } });
+
+    k.click('提交订单');
+    ask = k.app.platform.takeDialog();
+    ask.answer({ buttonIndex: 1 });
+    expect(pending(k)).toEqual({});
+    expect(k.app.platform.removedFiles).toEqual([FILE]);
+    // The submission went on to the form's own checks, without the picture.
+    expect(k.toast()).toBeDefined();
+    expect(Object.values(UPLOAD_MSG)).not.toContain(k.toast());
+    expect(k.entry('az_ty501')).toEqual([null, []]);
   });
 });
 
@@ -213,7 +261,7 @@ describe('the pending uploads of a form besides the report forms', () => {
       app.platform.takeDialog().answer({ buttonIndex: 2 });
     };
     const sent = () => app.platform.requests.filter((r) => r.req.url.endsWith('uploadImage'));
-    const kept = () => app.env.store.get<Record<string, Record<string, unknown>>>(UPLOADS_KEY)?.bare;
+    const kept = () => getKept(app.env.store, KEPT.uploads, 'bare') as Record<string, unknown> | undefined;
     return { app, u: () => u, take, sent, kept };
   }
 

@@ -2,28 +2,23 @@
 // connection. A taken picture already lives in the app's file area (the host puts it there);
 // until the service has answered with its address the slot keeps it as a pending upload with a
 // state of its own (waiting, uploading with its progress, failed), and the pending uploads of a
-// form are kept in the local store under UPLOADS_KEY. A form that starts again (a reload, the
+// form are kept (see below). A form that starts again (a reload, the
 // window opened again) resumes them. Without a connection a picture waits, and it goes when the
 // connection is back, as does one whose transfer the lost connection cut off; one the service
-// refused waits for a tap to try again or to take another. A slot counts as filled only once the
-// service's address has arrived: the address is the form's to keep, through `stored`. What the
-// form shows and sends follows from the uploads too: a slot for each `pending` position, resuming
-// only once a stored record is placed, and `holdsSubmit` before sending.
+// refused waits for a tap to try again, to take another or to be deleted. A slot counts as filled
+// only once the service's address has arrived: the address is the form's to keep, through
+// `stored`, and the local picture goes from the file area. What the form shows and sends follows
+// from the uploads too: a slot for each `pending` position, resuming only once a stored record is
+// placed, and `holdsSubmit` before sending. The pending uploads of a form are an entry of the
+// registry of kept data (src/core/kept.ts: `KEPT.uploads`, filed under the signed-in technician
+// and, for a form of an order, with that order).
+import { getKept, KEPT, putKept, removeKept, type PutOptions } from '../../core/kept.ts';
 import { refusalText, uploadThen, type Failure } from '../../api/endpoint.ts';
 import { uploadPicture } from '../../api/uploads.ts';
 import { MSG } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 import { isRecord } from '../../domain/values.ts';
-
-/** Local store key: form name → slot ("list:pos") → the picture waiting for the service. */
-export const UPLOADS_KEY = 'tupian_daichuan';
-
-declare module '../../core/names.ts' {
-  interface StoreValues {
-    tupian_daichuan: Record<string, Record<string, { file: string; replaces: string; portrait?: true }>>;
-  }
-}
 
 export type UploadPhase = 'waiting' | 'uploading' | 'failed';
 
@@ -58,6 +53,16 @@ export interface PhotoUploadsOptions {
    * one record are resumed by the same form for the same record only.
    */
   form: string;
+  /** The order the form reports on: its pending uploads go when the order is completed. */
+  order?: PutOptions['order'];
+  /**
+   * Whether a slot must hold a picture for the form to be sent (every slot by default). A picture
+   * of an optional slot that failed or is still on its way never holds the form back: the user is
+   * told it will not be sent, and may try it again instead.
+   */
+  required?(list: string, pos: number): boolean;
+  /** Points at a required slot whose picture failed, as a missing field is pointed at. */
+  missing?(list: string, pos: number): void;
   /**
    * The service stored the picture of a slot: its address goes into the form's model (and its
    * draft). Called even when the screen has closed meanwhile, so that a draft keeps it; the
@@ -96,10 +101,13 @@ export interface PhotoUploads {
    */
   unsettled(): 'sending' | 'failed' | undefined;
   /**
-   * For a submission tap: while a picture is not settled, tells the user so (UPLOAD_MSG) and
-   * answers true, and the form is not sent.
+   * For a submission tap: while a required slot's picture is not settled, tells the user so
+   * (UPLOAD_MSG), points at a failed one and answers true, and the form is not sent. While only
+   * optional slots' pictures are unsettled it asks whether to send without them (OPTIONAL_ASK):
+   * answers true, and on "仍然提交" drops them and calls `resubmit`; on "重新上传" tries the failed
+   * ones again.
    */
-  holdsSubmit(): boolean;
+  holdsSubmit(resubmit: () => void): boolean;
 }
 
 export interface TakeOptions {
@@ -123,7 +131,19 @@ export const UPLOAD_MSG = {
   failed: '有图片上传失败，请点击该图片重试',
 } as const;
 
-export const FAILED_SHEET = { title: '图片上传失败', again: '重新上传', other: '重新选择图片' } as const;
+export const FAILED_SHEET = {
+  title: '图片上传失败',
+  again: '重新上传',
+  other: '重新选择图片',
+  remove: '删除',
+} as const;
+
+/** What a submission asks while only optional slots' pictures are unsettled. */
+export const OPTIONAL_ASK = {
+  msg: '有选填图片未上传成功，提交时不会包含这些图片',
+  send: '仍然提交',
+  retry: '重新上传',
+} as const;
 
 const slotKey = (list: string, pos: number) => `${list}:${pos}`;
 
@@ -135,8 +155,7 @@ function parseSlot(key: string): [string, number] | undefined {
 
 /** The kept uploads of one form, as written by an earlier run; anything malformed is skipped. */
 export function keptUploads(store: Store, form: string): Map<string, Kept> {
-  const all = store.get<unknown>(UPLOADS_KEY);
-  const mine = isRecord(all) ? all[form] : undefined;
+  const mine = getKept(store, KEPT.uploads, form);
   const out = new Map<string, Kept>();
   if (!isRecord(mine)) return out;
   for (const [key, v] of Object.entries(mine)) {
@@ -148,27 +167,14 @@ export function keptUploads(store: Store, form: string): Map<string, Kept> {
   return out;
 }
 
-function writeKept(store: Store, form: string, kept: Map<string, Kept>): void {
-  const old = store.get<unknown>(UPLOADS_KEY);
-  const all: Record<string, unknown> = isRecord(old) ? { ...old } : {};
-  if (kept.size) all[form] = Object.fromEntries(kept);
-  else delete all[form];
-  if (Object.keys(all).length) store.set(UPLOADS_KEY, all);
-  else store.remove(UPLOADS_KEY);
+function writeKept(store: Store, form: string, kept: Map<string, Kept>, order: PutOptions['order']): void {
+  // The pictures of the slots that left are the caller's to remove.
+  if (kept.size) putKept(store, KEPT.uploads, form, Object.fromEntries(kept), { order });
+  else removeKept(store, KEPT.uploads, form);
 }
-
-const reportFormsOf = (orderId: string | number) => `report:${orderId}:`;
 
 /** The form name of a report form: the order and the unit (0 for a whole-order form). */
-export const reportUploadsForm = (orderId: string | number, entry: number) => reportFormsOf(orderId) + entry;
-
-/** Forgets the pending uploads of every report form of an order (the order was completed). */
-export function forgetOrderUploads(store: Store, orderId: string | number): void {
-  const all = store.get<unknown>(UPLOADS_KEY);
-  if (!isRecord(all)) return;
-  const prefix = reportFormsOf(orderId);
-  for (const form of Object.keys(all)) if (form.startsWith(prefix)) writeKept(store, form, new Map());
-}
+export const reportUploadsForm = (orderId: string | number, entry: number) => `report:${orderId}:${entry}`;
 
 export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): PhotoUploads {
   const live = new Map<string, Live>();
@@ -190,7 +196,18 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
     for (const [key, { file, replaces, portrait }] of live) {
       kept.set(key, portrait ? { file, replaces, portrait } : { file, replaces });
     }
-    writeKept(store, opts.form, kept);
+    writeKept(store, opts.form, kept, opts.order);
+  };
+  /** Drops a slot's pending upload and its local picture; a late answer is ignored. */
+  const drop = (key: string) => {
+    const u = live.get(key) ?? notResumed().get(key);
+    live.delete(key);
+    dropped.add(key);
+    if (u) ctx.host.removeFile(u.file);
+  };
+  const isRequired = (key: string) => {
+    const slot = parseSlot(key);
+    return !slot || !opts.required || opts.required(slot[0], slot[1]);
   };
   const pendingSlots = () => [...new Set([...live.keys(), ...notResumed().keys()])].map(parseSlot);
   const changed = () => {
@@ -232,6 +249,8 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
         if (o.kind === 'ok') {
           live.delete(key);
           keep();
+          // The service holds the picture now: the local copy goes.
+          ctx.host.removeFile(u.file);
           opts.stored(slot[0], slot[1], o.value);
           changed();
           return;
@@ -254,16 +273,21 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
   });
 
   function start(key: string, kept: Kept): void {
+    const before = live.get(key);
+    // A picture taken in place of one still pending: the earlier one is no longer wanted.
+    if (before && before.file !== kept.file) ctx.host.removeFile(before.file);
+    dropped.delete(key);
     live.set(key, { ...kept, phase: 'waiting', progress: 0 });
     keep();
     send(key);
   }
 
-  function unsettled(): 'sending' | 'failed' | undefined {
-    const phases = [...live.values()].map((u) => u.phase);
+  function unsettledOf(keys: string[]): 'sending' | 'failed' | undefined {
+    const phases = keys.map((k) => live.get(k)?.phase);
     if (phases.some((p) => p !== 'failed')) return 'sending';
     return phases.length ? 'failed' : undefined;
   }
+  const unsettled = () => unsettledOf([...live.keys()]);
 
   return {
     of(list, pos) {
@@ -297,11 +321,20 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
         return;
       }
       ctx.host.actionSheet(
-        { title: FAILED_SHEET.title, cancelTitle: '取消', buttons: [FAILED_SHEET.again, FAILED_SHEET.other] },
+        {
+          title: FAILED_SHEET.title,
+          cancelTitle: '取消',
+          buttons: [FAILED_SHEET.again, FAILED_SHEET.other, FAILED_SHEET.remove],
+        },
         (r) => {
           if (ctx.closed) return;
           if (r.buttonIndex === 1) send(key);
           else if (r.buttonIndex === 2) pick();
+          else if (r.buttonIndex === 3) {
+            drop(key);
+            keep();
+            changed();
+          }
         },
       );
     },
@@ -313,10 +346,7 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       const inList = (key: string) => parseSlot(key)?.[0] === list;
       const gone = [...live.keys(), ...notResumed().keys()].filter(inList);
       if (!gone.length) return;
-      for (const key of gone) {
-        live.delete(key);
-        dropped.add(key);
-      }
+      for (const key of gone) drop(key);
       keep();
       changed();
     },
@@ -334,10 +364,30 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       for (const [key, k] of kept) start(key, k);
     },
     unsettled,
-    holdsSubmit() {
-      const u = unsettled();
-      if (u) ctx.cf('toast', { msg: UPLOAD_MSG[u] });
-      return u !== undefined;
+    holdsSubmit(resubmit) {
+      const keys = [...live.keys()];
+      const required = keys.filter(isRequired);
+      const must = unsettledOf(required);
+      if (must) {
+        ctx.cf('toast', { msg: UPLOAD_MSG[must] });
+        const failed = required.map(parseSlot).find((s, i) => s && live.get(required[i])?.phase === 'failed');
+        if (must === 'failed' && failed) opts.missing?.(failed[0], failed[1]);
+        return true;
+      }
+      const optional = keys.filter((k) => !isRequired(k));
+      if (!optional.length) return false;
+      ctx.host.confirm({ msg: OPTIONAL_ASK.msg, buttons: [OPTIONAL_ASK.send, OPTIONAL_ASK.retry] }, (r) => {
+        if (ctx.closed) return;
+        if (r.buttonIndex === 1) {
+          for (const key of optional) if (live.has(key)) drop(key);
+          keep();
+          changed();
+          resubmit();
+        } else if (r.buttonIndex === 2) {
+          for (const key of optional) if (live.get(key)?.phase === 'failed') send(key);
+        }
+      });
+      return true;
     },
   };
 }

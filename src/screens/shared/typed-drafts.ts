@@ -1,9 +1,11 @@
 // What a technician typed, chose or took on a form, kept in the local store after every change
 // so that a reload loses nothing; read back when the form opens (over a stored record) and
-// removed once the service accepted the form. A picture list here holds, by slot, the addresses
+// removed once the service accepted the form. Each is an entry of the registry of kept data
+// (src/core/kept.ts), filed under the signed-in technician: another one never reads it. A picture list here holds, by slot, the addresses
 // the service stored for this form's uploads since ('' elsewhere): they fill their slots again
 // (photo-slots.ts: `takenAt`, `withTaken`). The replaced-picture lists are another matter
 // (picture-drafts.ts).
+import { getKept, KEPT, putKept, removeKept } from '../../core/kept.ts';
 import type { Store } from '../../core/store.ts';
 
 export type TypedFields = Record<string, string | number | string[]>;
@@ -15,9 +17,9 @@ function keptValue(blank: string | number | string[], v: unknown): string | numb
   return typeof v === 'string' || typeof v === 'number' ? v : undefined;
 }
 
-/** The kept fields named in `blank`, or undefined when nothing usable was kept. */
-export function readTyped<T extends TypedFields>(store: Store, key: string, blank: T): T | undefined {
-  const raw = store.get<unknown>(key);
+/** The kept fields of `form` (its draft key) named in `blank`, or undefined when nothing usable was kept. */
+export function readTyped<T extends TypedFields>(store: Store, form: string, blank: T): T | undefined {
+  const raw = getKept(store, KEPT.typed, form);
   if (typeof raw !== 'object' || raw === null) return undefined;
   const out = { ...blank };
   let found = false;
@@ -31,14 +33,19 @@ export function readTyped<T extends TypedFields>(store: Store, key: string, blan
   return found ? out : undefined;
 }
 
-/** Keeps the fields named in `blank` as they stand in `form` (which may hold more). */
+/** Keeps the fields of `form` named in `blank` as they stand in `values` (which may hold more). */
 export function writeTyped<T extends TypedFields>(
   store: Store,
-  key: string,
+  form: string,
   blank: T,
-  form: { [K in keyof T]: T[K] extends string[] ? readonly string[] : string | number },
+  values: { [K in keyof T]: T[K] extends string[] ? readonly string[] : string | number },
 ): void {
-  store.set(key, Object.fromEntries(Object.keys(blank).map((k) => [k, form[k]])));
+  putKept(store, KEPT.typed, form, Object.fromEntries(Object.keys(blank).map((k) => [k, values[k]])));
+}
+
+/** Removes a form's typed draft (the service accepted the form). */
+export function removeTyped(store: Store, form: string): void {
+  removeKept(store, KEPT.typed, form);
 }
 
 type TextsOf<T> = { [K in keyof T as T[K] extends string[] ? never : K]: T[K] };

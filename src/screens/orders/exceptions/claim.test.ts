@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getKept, KEPT, keptEntries, putKept } from '../../../core/kept.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../../shared/photo-uploads.ts';
+import { UPLOAD_MSG } from '../../shared/photo-uploads.ts';
 import { claimScreen } from './claim.ts';
 
 let app: TestApp;
@@ -151,19 +152,19 @@ describe('what was typed on the claim', () => {
     // The stored item keeps its picture.
     expect(root.querySelectorAll('.bx-item')[0].querySelectorAll('.ps-slot.is-filled')).toHaveLength(1);
 
-    expect(app.env.store.get('baoxiao77:typed')).toBeDefined();
-    app.env.store.set('baoxiao77:typed', [
+    expect(getKept(app.env.store, KEPT.claimTyped, 'baoxiao77')).toBeDefined();
+    putKept(app.env.store, KEPT.claimTyped, 'baoxiao77', [
       { typeId: '3', typename: '停车费', money: '12.00', mark: '小区停车' },
     ]);
     const back = await reopen(stored);
     [...back.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.click();
     await app.settle();
     await answer('orderReimbursement', { code: 1, msg: '提交成功' });
-    expect(app.env.store.get('baoxiao77:typed')).toBeUndefined();
+    expect(getKept(app.env.store, KEPT.claimTyped, 'baoxiao77')).toBeUndefined();
   });
 
   it('is not applied to a claim that can no longer be changed', async () => {
-    app.env.store.set('baoxiao77:typed', [
+    putKept(app.env.store, KEPT.claimTyped, 'baoxiao77', [
       { typeId: '1', typename: '材料费', money: '99.00', mark: '改过的' },
     ]);
     const k = await open({ code: 1, data: claimRecord({ quality_status: 1, finance_status: 0 }) });
@@ -223,9 +224,9 @@ describe('pictures on their way to the service', () => {
 
       if (item === 1) {
         // What was typed on the added item comes back with it.
-        const typed = app.env.store.get<Record<string, unknown>[]>('baoxiao77:typed')!;
+        const typed = getKept(app.env.store, KEPT.claimTyped, 'baoxiao77') as Record<string, unknown>[];
         expect(typed[1].key).toBe(1);
-        app.env.store.set('baoxiao77:typed', [
+        putKept(app.env.store, KEPT.claimTyped, 'baoxiao77', [
           typed[0],
           { ...typed[1], typeId: '1', typename: '材料费', money: '8', mark: '过桥费' },
         ]);
@@ -244,7 +245,7 @@ describe('pictures on their way to the service', () => {
       uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/new.jpg' } });
       await app.settle();
       expect(slot(root, item, pos).classList.contains('is-filled')).toBe(true);
-      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
       button(root, '提交').click();
       expect(JSON.parse(String(posts()[0].fields.imgs)).at(item).join(',')).toBe(sentPictures);
     },
@@ -271,7 +272,7 @@ describe('pictures on their way to the service', () => {
     take(root, 1, 1);
     root.querySelector<HTMLButtonElement>('[aria-label="删除报销2"]')!.click();
     await app.settle();
-    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
     button(root, '提交').click();
     expect(posts()).toHaveLength(1);
   });

@@ -3,6 +3,7 @@
 // and "发票": the order's invoice or its payment code. Each item's pictures stay pending on their
 // slots (kept across a restart, resumed once the stored claim is placed) until the service stored
 // them; the claim is not sent while one is pending or failed.
+import { getKept, KEPT, putKept, removeKept } from '../../../core/kept.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { call, refusalText } from '../../../api/endpoint.ts';
@@ -78,10 +79,12 @@ export const claimScreen: ScreenDef = {
 
     const keepDraft = () => writeDraft(ctx.store, key, record, draftLists(items));
     // What was typed and chosen on each item, so that a reload loses none of it.
-    const typedKey = `${key}:typed`;
+    const typedKey = key;
     /** `typing`: an amount still being typed (checked when its box is left), kept as it stands. */
     const keepTyped = (typing?: { at: number; money: string }) =>
-      ctx.store.set(
+      putKept(
+        ctx.store,
+        KEPT.claimTyped,
         typedKey,
         items.map((i, k) => ({
           key: i.key,
@@ -91,6 +94,7 @@ export const claimScreen: ScreenDef = {
           mark: i.mark,
           taken: i.taken,
         })),
+        { order: { id: ordId } },
       );
 
     const pickCategory = (item: ClaimItem) => {
@@ -154,7 +158,7 @@ export const claimScreen: ScreenDef = {
     };
 
     const submit = async () => {
-      if (busy || !open || uploads.holdsSubmit()) return;
+      if (busy || !open || uploads.holdsSubmit(() => void submit())) return;
       const fail = claimCheck(items);
       if (fail) {
         ctx.cf('toast', { msg: fail });
@@ -165,7 +169,7 @@ export const claimScreen: ScreenDef = {
       const o = await call(ctx, sendClaim, claimFields(items, ordId));
       if (ctx.closed) return;
       if (o.kind === 'ok') {
-        ctx.store.remove(typedKey);
+        removeKept(ctx.store, KEPT.claimTyped, typedKey);
         toastAndClose(ctx, o.msg ?? '提交成功');
         return;
       }
@@ -340,7 +344,7 @@ export const claimScreen: ScreenDef = {
         view();
         return;
       }
-      if (open) items = withTyped(items, readTyped(ctx.store.get<unknown>(typedKey)));
+      if (open) items = withTyped(items, readTyped(getKept(ctx.store, KEPT.claimTyped, typedKey)));
       // The uploads kept by an earlier run resume over the claim as placed: those of an item that
       // is gone, or of a claim that can no longer change, are dropped.
       for (const list of uploads.lists()) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT, keptEntries, putKept } from '../../../core/kept.ts';
 import { EV } from '../../../core/events.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
@@ -6,7 +7,7 @@ import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { feedback, giveUp, partsRequest } from './forms.ts';
 import { MSG_NO_CHIP, MSG_SHORT, reasonCheck, typedDraftKey } from './reason-form.ts';
 import { pictureText } from './pictures.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../../shared/photo-uploads.ts';
+import { OPTIONAL_ASK } from '../../shared/photo-uploads.ts';
 
 let app: TestApp;
 
@@ -26,6 +27,13 @@ const TYPES = [
 ];
 
 const requestsTo = (url: string) => app.platform.requests.filter((r) => r.req.url.endsWith(`/api/${url}`));
+
+/** The pictures are optional: a submission with one unsettled asks, and "重新上传" sends nothing. */
+function declined() {
+  const ask = app.platform.takeDialog();
+  expect(ask.opts).toMatchObject({ msg: OPTIONAL_ASK.msg, buttons: [OPTIONAL_ASK.send, OPTIONAL_ASK.retry] });
+  ask.answer({ buttonIndex: 2 });
+}
 const answer = (url: string, body: { code: number; msg?: string; data?: unknown }) =>
   requestsTo(url)
     .at(-1)!
@@ -289,7 +297,7 @@ describe('the typed draft', () => {
 
   it("wins over an earlier parts request's record, and a read-only form neither shows nor keeps one", async () => {
     const prData = { pr_type: [8], pr_imgs: [], pr_depend: '启动电容一个' };
-    app.env.store.set(typedDraftKey('order_shenqingpeijian_frm', 'unit:42:1'), {
+    putKept(app.env.store, KEPT.reasonTyped, typedDraftKey('order_shenqingpeijian_frm', 'unit:42:1'), {
       chosen: ['7'],
       text: '启动电容两个',
     });
@@ -332,7 +340,7 @@ describe('the typed draft', () => {
     ['text', '门牌号'],
     ['nothing', null],
   ])('reads a malformed draft (%s) as none', async (_n, kept) => {
-    app.env.store.set(typedDraftKey('order_fangqidingdan_frm', 'order:42'), kept);
+    putKept(app.env.store, KEPT.reasonTyped, typedDraftKey('order_fangqidingdan_frm', 'order:42'), kept);
     const k = await open(giveUp, { id: 42, jsq: 1 }, 'orderBack/create');
     expect(typedOf(k)).toEqual({ text: '', checked: [], saved: '' });
   });
@@ -374,7 +382,7 @@ describe('a picture on its way to the service', () => {
       k.chip('客户联系不上').click();
       k.type('电话一直无人接听');
       await k.submit();
-      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.sending);
+      declined();
       expect(requestsTo(submitUrl)).toHaveLength(0);
 
       // The app starts again with the same store: the picture goes again from the file area.
@@ -397,18 +405,17 @@ describe('a picture on its way to the service', () => {
       await app.settle();
       expect(slot(k, 1).classList.contains('is-failed')).toBe(true);
       await k.submit();
-      expect(app.platform.lastToast()).toBe(UPLOAD_MSG.failed);
+      // "重新上传" sends the failed picture again.
+      declined();
       expect(requestsTo(submitUrl)).toHaveLength(0);
-
-      slot(k, 1).querySelector<HTMLElement>('.ps-pick')!.click();
-      app.platform.takeDialog().answer({ buttonIndex: 1 });
+      expect(uploadsSent()).toHaveLength(2);
       uploadsSent()
         .at(-1)!
         .report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/b.jpg' } });
       await app.settle();
       expect(slot(k, 1).classList.contains('is-filled')).toBe(true);
       expect(k.slots()).toEqual([0, 1, 2]);
-      expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+      expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
       await k.submit();
       expect(requestsTo(submitUrl).at(-1)!.fields[field]).toBe('http://pic/a.jpg,http://pic/b.jpg,');
     },

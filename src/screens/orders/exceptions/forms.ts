@@ -23,6 +23,7 @@ export const giveUp = reasonForm({
   types: (ctx) => call(ctx, giveUpReasons, {}, { quiet: true }),
   chips: { title: '选择退单类型', multiple: false, required: true },
   text: { title: '填写退单原因', placeholder: '请填写放弃订单原因(不少于5个字)', required: true },
+  order: id,
   draft: (ctx) => `order:${id(ctx)}`,
   submit: (ctx, f) =>
     call(ctx, giveUpOrder, {
@@ -43,6 +44,7 @@ export const feedback = reasonForm({
   chips: { title: '选择异常类型', multiple: false, required: true },
   text: { title: '填写异常原因', placeholder: '请填写异常原因(不少于5个字)', required: true },
   pictures: (ctx) => ({ key: FEEDBACK_DRAFT, record: `order:${id(ctx)}` }),
+  order: id,
   draft: (ctx) => `order:${id(ctx)}`,
   submit: (ctx, f) =>
     call(ctx, sendFeedback, {
@@ -71,6 +73,7 @@ export const partsRequest = reasonForm({
   text: { title: '所需配件', placeholder: '请填写所需配件名', required: false },
   // One key per order; the unit's position keeps two units' pictures apart.
   pictures: (ctx) => ({ key: `order_sq${id(ctx)}`, record: `unit:${id(ctx)}:${text(ctx.pageParam.idx)}` }),
+  order: id,
   draft: (ctx) => `unit:${id(ctx)}:${text(ctx.pageParam.idx)}`,
   editable: (ctx) => partsEditable(ctx.pageParam),
   initial: (ctx) => {

@@ -1,6 +1,7 @@
 // The one form behind giving an order up, abnormal feedback and the parts request: chips of
 // reasons or part types offered by the service, a text of at least five characters, optionally
 // a growing row of pictures, and one button. Each screen is a `ReasonFormDef`.
+import { getKept, KEPT, putKept, removeKept } from '../../../core/kept.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { refusalText, type Outcome } from '../../../api/endpoint.ts';
@@ -75,6 +76,8 @@ export interface ReasonFormDef {
    * the form. Read-only forms keep no draft.
    */
   draft: (ctx: ScreenContext) => string;
+  /** The order the form is about: its typed draft and pending pictures go with its completion. */
+  order: (ctx: ScreenContext) => string;
   /** What an earlier record shows when the form opens (chips chosen, text, pictures shown only). */
   initial?: (ctx: ScreenContext) => { chosen: string[]; text: string; pictures: string[] } | undefined;
   /** The submission. */
@@ -111,8 +114,8 @@ export interface TypedDraft {
   pictures: string[];
 }
 
-/** The store key of a form's typed draft for one record. */
-export const typedDraftKey = (form: string, record: string): string => `${form}:draft:${record}`;
+/** The name of a form's typed draft for one record, among the kept reason drafts. */
+export const typedDraftKey = (form: string, record: string): string => `${form}:${record}`;
 
 /** A kept typed draft; anything malformed reads as none. */
 export function readTypedDraft(v: unknown): TypedDraft | undefined {
@@ -147,16 +150,18 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       const replaced = pic ? (readDraft(ctx.store, pic.key, pic.record, addresses) ?? []) : [];
       const initial = def.initial?.(ctx);
       const draftKey = editable ? typedDraftKey(def.name, def.draft(ctx)) : undefined;
-      const kept = draftKey ? readTypedDraft(ctx.store.get<unknown>(draftKey)) : undefined;
+      const order = { id: def.order(ctx) };
+      const kept = draftKey ? readTypedDraft(getKept(ctx.store, KEPT.reasonTyped, draftKey)) : undefined;
       let draftShown = false;
       const keepTyped = () => {
         if (!draftKey) return;
-        ctx.store.set(draftKey, {
+        const draft: TypedDraft = {
           // Before the type list arrived nothing is chosen yet: what will be chosen is kept.
           chosen: s.chips ? s.chosen : (kept?.chosen ?? initial?.chosen ?? []),
           text: s.text,
           pictures: s.uploaded,
-        } satisfies TypedDraft);
+        };
+        putKept(ctx.store, KEPT.reasonTyped, draftKey, draft, { order });
         if (!draftShown) {
           draftShown = true;
           view();
@@ -206,6 +211,9 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       const uploads = uploadsForm
         ? photoUploads(ctx, {
             form: uploadsForm,
+            order,
+            // The picture row is optional: a picture that did not go never holds the form back.
+            required: () => false,
             stored: (_l, pos, a) => stored(pos, a),
             changed: () => view(),
           })
@@ -232,7 +240,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           return;
         }
         if (s.busy || s.unavailable || !s.chips) return;
-        if (uploads?.holdsSubmit()) return;
+        if (uploads?.holdsSubmit(() => void submit())) return;
         const fail = reasonCheck(s.chosen, s.text);
         if (fail) {
           ctx.cf('toast', { msg: fail });
@@ -247,7 +255,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         });
         if (ctx.closed) return;
         if (o.kind === 'ok') {
-          if (draftKey) ctx.store.remove(draftKey);
+          if (draftKey) removeKept(ctx.store, KEPT.reasonTyped, draftKey);
           if (def.event) ctx.host.sendEvent(def.event);
           // Accepted, the form stays busy until the window closes after the toast.
           toastAndClose(ctx, o.msg ?? '提交成功');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT, keptEntries, putKept } from '../../../core/kept.ts';
 import { EV } from '../../../core/events.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { dateTimeText } from '../../../core/time.ts';
@@ -545,6 +546,18 @@ describe('completion', () => {
       app.env.store.set(`${k}6`, ['other order']);
     }
     app.env.store.set('jsq_ty5', [['a.jpg', 'b.jpg']]);
+    // What the app kept of this order and of another one: pending pictures and a typed reason.
+    const picture = (id: number) => ({ 'main:0': { file: `fs://pictures/${id}.jpg`, replaces: '' } });
+    for (const id of [5, 6]) {
+      putKept(app.env.store, KEPT.uploads, `report:${id}:1`, picture(id), { order: { kind, id } });
+      putKept(
+        app.env.store,
+        KEPT.reasonTyped,
+        `order_fangqidingdan_frm:order:${id}`,
+        { text: '客户改期' },
+        { order: { id } },
+      );
+    }
     await open(kind, { id: 5, st: kind === 'zykt' ? 4 : kind === 'dh' ? 1 : 3 }, rec);
     click(mainButton());
     await respond({ code: 1, msg: '订单已完成' });
@@ -552,6 +565,11 @@ describe('completion', () => {
       expect(app.env.store.get(`${k}5`) === undefined, `${k}5`).toBe(removed.includes(k));
       expect(app.env.store.get(`${k}6`), `${k}6`).toEqual(['other order']);
     }
+    expect(keptEntries(app.env.store, KEPT.uploads).map((e) => e.id)).toEqual(['report:6:1']);
+    expect(keptEntries(app.env.store, KEPT.reasonTyped).map((e) => e.id)).toEqual([
+      'order_fangqidingdan_frm:order:6',
+    ]);
+    expect(app.platform.removedFiles).toEqual(['fs://pictures/5.jpg']);
   });
 
   it('the one-report kinds complete with the values their report left in the store', async () => {

@@ -30,7 +30,6 @@ import {
 } from './kinds.ts';
 import { navigate } from './navigation.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
-import { forgetOrderUploads } from '../../shared/photo-uploads.ts';
 import { workTemplate, type WorkHandlers } from './template.ts';
 import { workView } from './view-model.ts';
 import './work.css';
@@ -305,7 +304,6 @@ export function workScreen(kind: WorkKind): ScreenDef {
             // Everything the phone kept for the order goes: drafts, typed drafts, pending pictures.
             for (const file of removeOrderKept(store, { kind: kind.kind, id: p.id }))
               ctx.host.removeFile(file);
-            forgetOrderUploads(store, p.id);
             if (!p.ddxq) ctx.host.sendEvent(EV.querenqiangdan2);
           }
           toast(done ? o.msg : refusalText(o), () => {

@@ -27,7 +27,7 @@ import {
 } from '../../shared/photo-slots.ts';
 import { photoUploads } from '../../shared/photo-uploads.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
-import { readTyped, writeTyped } from '../../shared/typed-drafts.ts';
+import { readTyped, removeTyped, writeTyped } from '../../shared/typed-drafts.ts';
 import './info.css';
 import { toastAndClose } from '../../../core/toast.ts';
 
@@ -37,7 +37,8 @@ export const DRAFT_KEY = 'mine_yj';
  * The form's typed draft: the type chosen, the text, and the pictures the service stored for this
  * form since it was last sent (by slot); removed once the service took the feedback.
  */
-export const TYPED_KEY = 'mine_yj_typed';
+/** The typed draft's name among the kept typed drafts. */
+export const TYPED_KEY = 'mine_yj';
 const TYPED = { type: '', content: '', taken: [] as string[] };
 export const MIN_CHARS = 5;
 const GROWING: GrowingRule = { from: 0 };
@@ -116,7 +117,7 @@ export const feedbackScreen: ScreenDef = {
     const submit = (e: Event) => {
       e.preventDefault();
       if (sending) return;
-      if (uploads.holdsSubmit()) return;
+      if (uploads.holdsSubmit(() => submit(e))) return;
       const failed = feedbackCheck(chosen, content);
       if (failed) {
         ctx.cf('toast', { msg: failed });
@@ -132,7 +133,7 @@ export const feedbackScreen: ScreenDef = {
       }).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
-          ctx.store.remove(TYPED_KEY);
+          removeTyped(ctx.store, TYPED_KEY);
           toastAndClose(ctx, o.msg ?? '提交成功');
           return;
         }

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT, keptEntries } from '../../../core/kept.ts';
 import type { ShareOptions } from '../../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { aboutScreen, cacheSizeText, KEPT_KEYS } from './about.ts';
 import { feedbackCheck, feedbackScreen, pictureListText, picturesOf, myFeedbackScreen } from './feedback.ts';
 import { inviteScreen } from './invite.ts';
-import { UPLOAD_MSG, UPLOADS_KEY } from '../../shared/photo-uploads.ts';
+import { UPLOAD_MSG } from '../../shared/photo-uploads.ts';
 
 let app: TestApp;
 beforeEach(() => {
@@ -189,7 +190,7 @@ describe('feedback', () => {
     uploadsSent()[1].report({ status: 1, progress: 100, body: { code: 1, data: 'http://pic/b.jpg' } });
     await app.settle();
     expect(slot(root, 1).classList.contains('is-filled')).toBe(true);
-    expect(app.env.store.get(UPLOADS_KEY)).toBeUndefined();
+    expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
     button(root, '提交').click();
     expect(requests('feedback').at(-1)!.fields.image).toBe('http://pic/a.jpg,http://pic/b.jpg,');
   });

@@ -2,6 +2,7 @@
 // scanning, validation and submission, run by every report form with its `FormDef`: the unit
 // forms of standard orders and the whole-order forms (draft entry 0, filled from the handed
 // record or their own request, the result sent or handed back to the work screen by event).
+import { ORDER_DRAFTS } from '../../../core/kept.ts';
 import { callThen, refusalText, type Outcome } from '../../../api/endpoint.ts';
 import { EV } from '../../../core/events.ts';
 import { serviceItems, submitUnitReport, unitReport } from '../../../api/unit-reports.ts';
@@ -96,6 +97,12 @@ export class ReportForm implements FormControls {
     this.state = initialState(def);
     this.uploads = photoUploads(ctx, {
       form: reportUploadsForm(this.facts.id, this.entry),
+      // The order's kind is that of the form's own drafts.
+      order: { kind: ORDER_DRAFTS[def.snapshotDraft ?? DRAFT.snapshot][0], id: this.facts.id },
+      // A slot is required where a check asks for its picture; the others are "选填".
+      required: (listId, pos) =>
+        def.sections.some((sec) => sec.list === listId && sec.slots.some((sl) => sl.pos === pos && sl.msg)),
+      missing: (listId, pos) => pointAtMissing(this.ctx.root, `${listId}:${pos}`),
       stored: (listId, pos, address) => this.photoStored(listId, pos, address),
       changed: () => this.render(),
     });
@@ -587,7 +594,7 @@ export class ReportForm implements FormControls {
     }
     const s = this.state;
     if (s.busy) return;
-    if (this.uploads.holdsSubmit()) return;
+    if (this.uploads.holdsSubmit(() => this.submit())) return;
     const fail = firstFailure(this.def, this.facts, s);
     if (fail) {
       if (fail.fix) {
