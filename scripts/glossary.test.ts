@@ -11,7 +11,7 @@ describe('glossary', () => {
     expect(declared.windows.get('mine_data_win')).toBe('src/screens/profile/profile.area.ts');
     expect(declared.events.get('qdsx')).toBe('src/core/events.ts');
     expect(declared.handlers.get('qiehuan')).toBe('src/core/names.ts');
-    expect(declared.store.get('tupian_daichuan')).toBe('src/screens/shared/photo-uploads.ts');
+    expect(declared.store.get('order_yc')).toBe('src/screens/orders/exceptions/exceptions.area.ts');
     expect(declared.windows.has('names_probe_win')).toBe(false);
   });
 
