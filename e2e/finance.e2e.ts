@@ -1,6 +1,8 @@
 // Finance in the browser: binding a bank card with an SMS code, the Friday withdrawal and its
 // lists, the once-a-week rule, and the refusals a technician meets.
 import type { Page } from '@playwright/test';
+import { fmt, toCents } from '../src/domain/money.ts';
+import { DEPOSIT_RULE_TEXT, withdrawalSplit } from '../src/domain/withdrawal.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type SandboxFixture } from './fixtures.ts';
 import { DEMO_PHONE, frame, openWindow, seedSession, toast, win } from './steps.ts';
@@ -21,12 +23,18 @@ async function atTime(page: Page, sandbox: SandboxFixture, when: Date) {
 const finance = (page: Page) => frame(page, 'mine_finance_frm');
 const balance = (page: Page) => finance(page).locator('.fi-balance');
 
-async function withdraw(page: Page, amount: string) {
+/** Asks for a withdrawal of `amount`; one the app's checks pass is confirmed unless told not to. */
+async function withdraw(page: Page, amount: string, confirm = true) {
   await finance(page).getByRole('button', { name: '提现', exact: true }).click();
   const prompt = page.getByRole('dialog', { name: '提现金额' });
   await prompt.getByRole('spinbutton').fill(amount);
   await prompt.getByRole('button', { name: '确定' }).click();
+  if (confirm) await split(page, amount).getByRole('button', { name: '确认提现' }).click();
 }
+
+/** The confirmation that says what reaches the card and what the deposit keeps. */
+const split = (page: Page, amount: string) => page.getByRole('alertdialog', { name: `提现${amount}元` });
+const depositRow = (page: Page) => finance(page).getByRole('button', { name: /质保金/ });
 
 test('a card bound with an SMS code, then a Friday withdrawal shows in the balance and the lists', async ({
   page,
@@ -62,12 +70,16 @@ test('a card bound with an SMS code, then a Friday withdrawal shows in the balan
   await sandbox.control('bank/review', { phone: DEMO_PHONE, pass: true });
   await page.reload();
   await expect(finance(page).getByText('已绑定银行卡信息')).toBeVisible();
-  await expect(finance(page).getByText('6222024402009876543')).toBeVisible();
+  // only the last four digits of the card
+  await expect(finance(page).locator('.fi-bank-rows')).toContainText('**** 6543');
+  await expect(finance(page).getByText('6222024402009876543')).toHaveCount(0);
 
   const sent = page.waitForRequest((r) => r.url().includes('/api/withdrawOrder') && r.method() === 'POST');
   await withdraw(page, '200');
   expect(new URLSearchParams((await sent).postData() ?? '').get('money')).toBe('200');
-  await expect(toast(page, '提现申请已提交，请等待到账')).toBeVisible();
+  await expect(
+    toast(page, '提现申请已提交，请等待到账（到账银行卡180.00元，转入质保金20.00元）'),
+  ).toBeVisible();
   await expect(balance(page)).toHaveText('1080.50');
 
   // The same week: refused at once, no prompt.
@@ -104,7 +116,7 @@ test('amounts the rule refuses are not sent; a second withdrawal in the week is 
     ['0', '请输入100的整数倍'],
     ['3200', '您已超过最大提现金额'],
   ]) {
-    await withdraw(page, amount);
+    await withdraw(page, amount, false);
     await expect(toast(page, msg)).toBeVisible();
     await expect(toast(page, msg)).toBeHidden();
   }
@@ -196,4 +208,36 @@ test('a list the service answers with an empty page under code 1 shows its empty
   await expect(list.getByText('暂无信息')).toBeVisible();
   await expect(list.locator('.fl-row')).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test('before a withdrawal is sent it says what reaches the card and what goes to the deposit, and why', async ({
+  page,
+  sandbox,
+}) => {
+  await seedSession(page, sandbox, { phone: SUN });
+  await atTime(page, sandbox, FRIDAY);
+  await openWindow(page, 'mine_finance_win');
+  await expect(balance(page)).toHaveText('3100.25');
+  const heldText = (await depositRow(page).innerText()).match(/￥(-?\d+\.\d{2})/)![1];
+  const { toCard, toDeposit } = withdrawalSplit(100_000n, heldText);
+  expect(toDeposit).toBeGreaterThan(0n);
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/withdrawOrder') && r.method() === 'POST') posts++;
+  });
+
+  await withdraw(page, '1000', false);
+  const ask = split(page, '1000');
+  await expect(ask).toContainText(`到账银行卡：${fmt(toCard)}元`);
+  await expect(ask).toContainText(`转入质保金：${fmt(toDeposit)}元`);
+  await expect(ask).toContainText(DEPOSIT_RULE_TEXT);
+  await expectAccessible(page);
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  expect(posts).toBe(0);
+
+  await withdraw(page, '1000');
+  await expect(toast(page, `到账银行卡${fmt(toCard)}元，转入质保金${fmt(toDeposit)}元`)).toBeVisible();
+  expect(posts).toBe(1);
+  await expect(depositRow(page)).toContainText(`￥${fmt(toCents(heldText) + toDeposit)}/1000.00`);
 });

@@ -4,6 +4,7 @@ import {
   buildSections,
   change,
   evenSplit,
+  heldBackText,
   MSG,
   step,
   storeCheck,
@@ -63,6 +64,10 @@ describe('sections and the even split', () => {
     expect(fmt(base.shown)).toBe('120.00');
     expect(amounts(base)).toEqual(['50.00', '50.00']);
     expect(fmt(base.total)).toBe('100.00');
+    expect(heldBackText(base)).toBe(
+      '分配金额120.00元中，20.00元为订单质保金，由平台暂扣，不参与分配；本次分配100.00元',
+    );
+    expect(buildSections(answer()).map(heldBackText)).toEqual(['']);
   });
 
   it('reads a stored allocation into rows per technician in the order of the list, with the stored guarantee', () => {

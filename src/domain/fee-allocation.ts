@@ -53,6 +53,8 @@ export interface Section {
   limit: Cents;
   /** "分配金额" as shown. */
   shown: Cents;
+  /** The guarantee held back from the shown amount (basic fee only): what is not split. */
+  held: Cents;
   rows: Row[];
   /** "分配总计". */
   total: Cents;
@@ -92,7 +94,8 @@ export function buildSections(ans: AssignAnswer): Section[] {
         if (Number(e.oma_type) === TYPE_OF[key] && text(e.oma_mast_id) === mastId)
           rows.push({ mastId, name, value: toCents(e.oma_money) });
     }
-    const s: Section = { key, title, alertTitle, full, limit, shown, rows, total: full };
+    const held = shown > limit ? shown - limit : 0n;
+    const s: Section = { key, title, alertTitle, full, limit, shown, held, rows, total: full };
     if (!stored) evenSplit(s);
     return s;
   });
@@ -198,4 +201,13 @@ export function storeCheck(
       mast_guarrantee_money: text(ans.order_guarrantee_money),
     },
   };
+}
+
+/**
+ * What a section says under its figures when a guarantee is held back from it: of the amount
+ * shown, how much the platform keeps as the guarantee and how much is split. '' otherwise.
+ */
+export function heldBackText(s: Section): string {
+  if (s.held <= 0n) return '';
+  return `分配金额${fmt(s.shown)}元中，${fmt(s.held)}元为订单质保金，由平台暂扣，不参与分配；本次分配${fmt(s.limit)}元`;
 }

@@ -9,6 +9,7 @@ import {
   TOO_MUCH_TEXT,
   weekOf,
   withdrawnThisWeek,
+  withdrawalSplit,
 } from './withdrawal.ts';
 
 describe('amountCheck', () => {
@@ -107,5 +108,19 @@ describe('the weekly flag with its day', () => {
 
   it('a Friday after a withdrawal this week says done', () => {
     expect(dayCheck(friday, 1, '2031-01-03')).toBe('done');
+  });
+});
+
+describe('the warranty deposit share of a withdrawal', () => {
+  it.each([
+    // amount (cents), deposit held → to the card, to the deposit
+    [100_000n, '102.50', 90_000n, 10_000n],
+    [100_000n, '995.00', 99_500n, 500n],
+    [20_000n, '1000.00', 20_000n, 0n],
+    [20_000n, '1200', 20_000n, 0n],
+    [30_000n, '0', 27_000n, 3_000n],
+    [30_000n, '未知', 27_000n, 3_000n],
+  ])('%s cents with %s held', (amount, held, toCard, toDeposit) => {
+    expect(withdrawalSplit(amount, held)).toEqual({ toCard, toDeposit });
   });
 });

@@ -1,7 +1,7 @@
 // The withdrawal rules as the app checks them before asking the service: Fridays only (never on
 // 6 October), once per week, whole multiples of 100 yuan up to the available balance. Dates are
 // days of the zone the caller names (the screens name the service's: its Fridays are China's).
-import { readCents, type Cents } from './money.ts';
+import { fmt, readCents, type Cents } from './money.ts';
 
 export const HOLIDAY_TEXT = '因节日期间无法转账，本周五将暂停提现';
 export const NOT_FRIDAY_TEXT = '每周五才可以提现哦';
@@ -102,4 +102,39 @@ export function amountCheck(typed: string, balance: unknown): AmountCheck {
   if (available === undefined) return { ok: false, msg: BALANCE_UNREADABLE_TEXT };
   if (cents > available) return { ok: false, msg: TOO_MUCH_TEXT };
   return { ok: true, money: yuan.toString(), cents };
+}
+
+/** The warranty deposit a technician builds up from withdrawals. */
+export const DEPOSIT_TARGET: Cents = 100_000n;
+/** The share of a withdrawal kept for the deposit while it is below the target, in percent. */
+export const DEPOSIT_SHARE_PERCENT = 10n;
+/** The rule in words, as the withdrawal's confirmation states it. */
+export const DEPOSIT_RULE_TEXT = '质保金未满1000.00元时，每次提现的10%转入质保金，满1000.00元后不再扣除';
+
+export interface WithdrawalSplit {
+  /** What reaches the bank card. */
+  toCard: Cents;
+  /** What goes to the warranty deposit. */
+  toDeposit: Cents;
+}
+
+/**
+ * How a withdrawal divides: a tenth (rounded down to the cent) goes to the warranty deposit while
+ * the deposit is below 1000 yuan, never more than it still lacks; the rest reaches the card. A
+ * deposit that cannot be read is taken as empty, so the larger deduction is the one shown.
+ */
+export function withdrawalSplit(amount: Cents, deposit: unknown): WithdrawalSplit {
+  const held = readCents(deposit) ?? 0n;
+  const missing = held >= DEPOSIT_TARGET ? 0n : DEPOSIT_TARGET - held;
+  const tenth = (amount * DEPOSIT_SHARE_PERCENT) / 100n;
+  const toDeposit = tenth < missing ? tenth : missing;
+  return { toCard: amount - toDeposit, toDeposit };
+}
+
+/** The confirmation of a withdrawal: what reaches the card, what goes to the deposit, and why. */
+export function splitText(s: WithdrawalSplit): string {
+  const lines = [`到账银行卡：${fmt(s.toCard)}元`];
+  if (s.toDeposit > 0n) lines.push(`转入质保金：${fmt(s.toDeposit)}元`, DEPOSIT_RULE_TEXT);
+  else lines.push('质保金已满1000.00元，本次不扣质保金');
+  return lines.join('\n');
 }

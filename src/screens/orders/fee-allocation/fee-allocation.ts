@@ -13,6 +13,7 @@ import {
   buildSections,
   change,
   evenSplit,
+  heldBackText,
   step,
   storeCheck,
   type AssignAnswer,
@@ -138,6 +139,7 @@ const screen: ScreenDef<FenpeiPage> = {
           <span>分配总计</span><span class="price" data-total>${fmt(s.total)}</span>
         </p>
         <p class="row-between fp-sum"><span>分配金额</span><span data-amount>${fmt(s.shown)}</span></p>
+        ${heldBackText(s) ? html`<p class="fp-held muted">${heldBackText(s)}</p>` : nothing}
       </section>`;
     };
 

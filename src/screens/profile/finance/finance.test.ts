@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../../core/events.ts';
-import { BALANCE_UNREADABLE_TEXT, localDay, type LocalDay } from '../../../domain/withdrawal.ts';
+import {
+  BALANCE_UNREADABLE_TEXT,
+  DEPOSIT_RULE_TEXT,
+  localDay,
+  type LocalDay,
+} from '../../../domain/withdrawal.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { createFinanceFrame, PROMPT_TITLE, REVIEWING_TEXT } from './finance.ts';
@@ -51,11 +56,16 @@ async function open(today: LocalDay = FRIDAY, record: Record<string, unknown> = 
   return mounted;
 }
 
+/** Types the amount; an amount that passes its checks is then confirmed ("确认提现"). */
 async function typeAmount(text: string) {
   const d = app.platform.takeDialog();
   expect(d.opts.title).toBe(PROMPT_TITLE);
   d.answer({ buttonIndex: 1, text });
   await app.settle();
+  if (app.platform.dialogs[0]?.kind === 'confirm') {
+    app.platform.takeDialog().answer({ buttonIndex: 1 });
+    await app.settle();
+  }
 }
 
 beforeEach(() => {
@@ -71,6 +81,9 @@ describe('finance figures', () => {
     expect(root().textContent).toContain('累计收入达5600.10元');
     expect(root().textContent).toContain('超越了63%的师傅');
     expect(root().textContent).toContain('￥120.00/1000.00');
+    // the bound card by its last four digits only
+    expect(root().textContent).not.toContain('6222024402009876543');
+    expect(root().querySelector('.fi-bank-rows')!.textContent).toContain('**** 6543');
     expect(button('支付明细')!.textContent).toContain('￥0.30');
     expect(button('奖惩明细')!.textContent).toContain('￥-0.10');
     expect(button('待结算')).toBeUndefined();
@@ -149,11 +162,36 @@ describe('withdrawal', () => {
     expect(posts()).toHaveLength(1);
     posts()[0].respond({ code: 1, msg: '提现申请已提交' });
     await app.settle();
-    expect(app.platform.lastToast()).toBe('提现申请已提交');
+    expect(app.platform.lastToast()).toBe('提现申请已提交（到账银行卡180.00元，转入质保金20.00元）');
     expect(app.env.store.get('cishu')).toBe(1);
     expect(app.env.store.get('cishu_day')).toBe('2031-01-03');
     expect(gets()).toHaveLength(2);
   });
+
+  it.each([
+    // deposit held, amount → the confirmation's lines
+    ['120.00', '1000', ['到账银行卡：900.00元', '转入质保金：100.00元', DEPOSIT_RULE_TEXT]],
+    ['950.00', '1000', ['到账银行卡：950.00元', '转入质保金：50.00元', DEPOSIT_RULE_TEXT]],
+    ['1000.00', '1000', ['到账银行卡：1000.00元', '质保金已满1000.00元，本次不扣质保金']],
+  ])(
+    'with %s held, %s yuan asks first what reaches the card and what the deposit keeps',
+    async (held, typed, lines) => {
+      await open(FRIDAY, { ...RECORD, mast_guarrantee: held, mast_balance: '3000' });
+      tapWithdraw();
+      app.platform.takeDialog().answer({ buttonIndex: 1, text: typed });
+      await app.settle();
+      const ask = app.platform.takeDialog();
+      expect(ask.kind).toBe('confirm');
+      expect(ask.opts.title).toBe(`提现${typed}元`);
+      expect(String(ask.opts.msg).split('\n')).toEqual(lines);
+      expect(posts()).toHaveLength(0);
+      ask.answer({ buttonIndex: 2 });
+      await app.settle();
+      expect(posts()).toHaveLength(0);
+      tapWithdraw();
+      expect(prompts()).toHaveLength(1);
+    },
+  );
 
   it('code 12 keeps the week without reloading; the next tap refuses without a prompt', async () => {
     await open();

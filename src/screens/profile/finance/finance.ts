@@ -11,7 +11,7 @@ import {
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { SERVICE_ZONE } from '../../../core/time.ts';
-import { money, readCents } from '../../../domain/money.ts';
+import { fmt, money, readCents } from '../../../domain/money.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { num, text } from '../../../domain/values.ts';
 import {
@@ -25,7 +25,10 @@ import {
   isHoliday,
   localDay,
   NOT_FRIDAY_TEXT,
+  splitText,
+  withdrawalSplit,
   type LocalDay,
+  type WithdrawalSplit,
 } from '../../../domain/withdrawal.ts';
 import { loadFailed, offlineNote, skeletonRows } from '../../../core/pieces.ts';
 import './finance.css';
@@ -33,6 +36,18 @@ import './finance.css';
 export const REVIEWING_TEXT = '银行卡信息审核中,暂不能提现哦';
 export const PROMPT_TITLE = '提现金额';
 export const PROMPT_MSG = '请输入100的整数倍,一周只能提现一次';
+
+/** The last four digits of a card number (what the finance screen shows of it). */
+export function lastFour(card: unknown): string {
+  const digits = text(card).replace(/\D/g, '');
+  return digits.slice(-4);
+}
+
+/** A card number shown by its last four digits only: "**** 1234". */
+export function maskedCard(card: unknown): string {
+  const four = lastFour(card);
+  return four ? `**** ${four}` : '';
+}
 
 /** The bank card's state in the finance record. */
 export const CardState = { none: 0, review: 1, bound: 2, refused: 3 } as const;
@@ -143,19 +158,35 @@ export function createFinanceFrame(today: Today = serviceToday): ScreenDef {
               ctx.cf('toast', { msg: amount.msg });
               return;
             }
-            draw();
-            void call(ctx, requestWithdrawal, { money: amount.money }).then((o) => answered(o, day));
+            // Before anything is sent: what reaches the card and what the deposit keeps.
+            const split = withdrawalSplit(amount.cents, r.mast_guarrantee);
+            ctx.host.confirm(
+              { title: `提现${amount.money}元`, msg: splitText(split), buttons: ['确认提现', '取消'] },
+              (c) => {
+                if (ctx.closed) return;
+                if (c.buttonIndex !== 1) {
+                  withdrawing = false;
+                  return;
+                }
+                draw();
+                void call(ctx, requestWithdrawal, { money: amount.money }).then((o) =>
+                  answered(o, day, split),
+                );
+              },
+            );
           },
         );
       }
 
-      function answered(o: Outcome<unknown>, day: LocalDay) {
+      function answered(o: Outcome<unknown>, day: LocalDay, split: WithdrawalSplit) {
         withdrawing = false;
         if (ctx.closed) return;
         draw();
         if (o.kind !== 'ok' && o.kind !== 'refused') return; // the user was told; nothing changed
         const done = o.kind === 'ok';
-        ctx.cf('toast', { msg: done ? (o.msg ?? '提现申请已提交') : refusalText(o) });
+        const deposit = split.toDeposit > 0n ? `，转入质保金${fmt(split.toDeposit)}元` : '';
+        const said = `${o.msg ?? '提现申请已提交'}（到账银行卡${fmt(split.toCard)}元${deposit}）`;
+        ctx.cf('toast', { msg: done ? said : refusalText(o) });
         if (done || o.code === WITHDRAWN_THIS_WEEK) {
           ctx.store.set('cishu', 1);
           ctx.store.set('cishu_day', dayText(day));
@@ -183,7 +214,7 @@ export function createFinanceFrame(today: Today = serviceToday): ScreenDef {
               </div>
               <div class="info-row">
                 <dt>开户账号</dt>
-                <dd>${r.bank_card}</dd>
+                <dd aria-label=${`尾号${lastFour(r.bank_card)}`}>${maskedCard(r.bank_card)}</dd>
               </div>
               <div class="info-row">
                 <dt>手机号</dt>
