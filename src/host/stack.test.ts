@@ -193,4 +193,45 @@ describe('reload', () => {
     expect(err).not.toHaveBeenCalled();
     err.mockRestore();
   });
+
+  it('gives the focus back to the control that opened a window, else to the heading below', async () => {
+    app.stack.openWin({ name: 'root' });
+    await app.settle();
+    const rootEl = app.stack.findWin('root')!.root;
+    const opener = document.createElement('button');
+    rootEl.appendChild(opener);
+    opener.focus();
+    app.stack.openWin({ name: 'a_win', pageParam: { title: '订单详情' } });
+    await app.settle();
+    const heading = app.platform.root.querySelector<HTMLElement>('[data-name="a_win"] h1')!;
+    heading.tabIndex = -1;
+    heading.focus();
+    app.stack.closeWin('a_win');
+    expect(document.activeElement).toBe(opener);
+
+    // The opener went meanwhile: the heading of the window now on top takes the focus.
+    app.stack.openWin({ name: 'a_win', pageParam: { title: '订单详情' } });
+    await app.settle();
+    opener.remove();
+    const title = document.createElement('h1');
+    title.className = 'hd-title';
+    app.stack.findWin('root')!.el.prepend(title);
+    app.stack.closeWin('a_win');
+    expect(document.activeElement).toBe(title);
+  });
+
+  it('leaves the focus where it is when a window below the top one closes', async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'a_win', pageParam: { title: 'A' } });
+    await app.settle();
+    app.stack.openWin({ name: 'tab_win' });
+    await app.settle();
+    const top = app.stack.findWin('tab_win')!.root;
+    const field = document.createElement('input');
+    top.appendChild(field);
+    field.focus();
+    app.stack.closeWin('a_win');
+    expect(document.activeElement).toBe(field);
+  });
 });
+

@@ -67,6 +67,14 @@ interface Group {
 interface Win extends Surface {
   frames: Map<string, Surface>;
   groups: Map<string, Group>;
+  /** The control that had the focus when this window opened: it gets it back when it closes. */
+  opener?: HTMLElement;
+}
+
+/** The focused element when it lies in the windows' root (not in a host layer, not the body). */
+function focusedIn(root: HTMLElement): HTMLElement | undefined {
+  const el = root.ownerDocument.activeElement;
+  return el instanceof HTMLElement && el !== root && root.contains(el) ? el : undefined;
 }
 
 function rectStyle(el: HTMLElement, rect: Rect | undefined) {
@@ -147,6 +155,7 @@ export class WindowStack {
       this.changed();
       return;
     }
+    const opener = focusedIn(this.platform.root);
     const painted = this.takePainted(opts.name);
     const { el, root } = painted ?? createWindowElement(opts.name);
     const win = {
@@ -160,6 +169,7 @@ export class WindowStack {
       cleanups: [],
       frames: new Map(),
       groups: new Map(),
+      opener,
     } as unknown as Win;
     win.win = win;
     this.wins.push(win);
@@ -193,11 +203,35 @@ export class WindowStack {
   closeWin(name: string): void {
     const win = this.findWin(name);
     if (!win || this.wins.indexOf(win) === 0) return;
+    const wasTop = win === this.top();
+    // Focus follows the window only when it was in it (or nowhere): a dialog open over the
+    // windows keeps it.
+    const focus = this.platform.root.ownerDocument.activeElement;
+    const follow = wasTop && (!focus || focus === focus.ownerDocument.body || win.el.contains(focus));
     this.wins.splice(this.wins.indexOf(win), 1);
     this.disposeWin(win);
     this.markTop();
     this.changed();
+    if (follow) this.focusAfterClose(win);
     void this.platform.animateOut(win.el).then(() => win.el.remove());
+  }
+
+  /**
+   * After the top window closed: the control that opened it gets the focus back, or, when that
+   * control is gone, the heading of the window now on top.
+   */
+  private focusAfterClose(closed: Win): void {
+    const top = this.top();
+    if (!top) return;
+    const back = closed.opener;
+    if (back && back.isConnected && top.el.contains(back) && !back.closest('[inert], [hidden]')) {
+      back.focus({ preventScroll: true });
+      if (back.ownerDocument.activeElement === back) return;
+    }
+    const heading = top.el.querySelector<HTMLElement>('.hd-title, h1, h2');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   closeWinsBelow(win: Win, names: string[]): void {
