@@ -1,15 +1,56 @@
-// Rich text from the service (articles, notices, agreements) is the one kind of service text
-// shown as markup: it is sanitised first, so it can format but never run script. Pictures in it
-// load lazily, when they come near the screen.
+// Rich text from the service (articles, notices, agreements, messages) is the one kind of service
+// text shown as markup: it is sanitised first, so it can format but never run script. Pictures in
+// it load lazily, when they come near the screen; a picture the content gives no alt text is
+// decorative (empty alt). Text colours the content sets are raised to the nearest shade that reads
+// at AA contrast on the content's own background, or on the page's grey where it sets none.
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { hex, nearestReadable, parseColour, type Rgb } from './contrast.ts';
+
+/** The page grey behind cards: of the app's surfaces the one light text reads worst on. */
+const PAGE: Rgb = [0xf5, 0xf6, 0xf7];
+
+function styled(el: Element): CSSStyleDeclaration | undefined {
+  const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+  return style && typeof style.getPropertyValue === 'function' ? style : undefined;
+}
+
+/** The background the content sets on the element or the nearest element around it. */
+function backgroundOf(el: Element): Rgb {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const bg = styled(e)?.getPropertyValue('background-color') || e.getAttribute('bgcolor') || '';
+    const rgb = bg ? parseColour(bg) : undefined;
+    if (rgb) return rgb;
+  }
+  return PAGE;
+}
+
+function readableColours(el: Element): void {
+  const style = styled(el);
+  const set = style?.getPropertyValue('color');
+  const fg = set ? parseColour(set) : undefined;
+  if (style && fg) {
+    const fixed = nearestReadable(fg, backgroundOf(el));
+    if (fixed !== fg) style.setProperty('color', hex(fixed));
+  }
+  const font = el.nodeName === 'FONT' ? el.getAttribute('color') : null;
+  const fontRgb = font ? parseColour(font) : undefined;
+  if (fontRgb) {
+    const fixed = nearestReadable(fontRgb, backgroundOf(el));
+    if (fixed !== fontRgb) el.setAttribute('color', hex(fixed));
+  }
+}
 
 const purify = DOMPurify;
 purify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG') {
-    node.setAttribute('loading', 'lazy');
-    node.setAttribute('decoding', 'async');
+  if (node.nodeType !== 1) return;
+  const el = node as Element;
+  if (el.nodeName === 'IMG') {
+    el.setAttribute('loading', 'lazy');
+    el.setAttribute('decoding', 'async');
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
   }
+  readableColours(el);
 });
 
 /** The sanitised markup of a service text, as a string. */
