@@ -234,4 +234,3 @@ describe('reload', () => {
     expect(document.activeElement).toBe(field);
   });
 });
-
