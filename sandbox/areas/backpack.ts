@@ -19,7 +19,7 @@ import { Code, decodeText, listAnswer, ok, pageOf, refuse } from '../protocol.ts
 import { serviceDateDigits } from '../service-calendar.ts';
 import { seededTechnicianId, technicianById, verifyPassword, type Technician } from '../technicians.ts';
 import { absoluteUrl } from '../urls.ts';
-import { addressKey, countTry, phoneKey, waitText } from './attempts.ts';
+import { addressKey, countTry, phoneKey, waitSeconds, waitText } from './attempts.ts';
 import { formatYuan } from './master.ts';
 
 export const STORE_PAGE_SIZE = 10;
@@ -317,16 +317,17 @@ async function checkPayPassword(
 ): Promise<true | string> {
   const { passwordPerPhone, passwordPerAddress } = rt.settings.limits;
   const phone = phoneKey(technician.mast_phone);
-  const taken = countTry(
-    db,
-    'wrongPayPassword',
-    [
-      { key: phone, limit: passwordPerPhone },
-      { key: addressKey(address), limit: passwordPerAddress },
-    ],
-    rt.now(),
-  );
-  if ('refused' in taken) return PAY_PASSWORD_MSG.locked(waitText(taken.wait));
+  const bounds = [
+    { key: phone, limit: passwordPerPhone },
+    { key: addressKey(address), limit: passwordPerAddress },
+  ];
+  const now = rt.now();
+  const taken = countTry(db, 'wrongPayPassword', bounds, now);
+  if ('refused' in taken) {
+    // The wait until both limits let a try through.
+    const wait = Math.max(...bounds.map((b) => waitSeconds(db, 'wrongPayPassword', b.key, b.limit, now)));
+    return PAY_PASSWORD_MSG.locked(waitText(wait));
+  }
   if (/^\d{6}$/.test(password) && (await verifyPassword(password, technician.mast_pay_pwd_hash))) {
     taken.counted.right(phone);
     return true;
