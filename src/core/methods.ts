@@ -1,16 +1,9 @@
 // The method table: the common methods that screens call by name through `cf`.
 import type { DialogAnswer, PickerRecord, ScreenHost, SelectorAnswer, ToastOptions } from '../host/types.ts';
 import type { AppEnv } from './env.ts';
-import {
-  createRequestClient,
-  type AjaxRequest,
-  type Fields,
-  type FieldValue,
-  type RequestClient,
-} from './request.ts';
+import { createRequestClient, type AjaxRequest, type RequestClient } from './request.ts';
 import type { Outcome } from './outcome.ts';
-import { timeParts } from './time.ts';
-import { isEmail, isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
+import { isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
 import { TOAST_MS } from './toast.ts';
 
 export interface ShareOptions {
@@ -35,34 +28,6 @@ export interface CodeOptions {
   send?(phone: string, done: (o: Outcome<unknown>) => void): void;
 }
 
-export interface ValiOptions {
-  phone?: ValueSource;
-  name?: ValueSource;
-  email?: ValueSource;
-  sfz?: ValueSource;
-  kong?: ValueSource;
-  data?: Record<string, FieldValue | ValueSource | (() => FieldValue)>;
-  url?: string;
-  type?: string;
-  callBack?: (...args: unknown[]) => void;
-}
-
-type Input = Record<string, FieldValue | ValueSource | (() => FieldValue)>;
-
-const isLive = (v: unknown): v is Element | { value: string } =>
-  typeof v === 'object' && v !== null && ('value' in v || 'textContent' in v);
-
-/** Fills request fields from form inputs: element values are read afresh at every call. */
-export function ajaxData(data: Input): Fields {
-  const out: Fields = {};
-  for (const [k, v] of Object.entries(data)) {
-    if (typeof v === 'function') out[k] = v();
-    else if (Array.isArray(v) || isLive(v)) out[k] = valueOf(v as ValueSource);
-    else out[k] = v as FieldValue;
-  }
-  return out;
-}
-
 export function createMethods(
   env: AppEnv,
   host: ScreenHost,
@@ -84,17 +49,7 @@ export function createMethods(
 
   const valiPhone = check(isPhone, VALI_MSG.phone);
   const valiName = check(isName, VALI_MSG.name);
-  const valiEmail = check(isEmail, VALI_MSG.email);
   const valiSFZ = check(isIdNumber, VALI_MSG.sfz);
-
-  function valiKong<T extends ValueSource>(src: T): T | false {
-    const list = Array.isArray(src) ? src : [src];
-    if (list.length === 0 || list.some((e) => valueOf(e as ValueSource) === '')) {
-      toast({ msg: VALI_MSG.kong });
-      return false;
-    }
-    return src;
-  }
 
   const shareUrl = env.config.SHARE_URL_BASE;
   const shareImgUrl = new URL('res/logo.png', document.baseURI).href;
@@ -104,7 +59,6 @@ export function createMethods(
     ajax: (req: AjaxRequest, noProgress?: unknown) => client.ajax(req, noProgress),
     upload: client.uploadWithHandler,
     mimi: (text: string, mode?: string) => env.mimi(text, mode),
-    goBack: (name?: string) => host.closeWin(name),
     toast,
     call: (number: string) => host.call(number),
     actionSheet(opts: { title: string; btn: string[]; callBack: (index: number) => void }) {
@@ -202,18 +156,6 @@ export function createMethods(
         handler,
       );
     },
-    wxSq(handler: (info: Record<string, unknown>) => void) {
-      const wx = host.require('wx');
-      wx.auth((a) => {
-        if (!a?.status || !a.code) return;
-        wx.getToken({ code: a.code }, (t) => {
-          if (!t?.status || !t.accessToken || !t.openId) return;
-          wx.getUserInfo({ accessToken: t.accessToken, openId: t.openId }, (u) => {
-            if (u?.status) handler(u);
-          });
-        });
-      });
-    },
     code(el: HTMLElement, opts: CodeOptions) {
       const text = opts.text ?? '重新获取';
       const ds = opts.ds ?? 60;
@@ -259,34 +201,9 @@ export function createMethods(
       el.addEventListener('click', onTap);
       return () => el.removeEventListener('click', onTap);
     },
-    valiVal: (src: ValueSource) => valueOf(src),
     valiPhone,
     valiName,
-    valiEmail,
     valiSFZ,
-    valiKong,
-    ajaxData,
-    /** Runs the checks in their fixed order; then sends the request or calls back. */
-    vali(opts: ValiOptions | (() => void)): boolean {
-      if (typeof opts === 'function') {
-        opts();
-        return true;
-      }
-      if (opts.phone !== undefined && valiPhone(opts.phone) === false) return false;
-      if (opts.name !== undefined && valiName(opts.name) === false) return false;
-      if (opts.email !== undefined && valiEmail(opts.email) === false) return false;
-      if (opts.sfz !== undefined && valiSFZ(opts.sfz) === false) return false;
-      if (opts.kong !== undefined && valiKong(opts.kong) === false) return false;
-      const data = opts.data ? ajaxData(opts.data) : '';
-      if (opts.url) {
-        client.ajax({ url: opts.url, type: opts.type, data, callBack: opts.callBack });
-      } else opts.callBack?.(data);
-      return true;
-    },
-    time: (stamp: number | string) => timeParts(stamp),
-    shareUrl,
-    shareImgUrl,
-    defaultImgUrl,
   };
   return methods;
 }

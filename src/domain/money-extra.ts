@@ -49,9 +49,6 @@ export function dec(v: unknown): Dec | null {
 /** Like `dec`, with 0 for anything that is not a number. */
 export const decOr0 = (v: unknown): Dec => dec(v) ?? ZERO;
 
-/** True for a number or a decimal text. */
-export const isDecimal = (v: unknown): boolean => dec(v) !== null;
-
 function align(a: Dec, b: Dec): [bigint, bigint, number] {
   const s = Math.max(a.s, b.s);
   return [a.n * pow10(s - a.s), b.n * pow10(s - b.s), s];
@@ -109,8 +106,6 @@ export function dtext(a: Dec): string {
   const body = s === 0 ? digits : `${digits.slice(0, -s)}.${digits.slice(-s)}`;
   return neg ? `-${body}` : body;
 }
-
-export const fromCents = (c: Cents): Dec => ({ n: c, s: 2 });
 
 /**
  * Cents divided by n, rounded half up to a cent, and the shares of an even split in which the

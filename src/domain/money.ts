@@ -9,7 +9,7 @@ export type Cents = bigint;
 const AMOUNT = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/;
 
 /** What an amount that cannot be read shows when its text is not fit to show either. */
-export const UNREADABLE_AMOUNT = '--';
+const UNREADABLE_AMOUNT = '--';
 
 /**
  * Reads an amount ("12.5", 12.5, "1.005") as cents, rounding half up (away from zero) on the
@@ -85,6 +85,3 @@ export function split(total: Cents, n: number): Cents[] {
   out[0] += total - each * BigInt(n);
   return out;
 }
-
-/** Cents as a JavaScript number of yuan, for sending where the service reads numbers. */
-export const toYuanNumber = (c: Cents): number => Number(fmt(c));

@@ -11,10 +11,9 @@
 //   first — and `KIND_SCREENS` (record endpoint, list, details and report screen of each kind),
 //   `recordRequest(kind, id)` (url and fields of the record endpoint).
 // - Service types: `OrdType`, `SERVICE_TYPE_NAMES`, `serviceTypeName(code)`.
-// - Statuses: `OrdStatus` thresholds, `orderStatusLabel/Group`, `cleaningStatusLabel/Group`,
-//   `pickUpStatusLabel/Group`, `statusLabel(kind, st)`, `isFinished(kind, st)`, the detail views
-//   `showsPaymentView` / `showsRatingView`, and `STATUS_FILTERS` (the `status` keys of my orders).
-// - Page parameters of order screens: `OrderPageParam`.
+// - Statuses: `orderStatusLabel/Group`, `cleaningStatusLabel/Group`, `pickUpStatusLabel/Group`,
+//   `statusLabel(kind, st)`, the payment view of the details `showsPaymentView`, and
+//   `statusFiltersOf(group)` (the `status` keys of my orders).
 // - Unit report routing: `reportFamily(type)`, `brandLine(family, brand)`, `reportRoute(p)`,
 //   `needsCheckCode(brand)`.
 // - Small readers: `isSet(v)` for service flags, `hasAppointment(t)`, `priceText(row)`.
@@ -296,7 +295,7 @@ export type RecordKind = 'standard' | 'zykt' | 'jsq' | 'qx' | 'dh';
 export type AnswerList = 'data' | 'qdata' | 'orderPickUpData';
 
 /** Category value of a central air-conditioning order. */
-export const CENTRAL_AC_LEIXING = 3;
+const CENTRAL_AC_LEIXING = 3;
 
 /**
  * The kind of a row: rows of `qdata` are cleaning orders, rows of `orderPickUpData` pick-up
@@ -379,19 +378,9 @@ export function recordRequest(kind: RecordKind, id: Val): { url: string; data: R
   return { url, data: s.recordFields ? { ...s.recordFields } : '' };
 }
 
-/** The id of a row of any kind (`cord_id` for cleaning orders). */
-export function idOfRow(row: { ord_id?: Val; cord_id?: Val }, kind: RecordKind): Val {
-  return kind === 'qx' ? row.cord_id : row.ord_id;
-}
-
 /** The give-up category (`jsq` page parameter): 4 for a water-purifier order, 1 for any other. */
 export function giveUpCategory(kind: RecordKind): 1 | 4 {
   return kind === 'jsq' ? 4 : 1;
-}
-
-/** The abnormal-feedback category (`type` there): 2 cleaning orders, 1 the others. */
-export function feedbackCategory(kind: RecordKind): 1 | 2 {
-  return kind === 'qx' ? 2 : 1;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -430,19 +419,6 @@ export function serviceTypeName(code: unknown): string {
 
 export type StatusGroup = 'unfinished' | 'finished';
 
-/** Thresholds the screens test on `ord_status` (and `wco_status`). */
-export const OrdStatus = {
-  inProgress: 3,
-  awaitingPayment: 4,
-  awaitingRating: 5,
-  awaitingSettlement: 6,
-  /** From here on: no more changes. */
-  settled: 7,
-  closed: 8,
-  /** From here on the standard and central air-conditioning list screens offer no actions. */
-  noActions: 23,
-} as const;
-
 const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
   3: '进行中',
   4: '待支付',
@@ -473,12 +449,6 @@ export function orderStatusGroup(st: unknown): StatusGroup {
 export function showsPaymentView(st: unknown): boolean {
   const n = num(st);
   return n === 4 || n === 24;
-}
-
-/** The details screens show the rating QR code for 5 and 25. */
-export function showsRatingView(st: unknown): boolean {
-  const n = num(st);
-  return n === 5 || n === 25;
 }
 
 /** Label of a `cord_status`: below 4 "进行中", then 4 to 8 as for orders. */
@@ -516,26 +486,6 @@ export function statusLabel(kind: RecordKind, st: unknown): string {
   return orderStatusLabel(st);
 }
 
-export function statusGroup(kind: RecordKind, st: unknown): StatusGroup {
-  if (kind === 'qx') return cleaningStatusGroup(st);
-  if (kind === 'dh') return pickUpStatusGroup(st);
-  return orderStatusGroup(st);
-}
-
-export function isFinished(kind: RecordKind, st: unknown): boolean {
-  return statusGroup(kind, st) === 'finished';
-}
-
-/** The status of a row in its kind's numbering (the `st` page parameter), as a number. */
-export function statusOfRow(
-  row: { ord_status?: Val; cord_status?: Val; pu_status?: Val; wco_status?: Val },
-  kind: RecordKind,
-): number {
-  if (kind === 'qx') return num(row.cord_status);
-  if (kind === 'dh') return num(row.pu_status);
-  return num(row.ord_status ?? row.wco_status);
-}
-
 /** Values of the field `status` of the my-orders list, and keys of the statistics answer. */
 export type StatusFilterKey =
   | 'no_finish'
@@ -558,7 +508,7 @@ export interface StatusFilter {
 }
 
 /** In display order; the first of each group is that group's "全部". */
-export const STATUS_FILTERS: readonly StatusFilter[] = [
+const STATUS_FILTERS: readonly StatusFilter[] = [
   { key: 'no_finish', label: '全部', group: 'unfinished' },
   { key: 'wait_contact', label: '待联系', group: 'unfinished' },
   { key: 'wait_arrive', label: '待上门', group: 'unfinished' },
@@ -575,39 +525,6 @@ export const STATUS_FILTERS: readonly StatusFilter[] = [
 
 export function statusFiltersOf(group: StatusGroup): StatusFilter[] {
   return STATUS_FILTERS.filter((f) => f.group === group);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Page parameters with which order screens open each other.
-
-export interface OrderPageParam {
-  [key: string]: unknown;
-  /** `ord_id`, or `cord_id` for a cleaning order. */
-  id?: Val;
-  num?: string;
-  /** Status in the kind's own numbering. */
-  st?: Val;
-  /** Partner / read-only view (on fee allocation: may edit). */
-  dd?: Val;
-  /** A list screen opened from a details screen. */
-  ddxq?: Val;
-  typename?: string;
-  /** Service type code (unit reports); feedback category on the abnormal-feedback screens. */
-  type?: Val;
-  /** The unit's model (`oa_apl_model`). */
-  ps?: string;
-  /** The unit's brand (`apl_brand`). */
-  mingzi?: string;
-  /** The unit's position in the order, from 1. */
-  idx?: Val;
-  vip?: Val;
-  free_ins?: Val;
-  /** Give-up category. */
-  jsq?: Val;
-  danhao?: string;
-  prData?: unknown;
-  retData?: unknown;
-  fh?: Val;
 }
 
 // ---------------------------------------------------------------------------------------------

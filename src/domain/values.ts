@@ -29,7 +29,7 @@ export function records(v: unknown): Record<string, unknown>[] {
 }
 
 /** The longest service message shown as it comes; longer ones are replaced by the app's own words. */
-export const SERVICE_TEXT_MAX = 60;
+const SERVICE_TEXT_MAX = 60;
 
 /**
  * A service message fit to show the user: short plain text on one line. Markup (an error page),

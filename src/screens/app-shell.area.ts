@@ -32,10 +32,6 @@ declare module '../core/names.ts' {
   }
 }
 
-/** Stand-ins for the three tabs of the main shell until their own screens exist. */
-const tab = (name: string, title: string) => () =>
-  import('./shell/tab-fallback.ts').then((m) => m.tabFallback(name, title));
-
 // The start-up window and sign-in come with the app's first script: a cold start that shows the
 // login then needs no further script or style sheet before it is usable.
 export const area: Area = {
@@ -50,9 +46,5 @@ export const area: Area = {
     kh_wailian_win: () => import('./web/web.ts').then((m) => m.khWailian),
     daohang: () => import('./web/web.ts').then((m) => m.daohang),
     order_daohang_win: () => import('./web/web.ts').then((m) => m.orderDaohang),
-  },
-  fallbacks: {
-    order_mydingdan: tab('order_mydingdan', '订单'),
-    task_qiangdan: tab('task_qiangdan', '抢单'),
   },
 };

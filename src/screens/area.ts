@@ -5,8 +5,6 @@ import type { WindowRow } from '../core/windows.ts';
 export interface Area {
   windows?: WindowRow[];
   screens?: Record<string, () => Promise<ScreenDef>>;
-  /** Stand-ins used only while no area declares a real screen of that name. */
-  fallbacks?: Record<string, () => Promise<ScreenDef>>;
   /** Frames whose name differs from the screen they show: frame name → screen name. */
   aliases?: Record<string, string>;
 }
@@ -35,11 +33,6 @@ export function buildRegistry(areas: Area[]): Registry {
     for (const [name, load] of Object.entries(a.screens ?? {})) {
       if (screens.has(name)) throw new Error(`screen ${name} is declared twice`);
       screens.set(name, load);
-    }
-  }
-  for (const a of areas) {
-    for (const [name, load] of Object.entries(a.fallbacks ?? {})) {
-      if (!screens.has(name) && !windows.has(name)) screens.set(name, load);
     }
   }
   return { windows, screens, aliases };

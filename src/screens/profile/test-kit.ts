@@ -6,7 +6,6 @@ import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts
 import type { PendingHttp } from '../../host/headless.ts';
 import { area as certificationArea } from '../certification/personal.area.ts';
 import { area as profileArea } from './profile.area.ts';
-import { area as placeholderArea } from './empty-frames.area.ts';
 
 export interface Kit {
   app: TestApp;
@@ -30,7 +29,7 @@ export interface Kit {
 
 export async function makeKit(): Promise<Kit> {
   vi.useFakeTimers();
-  const app = createTestApp([profileArea, certificationArea, placeholderArea]);
+  const app = createTestApp([profileArea, certificationArea]);
   const tabs: unknown[] = [];
   app.registry.screens.set('main', async () => ({
     name: 'main',
