@@ -12,6 +12,7 @@ import { offlineNote } from '../../core/pieces.ts';
 import { newPasswordCheck, PASSWORD_LENGTH } from './payment.ts';
 import './backpack.css';
 import { afterToast } from '../../core/toast.ts';
+import { codeField } from '../shared/form-fields.ts';
 
 export const passwordScreen: ScreenDef = {
   name: 'beibao_mima_frm',
@@ -61,17 +62,7 @@ export const passwordScreen: ScreenDef = {
               <span>账号</span>
               <input id="mm-phone" type="tel" readonly placeholder="请输入您的手机号" .value=${phone} />
             </label>
-            <div class="bb-field">
-              <label for="mm-code">验证码</label>
-              <input
-                id="mm-code"
-                type="text"
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                placeholder="请输入验证码"
-              />
-              <button id="mm-sms" type="button" class="btn btn-small">获取验证码</button>
-            </div>
+            ${codeField('mm', { field: 'bb-field', button: 'btn btn-small', placeholder: '请输入验证码' })}
             <label class="bb-field">
               <span>设置密码</span>
               <input

@@ -14,6 +14,7 @@ import { isRecord, num, text } from '../../domain/values.ts';
 import { bindSmsButton } from '../shared/form-parts.ts';
 import './forms.css';
 import { toastAndClose } from '../../core/toast.ts';
+import { codeField } from '../shared/form-fields.ts';
 
 export interface BankPage {
   id?: unknown;
@@ -88,18 +89,7 @@ export const yinhangFrame: ScreenDef<BankPage> = {
       ctx.render(
         html`<form class="af" @submit=${(e: Event) => (e.preventDefault(), submit())} novalidate>
           <h2 class="af-section">银行卡信息</h2>
-          ${FIELDS.map(field)}
-          <div class="field">
-            <label for="bk-code">验证码</label>
-            <input
-              id="bk-code"
-              type="text"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              placeholder="请输入验证码"
-            />
-            <button id="bk-sms" class="af-code" type="button">获取验证码</button>
-          </div>
+          ${FIELDS.map(field)} ${codeField('bk', { button: 'af-code', placeholder: '请输入验证码' })}
           <p class="af-note">
             如需修改，请联系客户<button
               type="button"

@@ -48,18 +48,29 @@ export function passwordField(
   `;
 }
 
-export function codeField(prefix: string): TemplateResult {
+/** How a screen's SMS-code row looks: its row's and its button's classes, its placeholder. */
+export interface CodeFieldLook {
+  field?: string;
+  button?: string;
+  placeholder?: string;
+}
+
+/**
+ * The SMS-code row: the code's field (`#{prefix}-code`) and the "获取验证码" button
+ * (`#{prefix}-sms`) that `bindSmsButton` (form-parts.ts) binds to its countdown.
+ */
+export function codeField(prefix: string, look: CodeFieldLook = {}): TemplateResult {
   return html`
-    <div class="field">
+    <div class=${look.field ?? 'field'}>
       <label for="${prefix}-code">验证码</label>
       <input
         id="${prefix}-code"
         type="text"
         inputmode="numeric"
         autocomplete="one-time-code"
-        placeholder="请输入短信验证码"
+        placeholder=${look.placeholder ?? '请输入短信验证码'}
       />
-      <button id="${prefix}-sms" class="auth-code hit" type="button">获取验证码</button>
+      <button id="${prefix}-sms" class=${look.button ?? 'auth-code hit'} type="button">获取验证码</button>
     </div>
   `;
 }

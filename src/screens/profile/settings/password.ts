@@ -11,6 +11,7 @@ import { encipherPassword, passwordOk } from '../../shared/session.ts';
 import { endSession } from './settings.ts';
 import { afterToast } from '../../../core/toast.ts';
 import '../profile.css';
+import { codeField } from '../../shared/form-fields.ts';
 
 const ID = 'pw';
 
@@ -52,17 +53,7 @@ export const passwordFrm: ScreenDef = {
               placeholder="请输入手机号"
             />
           </div>
-          <div class="field">
-            <label for="pw-code">验证码</label>
-            <input
-              id="pw-code"
-              type="text"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              placeholder="请输入验证码"
-            />
-            <button id="pw-sms" class="pw-code" type="button">获取验证码</button>
-          </div>
+          ${codeField(ID, { button: 'pw-code', placeholder: '请输入验证码' })}
           <div class="field">
             <label for="pw-pwd">设置新密码</label>
             <input id="pw-pwd" type="password" autocomplete="new-password" placeholder="请输入新密码" />
