@@ -1,15 +1,59 @@
-// The code scanner: the camera in a full-screen layer, read with @zxing/browser (loaded only
-// when a scan starts), and a typed-entry field that is always at hand ("手动输入") and takes over
-// when there is no camera or no permission.
+// The code scanner: the camera in a full-screen layer, its frames read by the code reader
+// (code-reader.ts: the browser's detector, else the app's own reader, loaded when a scan starts),
+// and a typed-entry field that is always at hand ("手动输入") and takes over when there is no
+// camera or no permission.
 import { html, nothing } from 'lit-html';
 import type { ScannerModule } from '../types.ts';
 import { openLayer } from '../web/layer.ts';
 import type { ModuleContext } from './context.ts';
+import { createCodeReader, type CodeReader } from './code-reader.ts';
 
 type Answer = { eventType?: string; content?: string };
 
 interface Controls {
   stop(): void;
+}
+
+/** How often a frame is read while none is being read. */
+const FRAME_MS = 120;
+
+/** Shows the camera in `video` and reads its frames until a code is found or it is stopped. */
+function readFrames(
+  video: HTMLVideoElement,
+  stream: MediaStream,
+  reader: CodeReader,
+  found: (text: string) => void,
+): Controls {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  video.srcObject = stream;
+  void video.play().catch(() => undefined);
+  const next = () => {
+    if (!stopped) timer = setTimeout(tick, FRAME_MS);
+  };
+  const tick = async () => {
+    if (stopped) return;
+    let text: string | undefined;
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      try {
+        text = await reader.read(video);
+      } catch {
+        text = undefined;
+      }
+    }
+    if (stopped) return;
+    if (text) found(text);
+    else next();
+  };
+  next();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+      for (const t of stream.getTracks()) t.stop();
+      video.srcObject = null;
+    },
+  };
 }
 
 export function createScanner(ctx: ModuleContext): ScannerModule {
@@ -90,16 +134,17 @@ export function createScanner(ctx: ModuleContext): ScannerModule {
           return;
         }
         try {
-          const { BrowserMultiFormatReader } = await import('@zxing/browser');
-          if (done) return;
+          // The reader loads while the camera starts; a camera whose reader could not load stops.
+          const loading = createCodeReader();
+          loading.catch(() => undefined);
+          const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+          const reader = await loading.catch((e: unknown) => {
+            for (const t of stream.getTracks()) t.stop();
+            throw e;
+          });
           const video = layer.el.querySelector('video')!;
-          const reader = new BrowserMultiFormatReader();
-          const c = await reader.decodeFromConstraints(
-            { video: { facingMode: 'environment' } },
-            video,
-            (result) => {
-              if (result) finish({ eventType: 'success', content: result.getText() });
-            },
+          const c = readFrames(video, stream, reader, (text) =>
+            finish({ eventType: 'success', content: text }),
           );
           if (done) {
             c.stop();

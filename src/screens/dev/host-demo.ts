@@ -1,5 +1,5 @@
 // A screen that exercises the host layer: a window with a frame, dialogs, a toast, a picker and
-// the shared progress indicator.
+// the shared progress indicator, and the code scanner.
 import { html } from 'lit-html';
 import { richText } from '../../core/rich-text.ts';
 import type { ScreenDef } from '../../core/screen.ts';
@@ -25,6 +25,7 @@ const screen: ScreenDef = {
             <button class="btn" @click=${progress}>进度</button>
             <button class="btn" @click=${() => void stress(200)}>窗口压力</button>
             <button class="btn" @click=${() => void stress(10)}>窗口压力 10</button>
+            <button class="btn" @click=${scan}>扫一扫</button>
           </div>
           <p role="status" data-testid="answer">${state.answer}</p>
           <p data-testid="picked">${state.picked}</p>
@@ -46,6 +47,11 @@ const screen: ScreenDef = {
           state.answer = `条目 ${i}`;
           view();
         },
+      });
+    const scan = () =>
+      ctx.host.require('FNScanner').openScanner({}, (r) => {
+        state.answer = r.eventType === 'success' ? `扫描 ${r.content ?? ''}` : '扫描取消';
+        view();
       });
     const pick = () =>
       ctx.cf(
