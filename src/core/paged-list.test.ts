@@ -153,6 +153,60 @@ describe('paged list', () => {
   });
 });
 
+describe('paged list with a long page', () => {
+  it('renders it in slices in page order, counts as loading until its last row, and a reload stops it', async () => {
+    // Each row costs a millisecond on this clock, so a page of 100 rows takes several slices.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const slices: { ids: string[]; first: boolean }[] = [];
+    list = createPagedList(ctx, {
+      container: ctx.root,
+      load: (p, quiet) => call(ctx, idPage, { pageNo: p }, { quiet }),
+      rows: (value) => value.data.map((r) => ({ id: r.id })),
+      row: (r, i) => {
+        clock += 1;
+        return html`<p class="r" data-i=${i}>${r.id}</p>`;
+      },
+      afterRender: (_el, { added, first }) =>
+        slices.push({ ids: added.map((e) => e.textContent ?? ''), first }),
+    });
+    const shown = () => [...ctx.root.querySelectorAll('.r')].map((e) => e.textContent);
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+    list.reload();
+    await answer(1, ids(1, 100));
+    const inFirstTask = shown().length;
+    expect(inFirstTask).toBeGreaterThan(0);
+    expect(inFirstTask).toBeLessThan(100);
+    expect(list.state).toBe('loading');
+    app.platform.scrollToBottom();
+    expect(pageNos()).toEqual([1]);
+
+    await vi.waitFor(() => expect(list.state).toBe('idle'));
+    expect(shown()).toEqual(ids(1, 100).map(String));
+    expect([...ctx.root.querySelectorAll('.r')].map((e) => (e as HTMLElement).dataset.i)).toEqual(
+      ids(0, 100).map(String),
+    );
+    expect(slices.length).toBeGreaterThan(2);
+    expect(slices.flatMap((s) => s.ids)).toEqual(shown());
+    expect(slices.map((s) => s.first)).toEqual(slices.map((_, i) => i === 0));
+
+    // page 2 starts in slices; a reload replaces the list and its remaining rows never come
+    app.platform.scrollToBottom();
+    expect(pageNos()).toEqual([1, 2]);
+    await answer(1, ids(101, 100));
+    expect(shown().length).toBeLessThan(200);
+    list.reload();
+    const atReload = slices.length;
+    await answer(1, [7]);
+    await vi.waitFor(() => expect(list.state).toBe('idle'));
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toEqual(['7']);
+    expect(slices.slice(atReload)).toEqual([{ ids: ['7'], first: true }]);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('paged list from a typed endpoint', () => {
   const page = endpoint({
     method: 'GET',

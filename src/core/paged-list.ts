@@ -1,7 +1,8 @@
 // Scroll paging, end of data, the empty state, the failure state and pull-to-refresh for every
 // list screen. Each page renders into its own element, so appending a page never re-renders
-// earlier rows. A page that could not be loaded shows the failure piece with a retry: in place of
-// the list for page 1, below the rows for a later page.
+// earlier rows; a long page renders in slices between which the page answers input. A page that
+// could not be loaded shows the failure piece with a retry: in place of the list for page 1,
+// below the rows for a later page.
 //
 // A page without rows ends the list, whatever its code (a service may answer 1 with an empty
 // list as well as -1): page 1 then shows the empty state, a later page "没有更多数据了...".
@@ -13,6 +14,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from './outcome.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
+import { renderInSlices } from './sliced-render.ts';
 import type { ScreenContext } from './screen.ts';
 
 export const EMPTY_TEXT = '暂无信息';
@@ -29,8 +31,12 @@ interface CommonOptions<Row> {
   pullToRefresh?: boolean;
   /** Page the list on scrolling to the bottom (default true). */
   scrollPaging?: boolean;
-  /** Run after new rows are in the document (tap feedback, measuring). */
-  afterRender?(els: HTMLElement): void;
+  /**
+   * Runs after each slice of a page's rows is in the document (a long page comes in slices):
+   * `el` is the page's element, `added` the slice's top-level elements, `first` marks the page's
+   * first slice (the only call, with no elements, for a page without rows).
+   */
+  afterRender?(el: HTMLElement, slice: { added: readonly HTMLElement[]; first: boolean }): void;
   /**
    * Runs when the failure piece's retry is tapped, before the page is asked for again: what the
    * screen loads beside the list's first page (counts, a summary) is asked for again with it.
@@ -170,7 +176,6 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
           const el = document.createElement('div');
           el.className = 'page';
           const start = asked === 1 ? 0 : rows.length;
-          render(html`${r.rows.map((row, i) => o.row(row, start + i))}`, el);
           if (asked === 1) {
             rows = [...r.rows];
             o.container.replaceChildren(el);
@@ -178,10 +183,20 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
             rows.push(...r.rows);
             o.container.appendChild(el);
           }
-          o.afterRender?.(el);
-          page = asked + 1;
-          state = 'idle';
-          flag = form === 'ready';
+          // A long page goes in slices with the page answering in between; it counts as loading
+          // until its last row is in, so the next page waits for it.
+          renderInSlices({
+            rows: r.rows,
+            row: (row, i) => o.row(row, start + i),
+            into: el,
+            live,
+            placed: (added, first) => o.afterRender?.(el, { added, first }),
+            done: () => {
+              page = asked + 1;
+              state = 'idle';
+              flag = form === 'ready';
+            },
+          });
         }
       }
     });

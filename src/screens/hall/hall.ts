@@ -161,10 +161,10 @@ const hall: ScreenDef = {
       rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
       row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
       empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),
-      afterRender(el) {
+      afterRender(_el, { added, first }) {
         ready = true;
-        markGrabs(el);
-        if (answered.page === 1) {
+        for (const row of added) markGrabs(row);
+        if (first && answered.page === 1) {
           const scroller = ctx.root.parentElement;
           if (scroller) scroller.scrollTop = 0;
         }

@@ -422,12 +422,12 @@ const mydingdan: ScreenDef = {
           aria-label=${`单号：${c.num}`}
           @click=${() => openCard(i)}
         ></article>`,
-      afterRender(el) {
-        const firstPage = el === container.firstElementChild;
+      afterRender(el, { added, first }) {
+        const firstPage = first && el === container.firstElementChild;
         if (firstPage) cardEls.clear();
-        // The new page's cards only, each into its own element: the time grows with the page.
-        for (const a of el.children) {
-          if (!(a instanceof HTMLElement) || !a.classList.contains('od-card')) continue;
+        // The new cards only, each into its own element: the time grows with the page.
+        for (const a of added) {
+          if (!a.classList.contains('od-card')) continue;
           const i = Number(a.dataset.i);
           cardEls.set(i, a);
           renderCard(i);
