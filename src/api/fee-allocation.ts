@@ -5,26 +5,36 @@ import type { StoredEntry, Technician } from '../domain/fee-allocation.ts';
 import { amount, raw, record, rows, rowsOf } from './read.ts';
 
 const technician = record<Technician>({ mast_id: raw, mast_nickname: raw });
-const storedEntry = record<StoredEntry>({ oma_mast_id: raw, oma_type: raw, oma_money: raw });
+/** A stored share that is not an amount makes the answer unreadable, as a fee does. */
+const storedEntry = record<StoredEntry>({ oma_mast_id: raw, oma_type: raw, oma_money: amount });
 
-/** The stored split comes as a list or as JSON text of one; anything unreadable is an empty split. */
+const parses = (x: string): boolean => {
+  try {
+    JSON.parse(x);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The stored split comes as a list or as JSON text of one. Text that is not JSON makes the answer
+ * unreadable: it is never taken for "nothing stored yet", which would show an even split instead.
+ */
 const storedSplit = v.optional(
   v.pipe(
     v.unknown(),
-    v.transform((x): unknown => {
-      if (typeof x !== 'string' || !x.trim()) return x;
-      try {
-        return JSON.parse(x);
-      } catch {
-        return [];
-      }
-    }),
+    v.check((x) => typeof x !== 'string' || !x.trim() || parses(x)),
+    v.transform((x): unknown => (typeof x === 'string' && x.trim() ? JSON.parse(x) : x)),
     rowsOf(storedEntry),
   ),
   [],
 );
 
-/** The technicians of an order (data), its fees and stored split (top level); a fee that is not an amount makes it unreadable. */
+/**
+ * The technicians of an order (data), its fees and stored split (top level); a fee or stored share
+ * that is not an amount makes it unreadable.
+ */
 export const readFeeAllocation = endpoint({
   method: 'GET',
   path: 'orderMoneyAssign',

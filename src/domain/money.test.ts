@@ -21,9 +21,13 @@ describe('money', () => {
   ])('shows %j as %s', (v, t) => expect(money(v)).toBe(t));
 
   it('adds without binary drift', () => {
-    expect(fmt(add(0.1, 0.2))).toBe('0.30');
-    expect(fmt(add(50, '120.00'))).toBe('170.00');
-    expect(fmt(add('0.07', '0.01', 0.02))).toBe('0.10');
+    expect(fmt(add(0.1, 0.2)!)).toBe('0.30');
+    expect(fmt(add(50, '120.00')!)).toBe('170.00');
+    expect(fmt(add('0.07', '0.01', 0.02)!)).toBe('0.10');
+    expect(add()).toBe(0n);
+    // one part that cannot be read leaves the sum unread, never summed as 0
+    expect(add('12.00', '1,200.00')).toBeUndefined();
+    expect(add('abc', 5)).toBeUndefined();
   });
 
   it('multiplies by quantities with decimals, rounding half up', () => {

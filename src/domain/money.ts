@@ -38,8 +38,9 @@ export function readCents(v: unknown): Cents | undefined {
 }
 
 /**
- * An amount as cents for sums the app makes of amounts it has itself read or typed; one that
- * cannot be read adds 0. What is shown goes through `money`, what decides goes through `readCents`.
+ * An amount as cents, for texts the app has made or checked itself (a total it keeps, a typed
+ * quantity already checked); one that cannot be read gives 0. An amount the service sent goes
+ * through `readCents` (or `add`), which never guesses; what is shown goes through `money`.
  */
 export function toCents(v: unknown): Cents {
   return readCents(v) ?? 0n;
@@ -63,8 +64,15 @@ export function money(v: unknown): string {
   return (typeof v === 'string' ? serviceText(v) : undefined) ?? UNREADABLE_AMOUNT;
 }
 
-export function add(...vs: unknown[]): Cents {
-  return vs.reduce<Cents>((s, v) => s + toCents(v), 0n);
+/** The sum of amounts; undefined when one of them cannot be read, so no part of it is guessed. */
+export function add(...vs: unknown[]): Cents | undefined {
+  let sum = 0n;
+  for (const v of vs) {
+    const c = readCents(v);
+    if (c === undefined) return undefined;
+    sum += c;
+  }
+  return sum;
 }
 
 /** Cents times a quantity that may have up to two decimals, rounded half up to a cent. */

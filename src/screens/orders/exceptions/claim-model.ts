@@ -85,7 +85,8 @@ export function claimCheck(items: readonly ClaimItem[]): string | undefined {
 
 /** The total of the amounts typed so far, as yuan with two decimals; invalid amounts count 0. */
 export function claimTotal(items: readonly ClaimItem[]): string {
-  return fmt(add(...items.map((i) => (isAmount(i.money.trim()) ? i.money.trim() : '0'))));
+  // Every part is a checked amount or 0, so the sum is always read.
+  return fmt(add(...items.map((i) => (isAmount(i.money.trim()) ? i.money.trim() : '0'))) ?? 0n);
 }
 
 /** The fields of the submission, one list entry per item. */

@@ -98,6 +98,22 @@ describe('fee allocation screen', () => {
           money_assign: [],
         }),
     ],
+    ...(
+      [
+        ['a stored share that is not an amount', [{ oma_mast_id: 12, oma_type: 1, oma_money: '50元' }]],
+        ['a stored split that is not JSON', '[{"oma_mast_id":12,'],
+      ] as const
+    ).map(([n, stored]): [string, (r: ReturnType<TestApp['platform']['lastRequest']>) => void] => [
+      n,
+      (r) =>
+        r.respond({
+          code: 1,
+          data: encipherJson(app, TECHS),
+          order_base_money: '100.00',
+          order_guarrantee_money: '20.00',
+          money_assign: stored,
+        }),
+    ]),
     ['a failed transfer', (r) => r.fail()],
     ['a refusal', (r) => r.respond({ code: 0, msg: '订单不存在' })],
   ])('after %s shows no split, offers the retry, and the retry shows it', async (_n, end) => {

@@ -291,6 +291,17 @@ describe('cleaning card', () => {
   });
 
   it.each([
+    ['88.10', '0.20', '￥88.30'],
+    ['88.10', undefined, '￥88.10'],
+    // a part that cannot be read leaves the charge unread, never summed as 0
+    ['88.10', '0,20', '￥--'],
+    ['八十八', '0.20', '￥--'],
+  ])('charges %j and %j read %s', (cost, extra, want) => {
+    const c = cleaningCard(clean({ cord_user_cost: cost, cord_remark_money: extra }));
+    expect(c.lines[0].price?.text).toBe(want);
+  });
+
+  it.each([
     [85, '8.5折'],
     [80, '8折'],
     ['95', '9.5折'],

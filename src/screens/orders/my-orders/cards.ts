@@ -2,7 +2,7 @@
 // kinds (pick-up, cleaning, standard — the last including central air-conditioning and
 // water-purifier rows), with every row, tag, label, banner and button rule. The screen only
 // renders these views.
-import { add, fmt } from '../../../domain/money.ts';
+import { add, fmt, UNREADABLE_AMOUNT } from '../../../domain/money.ts';
 import { dateTimeText } from '../../../core/time.ts';
 import { num } from '../../../domain/values.ts';
 import type { WindowOpen } from '../../../core/names.ts';
@@ -217,7 +217,8 @@ export function cleaningCard(row: CleaningOrder): CardView {
   const st = num(row.cord_status);
   const id = row.cord_id;
   const numText = text(row.cord_num);
-  const total = fmt(add(row.cord_user_cost, row.cord_remark_money));
+  const sum = add(row.cord_user_cost, row.cord_remark_money);
+  const total = sum === undefined ? UNREADABLE_AMOUNT : fmt(sum);
   const lines: CardLine[] = (row.goods ?? []).map((g, i) => ({
     logo: text(g.logo),
     brand: text(g.goods_name),
