@@ -9,7 +9,7 @@ export type Cents = bigint;
 const AMOUNT = /^\s*([+-])?(\d*)(?:\.(\d*))?\s*$/;
 
 /** What an amount that cannot be read shows when its text is not fit to show either. */
-const UNREADABLE_AMOUNT = '--';
+export const UNREADABLE_AMOUNT = '--';
 
 /**
  * Reads an amount ("12.5", 12.5, "1.005") as cents, rounding half up (away from zero) on the
