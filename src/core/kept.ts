@@ -57,6 +57,11 @@ export const KEPT = {
   claimTyped: { name: 'claim', end: 'accepted' },
   /** The last good answer of a read, for reading offline (src/api/kept.ts); id: the read's name. */
   answers: { name: 'answer', end: 'completed' },
+  /**
+   * A submission saved offline, waiting in the outbox (src/api/outbox.ts); id: the item's id. Its
+   * pictures are its form's pending uploads (that entry holds the files).
+   */
+  outbox: { name: 'outbox', end: 'completed' },
   /** A form's pictures waiting for the service; id: the form ("report:<order>:<unit>"); value: slot → picture. */
   uploads: { name: 'tupian_daichuan', end: 'completed', files: uploadFiles },
 } as const satisfies Record<string, KeptKind>;

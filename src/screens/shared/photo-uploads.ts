@@ -176,6 +176,11 @@ function writeKept(store: Store, form: string, kept: Map<string, Kept>, order: P
 /** The form name of a report form: the order and the unit (0 for a whole-order form). */
 export const reportUploadsForm = (orderId: string | number, entry: number) => `report:${orderId}:${entry}`;
 
+/** Forgets the pending uploads of one form (what they carried went another way). */
+export function forgetFormUploads(store: Store, form: string): void {
+  removeKept(store, KEPT.uploads, form);
+}
+
 export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): PhotoUploads {
   const live = new Map<string, Live>();
   const store = ctx.store;

@@ -50,6 +50,11 @@ const root: ScreenDef = {
 
     refreshVerify(ctx);
     refreshCity(ctx);
+    // The outbox goes whenever there is a connection, for the whole session; its code comes
+    // after the first window's.
+    void import('./outbox.ts').then((m) => {
+      if (!ctx.closed) m.runOutbox(ctx);
+    });
   },
 };
 

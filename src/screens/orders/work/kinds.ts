@@ -10,6 +10,7 @@ import { dateTimeText } from '../../../core/time.ts';
 import type { PageParam } from '../../../host/types.ts';
 import {
   BRAND,
+  KIND_SCREENS,
   hasAppointment,
   is,
   isSet,
@@ -69,7 +70,8 @@ export interface InfoRow {
   value: RowValue;
 }
 
-export type TileState = 'grey' | 'blue' | 'red';
+/** `pending`: its report waits in the outbox (not done yet). */
+export type TileState = 'grey' | 'blue' | 'red' | 'pending';
 
 export interface Tile {
   title: string;
@@ -652,3 +654,20 @@ export function otherCity(partners: PartnerEntry[]): PartnerEntry[] {
 }
 
 export { truthyCity, apptText };
+
+/** The work window of an order of a kind, as a window value (the outbox leads back to it). */
+export function workWindow(kind: RecordKind, p: WorkPage): WindowOpen {
+  const pageParam = { id: p.id, num: p.num, dd: p.dd, st: p.st, ddxq: p.ddxq };
+  switch (kind) {
+    case 'standard':
+      return { win: KIND_SCREENS.standard.list, pageParam };
+    case 'zykt':
+      return { win: KIND_SCREENS.zykt.list, pageParam };
+    case 'jsq':
+      return { win: KIND_SCREENS.jsq.list, pageParam };
+    case 'qx':
+      return { win: KIND_SCREENS.qx.list, pageParam };
+    case 'dh':
+      return { win: KIND_SCREENS.dh.list, pageParam };
+  }
+}

@@ -29,6 +29,8 @@ export interface WorkHandlers {
   setAccount(v: string): void;
   retry(): void;
   onKey(e: KeyboardEvent): void;
+  /** Opens the outbox. */
+  outbox(): void;
 }
 
 /** The values typed into the layers. */
@@ -252,6 +254,15 @@ export function workTemplate(view: WorkView, form: WorkForm, h: WorkHandlers): T
         )}
       </dl>
     </section>
+    ${
+      view.waiting
+        ? html`<p class="lb-outbox">
+            <button type="button" class="row-link lb-link" @click=${h.outbox}>
+              待发送 ${view.waiting} 项
+            </button>
+          </p>`
+        : nothing
+    }
     ${tiles(view.tiles, h)} ${buttons(view.bottom, h)}
     ${view.layer === 'appointment' ? appointmentLayer(form, h) : view.layer === 'build' ? buildLayer(form, h) : nothing}
   </div>`;

@@ -48,7 +48,7 @@ describe('work screen view model', () => {
     const v = recordView(rec({ is_arrive: 2 }));
     expect(v.tiles.length).toBeGreaterThan(0);
     for (const t of v.tiles) {
-      expect(t.label).toBe({ grey: '未上传', blue: '已上传', red: '已驳回' }[t.state]);
+      expect(t.label).toBe({ grey: '未上传', blue: '已上传', red: '已驳回', pending: '待发送' }[t.state]);
       expect(t.aria).toContain(t.title);
       expect(t.aria.endsWith(t.label)).toBe(true);
     }

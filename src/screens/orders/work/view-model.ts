@@ -2,7 +2,12 @@
 // parameters and what changed on the screen. Pure: tested without a document.
 import type { AnyRecord, InfoRow, StepName, Tile, TileState, WorkKind, WorkPage, WorkUi } from './kinds.ts';
 
-export const TILE_LABEL: Record<TileState, string> = { grey: '未上传', blue: '已上传', red: '已驳回' };
+export const TILE_LABEL: Record<TileState, string> = {
+  grey: '未上传',
+  blue: '已上传',
+  red: '已驳回',
+  pending: '待发送',
+};
 
 export interface TileView extends Tile {
   /** The tile's state in words. */
@@ -38,6 +43,8 @@ export interface RecordView {
   layer?: 'appointment' | 'build';
   /** The record shown was kept from this time (ms): the phone is offline. */
   keptAt?: number;
+  /** How many of the order's submissions wait in the outbox. */
+  waiting: number;
 }
 
 export type WorkView = { show: 'failed'; text: string } | { show: 'loading' } | RecordView;
@@ -52,6 +59,10 @@ export interface WorkViewState {
   keptAt?: number;
   /** Whether the host reports a connection (absent: yes). */
   online?: boolean;
+  /** The units (1-based; 0 for a whole-order report) whose report waits in the outbox. */
+  waitingUnits?: ReadonlySet<number>;
+  /** How many of the order's submissions wait in the outbox. */
+  waiting?: number;
 }
 
 export function tileView(t: Tile): TileView {
@@ -108,7 +119,15 @@ export function workView(kind: WorkKind, p: WorkPage, s: WorkViewState): WorkVie
     show: 'record',
     steps,
     rows: kind.rows(rec, p, s.ui),
-    tiles: s.tiles.map(tileView),
+    // A report that waits in the outbox is not done: its tile says "待发送".
+    tiles: s.tiles.map((t, i) =>
+      tileView(
+        t.state !== 'blue' && s.waitingUnits?.has(kind.kind === 'standard' ? i + 1 : 0)
+          ? { ...t, state: 'pending' }
+          : t,
+      ),
+    ),
+    waiting: s.waiting ?? 0,
     bottom: bottomView(kind, rec, p, s.ui, steps, s.online ?? true),
     layer: s.layer,
     ...(s.keptAt === undefined ? {} : { keptAt: s.keptAt }),

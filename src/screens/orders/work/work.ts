@@ -9,11 +9,13 @@ import {
   requestBuild as buildRequest,
   visit,
 } from '../../../api/work.ts';
+import { addToOutbox, OUTBOX_EVENT, openOfOrder, outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 import { isOnline, onConnection, refusedOffline } from '../../../core/connection.ts';
 import { EV } from '../../../core/events.ts';
 import { orderDraftKey, removeOrderKept } from '../../../core/kept.ts';
 import { nowText } from '../../../core/time.ts';
 import { openWindow } from '../../../core/windows.ts';
+import { sendAppEvent } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import {
   APPOINTMENT_NONE,
@@ -27,6 +29,7 @@ import {
   type Tile,
   type WorkKind,
   type WorkUi,
+  workWindow,
 } from './kinds.ts';
 import { navigate } from './navigation.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
@@ -71,6 +74,8 @@ interface State {
   account: string;
   keptAt?: number;
   online: boolean;
+  waiting?: number;
+  waitingUnits?: ReadonlySet<number>;
 }
 
 /** The work screen of one record kind. */
@@ -224,7 +229,24 @@ export function workScreen(kind: WorkKind): ScreenDef {
           return toast(MSG.noRemark);
         const when = `${f.date} ${f.time}`;
         closeLayer();
-        void call(ctx, visit, visitFields(kind.codes.book, when, f.remark)).then((o) => {
+        const fields = visitFields(kind.codes.book, when, f.remark);
+        if (!isOnline(ctx.host)) {
+          // The appointment goes when the connection is back; the screen shows it meanwhile.
+          addToOutbox(store, {
+            order: p.id,
+            num: p.num,
+            kind: '预约',
+            send: { endpoint: 'visit', fields },
+            pictures: [],
+            form: workWindow(kind.kind, p),
+          });
+          sendAppEvent(ctx.host, OUTBOX_EVENT);
+          state.ui = { ...state.ui, booked: when };
+          view();
+          toast(SAVED_FOR_LATER);
+          return;
+        }
+        void call(ctx, visit, fields).then((o) => {
           if (ctx.closed) return;
           if (o.kind === 'ok') {
             state.ui = { ...state.ui, booked: when };
@@ -426,12 +448,19 @@ export function workScreen(kind: WorkKind): ScreenDef {
           read();
         },
         onKey: (e) => onKey(e),
+        outbox: () => ctx.host.openWin({ name: 'order_daifasong_win' }),
       };
 
-      const view = () =>
+      const view = () => {
+        const mine = openOfOrder(outboxItems(store), p.id);
+        state.waiting = mine.length;
+        state.waitingUnits = new Set(mine.flatMap((i) => (i.unit === undefined ? [] : [i.unit])));
         ctx.render(
           workTemplate(workView(kind, p, state), { ...state.form, account: state.account }, handlers),
         );
+      };
+      // The outbox changed (an item saved, sent or refused): the count and the tiles follow.
+      ctx.on(OUTBOX_EVENT, () => view());
 
       // Escape closes the open layer only: the key goes no further, so the window stays.
       function onKey(e: KeyboardEvent) {
