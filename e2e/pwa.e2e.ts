@@ -24,8 +24,12 @@ test('the app installs: a manifest, and a service worker that keeps the shell bu
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  // Offline, the shell still starts from the cache, while the configuration is never taken from it.
+  // Offline, the shell starts from the cache with the last configuration the app read; without
+  // one (never read, or cleared) it says so.
   await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('section.win[data-name="login"]')).toBeVisible();
+  await page.evaluate(() => caches.delete('app-config'));
   await page.reload();
   await expect(page.getByText('无法读取应用配置，请稍后再试')).toBeVisible();
 });

@@ -1,8 +1,11 @@
-// Cache Storage used by the app: its size, and clearing it. The app shell's precache is neither
-// counted nor cleared, so the installed app keeps starting offline.
+// Cache Storage used by the app: its size, and clearing it. The app shell's precache and the last
+// configuration read are neither counted nor cleared, so the installed app keeps starting offline.
+
+/** Where the last configuration read from the network is kept for a start without a signal. */
+export const CONFIG_CACHE = 'app-config';
 
 function isShell(name: string): boolean {
-  return name.includes('precache');
+  return name.includes('precache') || name === CONFIG_CACHE;
 }
 
 export async function cacheSize(): Promise<number> {
