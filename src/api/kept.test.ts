@@ -19,7 +19,7 @@ const counts = endpoint({
   fields: {},
   answer: v.looseObject({ data: v.looseObject({ n: numeric }) }),
 });
-const read = () => readKept(ctx, { name: 'work:standard:7', order: 7 }, counts, {}, { at: { id: 7 } });
+const read = () => readKept(ctx, { name: 'record:standard:7', order: 7 }, counts, {}, { at: { id: 7 } });
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -93,7 +93,7 @@ describe('kept answers', () => {
   it('goes with its order, and after 30 days', async () => {
     await keepOne('3');
     const shelf = keptShelf(app.env.store);
-    expect(shelf.names()).toEqual(['work:standard:7']);
+    expect(shelf.names()).toEqual(['record:standard:7']);
     removeOrderKept(app.env.store, { kind: 'standard', id: 7 });
     expect(shelf.names()).toEqual([]);
     await keepOne('3');

@@ -20,7 +20,11 @@ import { keptShelf } from './kept-shelf.ts';
 
 /** The reads whose answers are kept, by name; an order's reads carry its id. */
 export type KeptName =
-  `orders:${string}` | 'orders:counts' | `work:${string}:${string}` | `details:${string}:${string}` | 'hub';
+  | `orders:${string}`
+  | 'orders:counts'
+  /** An order's record (`record:<kind>:<id>`), read by its work screen and its details alike. */
+  | `record:${string}:${string}`
+  | 'hub';
 
 /** An outcome that may come from the kept answer: then `keptAt` is when it was received (ms). */
 export type KeptOutcome<T> = Outcome<T> & { keptAt?: number };

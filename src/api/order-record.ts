@@ -4,7 +4,7 @@ import type { ScreenContext } from '../core/screen.ts';
 import type { RecordKind, WorkRecord } from '../domain/orders.ts';
 import { isRecord } from '../domain/values.ts';
 import { endpoint, field } from './endpoint.ts';
-import { readKept, type KeptName, type KeptOutcome } from './kept.ts';
+import { readKept, type KeptOutcome } from './kept.ts';
 import { workRecord } from './order-records.ts';
 import { text } from './read.ts';
 
@@ -39,18 +39,18 @@ const DETAILS = recordEndpoints(
 );
 
 /**
- * Reads an order's record of its kind; the last good answer is kept under `kept` for reading
- * offline (see kept.ts).
+ * Reads an order's record of its kind. The work screen and the details send the same request, so
+ * its last good answer is kept once for both, for reading offline (see kept.ts).
  */
 function readWith<T>(
   ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   eps: ReturnType<typeof recordEndpoints<T>>,
   kind: RecordKind,
   id: string,
-  kept: KeptName,
+  quiet?: boolean,
 ): Promise<KeptOutcome<T>> {
-  const at = { at: { id } };
-  const k = { name: kept, order: id };
+  const at = { at: { id }, quiet };
+  const k = { name: `record:${kind}:${id}` as const, order: id };
   switch (kind) {
     case 'qx':
       return readKept(ctx, k, eps.qx, { q: 'q' }, at);
@@ -70,8 +70,9 @@ export function readWorkRecord(
   ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   kind: RecordKind,
   id: string,
+  opts: { quiet?: boolean } = {},
 ): Promise<KeptOutcome<WorkRecord>> {
-  return readWith(ctx, WORK, kind, id, `work:${kind}:${id}`);
+  return readWith(ctx, WORK, kind, id, opts.quiet);
 }
 
 /** Reads an order's record for its details. */
@@ -80,7 +81,7 @@ export function readDetailsRecord(
   kind: RecordKind,
   id: string,
 ): Promise<KeptOutcome<Record<string, unknown>>> {
-  return readWith(ctx, DETAILS, kind, id, `details:${kind}:${id}`);
+  return readWith(ctx, DETAILS, kind, id);
 }
 
 /** The address of the charge standard page of an order (`data`; absent when the order has none). */

@@ -171,11 +171,11 @@ export function dropOldSent(store: Store, now = Date.now()): void {
 }
 
 /** The items that still wait to go (or to be looked at): every state but `sent`. */
-export const open = (items: OutboxItem[]): OutboxItem[] => items.filter((i) => i.state !== 'sent');
+export const openItems = (items: OutboxItem[]): OutboxItem[] => items.filter((i) => i.state !== 'sent');
 
 /** Open items of one order. */
 export const openOfOrder = (items: OutboxItem[], order: string | number): OutboxItem[] =>
-  open(items).filter((i) => i.order === String(order));
+  openItems(items).filter((i) => i.order === String(order));
 
 /**
  * The next item to send: the first waiting one made, unless an earlier item of its order was

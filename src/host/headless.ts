@@ -88,6 +88,11 @@ export class HeadlessPlatform implements Platform {
   connectionType() {
     return this.online ? 'wifi' : 'none';
   }
+  /** Set by a test: the browser's data saver is on. */
+  dataSaver = false;
+  saveData() {
+    return this.dataSaver;
+  }
   dialog(kind: DialogKind, opts: AlertOptions | PromptOptions, cb: (ret: DialogAnswer) => void) {
     this.dialogs.push({ kind, opts, answer: (r) => cb(r as DialogAnswer) });
   }

@@ -52,6 +52,8 @@ type DeviceCalls = Pick<
 
 export interface Platform extends DeviceCalls {
   connectionType(): string;
+  /** The browser says the technician asked to save data on this connection. */
+  saveData(): boolean;
   /** The element that holds the window stack. */
   readonly root: HTMLElement;
 

@@ -584,6 +584,9 @@ export class WindowStack {
       get connectionType() {
         return p.connectionType();
       },
+      get saveData() {
+        return p.saveData();
+      },
       get winWidth() {
         return p.winWidth;
       },

@@ -177,6 +177,8 @@ export interface ScreenHost {
   readonly systemType: 'android' | 'ios' | 'web';
   /** "none" while offline. */
   readonly connectionType: string;
+  /** The technician asked the browser to save data on this connection (nothing is read ahead). */
+  readonly saveData: boolean;
   readonly winWidth: number;
   readonly winHeight: number;
 

@@ -107,6 +107,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     appVersion,
     systemType: systemTypeOf(navigator.userAgent),
     connectionType: () => connectionTypeOf(navigator as Navigator & { connection?: { type?: string } }),
+    saveData: () =>
+      (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true,
     get winWidth() {
       return root.clientWidth || window.innerWidth;
     },

@@ -84,6 +84,8 @@ export interface CardView {
   remark?: string;
   tag?: { text: string; alert: string };
   buttons: CardButton[];
+  /** An unfinished order whose record is read ahead for the day: its id and appointment time. */
+  ready?: { id: string; appointment: unknown };
 }
 
 const appointment = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : '待预约');
@@ -178,6 +180,7 @@ export function standardCard(row: OrderRow): CardView {
       : undefined;
 
   return {
+    ready: finished ? undefined : { id: text(id), appointment: row.ord_ins_time },
     key: `standard-${text(id)}`,
     kind,
     list: 'standard',
@@ -229,6 +232,7 @@ export function cleaningCard(row: CleaningOrder): CardView {
   if (st < 4) time = { label: '预约时间', text: appointment(row.cord_ins_time) };
   else if (!is(row.ord_status, 8)) time = { label: '完成时间', text: dateTimeText(row.cord_finish_time) };
   return {
+    ready: st < 4 ? { id: text(id), appointment: row.cord_ins_time } : undefined,
     key: `clean-${text(id)}`,
     kind: 'qx',
     list: 'clean',
@@ -279,6 +283,7 @@ export function pickUpCard(row: PickUpOrder): CardView {
     price: i === 0 ? { text: `￥${text(row.total_money)}`, help: true } : undefined,
   }));
   return {
+    ready: open ? { id: text(id), appointment: row.ord_ins_time } : undefined,
     key: `pickup-${text(id)}`,
     kind: 'dh',
     list: 'pickup',

@@ -4,6 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { call } from '../../../api/endpoint.ts';
 import { readKept } from '../../../api/kept.ts';
+import { openItems, OUTBOX_EVENT, outboxItems } from '../../../api/outbox.ts';
 import { onConnection } from '../../../core/connection.ts';
 import { myOrderCounts, myOrdersPage } from '../../../api/my-orders.ts';
 import { EV } from '../../../core/events.ts';
@@ -22,6 +23,7 @@ import {
   type Open,
 } from './cards.ts';
 import { navigate } from '../work/navigation.ts';
+import { getReady } from './getting-ready.ts';
 import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from '../../../domain/orders.ts';
 import './my-orders.css';
 
@@ -94,6 +96,9 @@ const mydingdan: ScreenDef = {
         }, HIGHLIGHT_DELAY_MS);
       });
     };
+
+    /** The next fresh first page of unfinished orders reads the day's records ahead. */
+    let readAhead = true;
 
     const refresh = () => {
       state.words = '';
@@ -339,6 +344,22 @@ const mydingdan: ScreenDef = {
       </div>`;
     };
 
+    /** While submissions wait in the outbox, how many, and the way to it. */
+    const waitingLine = () => {
+      const n = openItems(outboxItems(ctx.store)).length;
+      return n
+        ? html`<p class="od-outbox">
+            <button
+              type="button"
+              class="row-link"
+              @click=${() => ctx.host.openWin({ name: 'order_daifasong_win' })}
+            >
+              待发送 ${n} 项
+            </button>
+          </p>`
+        : nothing;
+    };
+
     const view = () =>
       ctx.render(html`
         <div class="od" @click=${onScreenTap} @keydown=${onKey}>
@@ -367,6 +388,7 @@ const mydingdan: ScreenDef = {
               })),
             })}
             ${panel(0)} ${panel(1)} ${state.keptAt === undefined ? nothing : offlineBanner(state.keptAt)}
+            ${waitingLine()}
           </div>
           <div class="od-list" role="tabpanel" aria-labelledby="od-tab-${state.tab}"></div>
         </div>
@@ -406,6 +428,11 @@ const mydingdan: ScreenDef = {
               state.keptAt = at;
               view();
             }
+            // After sign-in and after a pull, the day's orders are read ahead from a fresh page.
+            if (readAhead && o.kind === 'ok' && at === undefined && state.status === 'no_finish') {
+              readAhead = false;
+              getReady(ctx, cardsOf(o.value.data, o.value.qdata, o.value.orderPickUpData));
+            }
             return o;
           },
         );
@@ -439,7 +466,10 @@ const mydingdan: ScreenDef = {
       },
     });
 
-    ctx.cf('setRefreshHeaderInfo', refresh);
+    ctx.cf('setRefreshHeaderInfo', () => {
+      readAhead = true;
+      refresh();
+    });
     ctx.on(EV.qdsx, () => {
       state.index = 0;
       state.status = 'no_finish';
@@ -459,6 +489,7 @@ const mydingdan: ScreenDef = {
       renderCard(state.lastFee);
     });
 
+    ctx.on(OUTBOX_EVENT, () => view());
     // Back online, what was shown from the kept answers (or could not be read) is read again.
     onConnection(ctx, (online) => {
       if (online && (state.keptAt !== undefined || list.state === 'failed')) refresh();

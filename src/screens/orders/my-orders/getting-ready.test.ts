@@ -1,0 +1,73 @@
+// Reading the day's orders ahead: which orders, how many at once, and when not at all.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../../core/screen.ts';
+import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
+import { keptShelf } from '../../../api/kept-shelf.ts';
+import type { CardView } from './cards.ts';
+import { dueSoon, getReady, READY_SIDE_BY_SIDE } from './getting-ready.ts';
+
+const NOW = new Date(2027, 0, 5, 9, 0);
+const at = (day: number, hour = 10) => Math.floor(new Date(2027, 0, day, hour).getTime() / 1000);
+
+let app: TestApp;
+let ctx: ScreenContext;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  app.env.store.set('mast_id', 11);
+  ({ ctx } = await mountScreen(app, { name: 'probe', start() {} }));
+});
+afterEach(() => vi.useRealTimers());
+
+const card = (id: string, appointment: unknown, kind: CardView['kind'] = 'standard') =>
+  ({ kind, ready: { id, appointment } }) as CardView;
+
+describe('getting ready for the day', () => {
+  it.each([
+    ['no appointment yet', 0, true],
+    ['an empty appointment', '', true],
+    ['today, late', at(5, 23), true],
+    ['tomorrow', at(6, 8), true],
+    ['the day after tomorrow', at(7, 0), false],
+    ['yesterday', at(4, 23), false],
+  ])('%s is due: %s', (_n, appointment, due) => {
+    expect(dueSoon(appointment, NOW)).toBe(due);
+  });
+
+  it('reads the due orders quietly, a few at a time, and keeps each record', async () => {
+    const cards = [
+      card('1', 0),
+      card('2', at(5)),
+      card('3', at(9)),
+      card('4', at(6), 'qx'),
+      card('5', 0),
+      { kind: 'standard', ready: undefined } as CardView,
+    ];
+    expect(getReady(ctx, cards, NOW)).toBe(4);
+    const urls = () => app.platform.requests.map((r) => r.req.url.replace('http://sandbox.test/api/', ''));
+    expect(urls()).toHaveLength(READY_SIDE_BY_SIDE);
+    expect(app.platform.progress.shown).toBe(false);
+    for (let i = 0; i < 4; i++) {
+      app.platform.requests[i].respond({ code: 1, data: encipherJson(app, { ord_id: i }) });
+      await app.settle();
+    }
+    expect(urls()).toEqual(['mastOrder/1/edit', 'mastOrder/2/edit', 'mastOrder/4/edit', 'mastOrder/5/edit']);
+    expect(app.platform.requests[2].fields.q).toBe('q');
+    expect(keptShelf(app.env.store).names().sort()).toEqual([
+      'record:qx:4',
+      'record:standard:1',
+      'record:standard:2',
+      'record:standard:5',
+    ]);
+  });
+
+  it.each([
+    ['offline', () => void (app.platform.online = false)],
+    ['when the browser saves data', () => void (app.platform.dataSaver = true)],
+  ])('reads nothing %s', (_n, set) => {
+    set();
+    expect(getReady(ctx, [card('1', 0)], NOW)).toBe(0);
+    expect(app.platform.requests).toHaveLength(0);
+  });
+});

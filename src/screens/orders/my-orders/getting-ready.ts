@@ -1,0 +1,64 @@
+// Getting ready for the day: the records of the unfinished orders with an appointment today or
+// tomorrow (or none yet) are read in the background, so that their work screens and details open
+// without a signal (each answer is kept, see src/api/kept.ts). Quietly, a few at a time and never
+// more than READY_AT_ONCE in flight, and not at all on a connection the browser marks as saving
+// data.
+import { readWorkRecord } from '../../../api/order-record.ts';
+import { isOnline } from '../../../core/connection.ts';
+import type { ScreenContext } from '../../../core/screen.ts';
+import { hasAppointment } from '../../../domain/orders.ts';
+import { num } from '../../../domain/values.ts';
+import type { CardView } from './cards.ts';
+
+/** The most records read at the same time. */
+export const READY_AT_ONCE = 20;
+/** The records read side by side: few, so that what the technician asks for goes first. */
+export const READY_SIDE_BY_SIDE = 3;
+
+/** The phone's local day of a time, as a number of days. */
+const dayOf = (d: Date) => Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / 86_400_000);
+
+/** Whether an order's appointment (Unix seconds, 0 or empty for none) is today, tomorrow or not yet made. */
+export function dueSoon(appointment: unknown, now: Date): boolean {
+  if (!hasAppointment(appointment)) return true;
+  const day = dayOf(new Date(num(appointment) * 1000)) - dayOf(now);
+  return day === 0 || day === 1;
+}
+
+/** The orders of these cards to read ahead, each once. */
+export function ordersToRead(
+  cards: readonly CardView[],
+  now: Date,
+): { kind: CardView['kind']; id: string }[] {
+  const seen = new Set<string>();
+  const out: { kind: CardView['kind']; id: string }[] = [];
+  for (const c of cards) {
+    if (!c.ready || !c.ready.id || !dueSoon(c.ready.appointment, now)) continue;
+    const key = `${c.kind}:${c.ready.id}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ kind: c.kind, id: c.ready.id });
+  }
+  return out.slice(0, READY_AT_ONCE);
+}
+
+/**
+ * Reads ahead the records of the cards' orders that are due soon. Answers the number of records
+ * asked for (0 offline or when the browser saves data).
+ */
+export function getReady(
+  ctx: Pick<ScreenContext, 'client' | 'host' | 'store' | 'closed'>,
+  cards: readonly CardView[],
+  now = new Date(),
+): number {
+  if (!isOnline(ctx.host) || ctx.host.saveData) return 0;
+  const queue = ordersToRead(cards, now);
+  const total = queue.length;
+  const next = (): void => {
+    const o = queue.shift();
+    if (!o || ctx.closed || !isOnline(ctx.host)) return;
+    void readWorkRecord(ctx, o.kind, o.id, { quiet: true }).then(next);
+  };
+  for (let i = 0; i < READY_SIDE_BY_SIDE; i++) next();
+  return total;
+}
