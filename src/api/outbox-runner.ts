@@ -94,14 +94,21 @@ export function startOutbox(ctx: Ctx & Pick<ScreenContext, 'on'>, hooks: OutboxH
     hooks.accepted?.(item);
   };
 
-  /** Reads whether an item whose answer was lost arrived: true, false, or undefined (cannot tell). */
+  /**
+   * Reads whether an item whose answer was lost arrived: true, false, or undefined (cannot tell).
+   * The pictures the outbox uploaded have addresses of their own, so a stored record that holds
+   * one of them holds this very submission; one without them (none, or an earlier one) does not.
+   */
   async function hasArrived(item: OutboxItem): Promise<boolean | undefined> {
     const v = item.verify;
-    if (!v) return undefined;
+    const ours = item.pictures.flatMap((p) => (p.address ? [p.address] : []));
+    if (!v || !ours.length) return undefined;
     const o = await callKept(ctx, OUTBOX_READS[v.endpoint], v.fields, { quiet: true, at: v.at });
     if (o.kind !== 'ok') return undefined;
     const data = isRecord(o.value) ? o.value.data : undefined;
-    return isRecord(data) && Object.keys(data).length > 0;
+    if (!isRecord(data)) return false;
+    const stored = JSON.stringify(data);
+    return ours.some((a) => stored.includes(a));
   }
 
   async function check(item: OutboxItem): Promise<void> {

@@ -95,13 +95,20 @@ describe('the outbox', () => {
   });
 
   it.each([
-    ['a read says it arrived', { oc_id: 5 }, 'a:sent', 1],
+    ['the stored record holds its picture: it arrived', { imgs: [{ path: STORED }] }, 'a:sent', 1],
     // Known not to have arrived, it goes again at once.
-    ['a read says it did not', '', 'a:sending', 2],
+    [
+      'the stored record is an earlier one',
+      { imgs: [{ path: 'http://sandbox.test/old.jpg' }] },
+      'a:sending',
+      2,
+    ],
+    ['there is no stored record', '', 'a:sending', 2],
   ] as const)('a lost answer is read first: %s', async (_n, data, want, sends) => {
     addToOutbox(
       app.env.store,
       appointment('1', 'a', {
+        pictures: [{ token: 'kpic-0', file: 'fs://p1.jpg', replaces: '', address: STORED }],
         verify: { endpoint: 'unitReport', fields: { group: 1, model: 'm' }, at: { id: '1' } },
       }),
     );
@@ -121,7 +128,7 @@ describe('the outbox', () => {
   it('a lost answer that no read can check waits for the technician, and so does a request cut by a kill', async () => {
     addToOutbox(app.env.store, appointment('1', 'a'));
     addToOutbox(app.env.store, appointment('2', 'b'));
-    const interrupted = addToOutbox(app.env.store, appointment('3', 'c'));
+    const interrupted = addToOutbox(app.env.store, appointment('3', 'c'))!;
     updateItem(app.env.store, interrupted.id, { state: 'sending', phase: 'request' });
     startOutbox(ctx);
     await settle();

@@ -8,11 +8,11 @@ import type { WindowOpen } from '../core/names.ts';
 import type { Store } from '../core/store.ts';
 import { KEPT, keptEntries, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
-import { unitReport } from './unit-reports.ts';
+import { submitUnitReport, unitReport } from './unit-reports.ts';
 import { visit } from './work.ts';
 
 /** The endpoints an outbox item may be sent through, by the name the item keeps. */
-export const OUTBOX_ENDPOINTS = { visit } as const;
+export const OUTBOX_ENDPOINTS = { visit, unitReport: submitUnitReport } as const;
 export type OutboxEndpoint = keyof typeof OUTBOX_ENDPOINTS;
 /** The reads that tell whether an item whose answer was lost arrived. */
 export const OUTBOX_READS = { unitReport } as const;
@@ -75,8 +75,8 @@ export interface OutboxItem {
   /** While `sending`: its pictures are going up, or the request itself is on its way. */
   phase?: 'pictures' | 'request';
   /**
-   * How to read whether it arrived when its answer was lost: a read whose answer's `data` is a
-   * record with fields when it did.
+   * How to read whether it arrived when its answer was lost: a read of the stored record, which
+   * holds the item's uploaded pictures when it did.
    */
   verify?: {
     endpoint: OutboxReadEndpoint;
@@ -132,8 +132,9 @@ function keep(store: Store, item: OutboxItem): void {
 
 let seq = 0;
 
-/** Adds an item; it waits for the runner. Answers the item. */
-export function addToOutbox(store: Store, draft: OutboxDraft, now = Date.now()): OutboxItem {
+/** Adds an item; it waits for the runner. Answers the item, or undefined while nobody is signed in. */
+export function addToOutbox(store: Store, draft: OutboxDraft, now = Date.now()): OutboxItem | undefined {
+  if (keptOwner(store) === '') return undefined;
   const item: OutboxItem = {
     ...draft,
     id: `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 6)}`,

@@ -33,6 +33,7 @@ export function unitFrameParams(p: Readonly<PageParam>): PageParam {
     mingzi: p.mingzi,
     idx: p.idx,
     id: p.id,
+    num: p.num,
     vip: p.vip,
     free_ins: p.free_ins,
     st: p.st,

@@ -20,6 +20,8 @@ declare module '../../core/names.ts' {
     order_dingdanxinxi_win: {
       id: unknown;
       idx: number;
+      /** The order's number, as the technician knows it. */
+      num?: unknown;
       type?: unknown;
       ps?: unknown;
       mingzi?: unknown;

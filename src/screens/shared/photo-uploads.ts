@@ -108,6 +108,18 @@ export interface PhotoUploads {
    * ones again.
    */
   holdsSubmit(resubmit: () => void): boolean;
+  /**
+   * Offline, the pictures that wait for the connection, for a submission that takes them along
+   * (the outbox uploads them first); undefined while a picture's upload was refused (the form
+   * must settle it).
+   */
+  waitingPictures(): WaitingPicture[] | undefined;
+}
+
+/** A slot's picture that waits for the connection. */
+export interface WaitingPicture extends Kept {
+  list: string;
+  pos: number;
 }
 
 export interface TakeOptions {
@@ -369,6 +381,22 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
       for (const [key, k] of kept) start(key, k);
     },
     unsettled,
+    waitingPictures() {
+      const out: WaitingPicture[] = [];
+      const all: [string, Kept & { failure?: Live['failure']; phase?: UploadPhase }][] = [
+        ...notResumed(),
+        ...live,
+      ];
+      for (const [key, u] of all) {
+        const slot = parseSlot(key);
+        if (!slot) continue;
+        // Refused by the service: not something the connection will settle.
+        if (u.phase === 'failed' && u.failure !== 'transfer' && u.failure !== 'offline') return undefined;
+        const w: WaitingPicture = { list: slot[0], pos: slot[1], file: u.file, replaces: u.replaces };
+        out.push(u.portrait ? { ...w, portrait: true } : w);
+      }
+      return out;
+    },
     holdsSubmit(resubmit) {
       const keys = [...live.keys()];
       const required = keys.filter(isRequired);

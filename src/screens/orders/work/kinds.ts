@@ -323,6 +323,7 @@ export function unitTiles(rec: AnyRecord, p: WorkPage): Tile[] {
         mingzi: a.apl_brand,
         idx: i + 1,
         id: p.id,
+        num: p.num,
         vip: rec.ord_is_vip,
         free_ins: rec.ord_free_ins,
         dd: p.dd,

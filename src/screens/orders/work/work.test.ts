@@ -171,6 +171,7 @@ describe('standard work screen: visit progress', () => {
       mingzi: '美的',
       idx: 3,
       id: '5',
+      num: '',
       vip: undefined,
       free_ins: undefined,
       dd: false,

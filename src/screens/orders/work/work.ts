@@ -230,8 +230,9 @@ export function workScreen(kind: WorkKind): ScreenDef {
         const when = `${f.date} ${f.time}`;
         closeLayer();
         const fields = visitFields(kind.codes.book, when, f.remark);
-        if (!isOnline(ctx.host)) {
-          // The appointment goes when the connection is back; the screen shows it meanwhile.
+        // Offline, the appointment goes when the connection is back; the screen shows it meanwhile.
+        const saved =
+          !isOnline(ctx.host) &&
           addToOutbox(store, {
             order: p.id,
             num: p.num,
@@ -240,6 +241,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
             pictures: [],
             form: workWindow(kind.kind, p),
           });
+        if (saved) {
           sendAppEvent(ctx.host, OUTBOX_EVENT);
           state.ui = { ...state.ui, booked: when };
           view();

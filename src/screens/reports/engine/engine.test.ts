@@ -2,6 +2,7 @@ import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/harness.ts';
 import { azHaier } from '../installation/forms.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 import { MSG_NOT_SENT } from './engine.ts';
 import { MSG_SKIPPED } from './form-view.ts';
 import { ITEMS, PAGE, openForm, pictures, storedReport, type FormKit } from './test-kit.ts';
@@ -453,7 +454,9 @@ describe('submission', () => {
     expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(1);
   });
 
-  it.each(FAILED_OUTCOMES)('after %s the next "提交订单" sends again', async (_n, outcome) => {
+  // Offline, the report goes into the outbox instead (below).
+  const SENT_FAILURES = FAILED_OUTCOMES.filter(([n]) => n !== 'no connection');
+  it.each(SENT_FAILURES)('after %s the next "提交订单" sends again', async (_n, outcome) => {
     const k = await ready();
     const puts = () => k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT').length;
     outcome.before?.(k.app);
@@ -466,14 +469,41 @@ describe('submission', () => {
     expect(puts()).toBe(before + 1);
   });
 
-  it('is free at once when nothing could be sent', async () => {
+  it('offline, goes into the outbox once, with the fields it would have been sent with, and its draft kept', async () => {
     const k = await ready();
+    k.app.env.store.set('mast_id', 11);
+    const puts = () => k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT');
+    k.click('提交订单');
+    const online = puts()[0].fields;
+    puts()[0].respond({ code: 0, msg: '稍后再试' });
+    await k.app.settle();
     k.app.platform.online = false;
     k.click('提交订单');
-    expect(k.$('.rp-submit').getAttribute('aria-busy')).toBe('false');
-    k.app.platform.online = true;
+    expect(k.toast()).toBe(SAVED_FOR_LATER);
+    // A second tap while the toast runs saves nothing more and sends nothing.
     k.click('提交订单');
-    expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(1);
+    const items = outboxItems(k.app.env.store);
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({
+      order: '501',
+      unit: 1,
+      state: 'waiting',
+      send: { endpoint: 'unitReport', at: { id: '501' } },
+    });
+    const { mast_id: _m, check_key: _c, version: _v, sign_key: _k, did: _d, sign: _s, ...fields } = online;
+    expect(items[0].send.fields).toEqual(
+      Object.fromEntries(
+        Object.entries(fields).map(([key, v]) => [
+          key,
+          typeof items[0].send.fields[key] === 'number' ? Number(v) : v,
+        ]),
+      ),
+    );
+    expect(puts()).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    await k.app.settle();
+    expect(k.app.stack.findWin(azHaier.name)).toBeUndefined();
+    expect(k.app.env.store.keys().some((key) => key.startsWith('az_ty501'))).toBe(true);
   });
 
   it('refuses a barcode with Chinese before any request', async () => {

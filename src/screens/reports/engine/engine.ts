@@ -51,6 +51,10 @@ import {
 import { submissionFields } from './submit.ts';
 import { isRecord, text } from '../../../domain/values.ts';
 import { toastAndClose } from '../../../core/toast.ts';
+import { addToOutbox, OUTBOX_EVENT, SAVED_FOR_LATER, type OutboxPicture } from '../../../api/outbox.ts';
+import { isOnline } from '../../../core/connection.ts';
+import { keptOwner } from '../../../core/kept.ts';
+import { sendAppEvent } from '../../../core/names.ts';
 
 export const PICK_TITLE = '请上传图片';
 export const MSG_UNREADABLE = '读取信息失败';
@@ -594,8 +598,11 @@ export class ReportForm implements FormControls {
     }
     const s = this.state;
     if (s.busy) return;
-    if (this.uploads.holdsSubmit(() => this.submit())) return;
-    const fail = firstFailure(this.def, this.facts, s);
+    // Offline, a unit report goes into the outbox with the pictures that wait for the connection.
+    const later = this.laterSubmission();
+    if (!later && this.uploads.holdsSubmit(() => this.submit())) return;
+    const checked = later?.state ?? s;
+    const fail = firstFailure(this.def, this.facts, checked);
     if (fail) {
       if (fail.fix) {
         fail.fix(s);
@@ -613,8 +620,10 @@ export class ReportForm implements FormControls {
       return;
     }
     this.setBusy(true);
+    const send = (isPayService: 0 | 1) =>
+      later ? this.saveForLater(later, isPayService) : this.sendReport(isPayService);
     if (sameAmount(s.collected, s.total)) {
-      this.sendReport(0);
+      send(0);
       return;
     }
     const d = discountText(s.collected, s.total);
@@ -622,7 +631,7 @@ export class ReportForm implements FormControls {
       { msg: `当前实收金额已调整为${d.collected}元，优惠${d.discount}元。`, buttons: ['确认', '修改'] },
       (r) => {
         if (this.ctx.closed) return;
-        if (r?.buttonIndex === 1) this.sendReport(1);
+        if (r?.buttonIndex === 1) send(1);
         else this.setBusy(false);
       },
     );
@@ -631,6 +640,73 @@ export class ReportForm implements FormControls {
   private setBusy(busy: boolean): void {
     this.state.busy = busy;
     this.render();
+  }
+
+  /**
+   * Offline, for a unit report sent by the form itself: the state as it will be sent, each
+   * waiting picture's slot holding a token the outbox replaces with the picture's address once
+   * it is uploaded. Undefined online, for other forms, or while a picture's upload was refused.
+   */
+  private laterSubmission(): { state: ReportState; pictures: OutboxPicture[] } | undefined {
+    if (isOnline(this.ctx.host) || this.def.handBack || this.def.submit.send) return undefined;
+    if (keptOwner(this.ctx.store) === '') return undefined;
+    const waiting = this.uploads.waitingPictures();
+    if (!waiting) return undefined;
+    const lists = Object.fromEntries(
+      Object.entries(this.state.lists).map(([k, m]) => [k, { ...m, photos: [...m.photos] }]),
+    );
+    const pictures = waiting.map((w, i): OutboxPicture => {
+      const token = `kpic-${this.facts.id}-${this.entry}-${i}`;
+      const model = (lists[w.list] ??= { photos: [], grown: [] });
+      while (model.photos.length < w.pos) model.photos.push('');
+      model.photos[w.pos] = token;
+      const p: OutboxPicture = { token, file: w.file, replaces: w.replaces };
+      return w.portrait ? { ...p, portrait: true } : p;
+    });
+    return { state: { ...this.state, lists }, pictures };
+  }
+
+  /** Puts the report into the outbox; the draft stays until the service has taken it. */
+  private saveForLater(later: { state: ReportState; pictures: OutboxPicture[] }, isPayService: 0 | 1): void {
+    const { ctx, facts: f } = this;
+    const p = ctx.pageParam;
+    addToOutbox(ctx.store, {
+      order: f.id,
+      num: text(p.num),
+      kind: `${f.mingzi} 第${f.idx}台 报告`,
+      send: {
+        endpoint: 'unitReport',
+        fields: submissionFields(this.def, f, later.state, isPayService),
+        at: { id: f.id },
+      },
+      pictures: later.pictures,
+      form: {
+        win: 'order_dingdanxinxi_win',
+        pageParam: {
+          id: f.id,
+          idx: f.idx,
+          num: p.num,
+          type: p.type,
+          ps: p.ps,
+          mingzi: p.mingzi,
+          vip: p.vip,
+          free_ins: p.free_ins,
+          st: p.st,
+        },
+      },
+      after: { event: EV.kongtiaowancheng, value: { idx: f.idx } },
+      uploadsForm: reportUploadsForm(f.id, this.entry),
+      unit: f.idx,
+      verify: {
+        endpoint: 'unitReport',
+        fields: { group: f.idx, model: encodeURIComponent(f.ps), ...this.def.reportFields?.(f) },
+        at: { id: f.id },
+      },
+    });
+    this.saveDraft(false);
+    sendAppEvent(ctx.host, OUTBOX_EVENT);
+    // The form stays busy until it closes: the report is on its way once, through the outbox.
+    toastAndClose(ctx, SAVED_FOR_LATER);
   }
 
   /** Sends the report. */
