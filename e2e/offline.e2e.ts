@@ -1,18 +1,25 @@
 // A day without a signal in a real browser (Playwright's offline mode) against the sandbox: what
 // was read before shows again offline under the offline banner and is read again when the
-// connection returns; what needs the service now is disabled offline with its reason.
+// connection returns; what needs the service now is disabled offline with its reason; reports
+// made offline wait in the outbox, through a reload, and go in order when the signal is back.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   AT_MY_POSITION,
   ME,
+  ZHAO_PHONE,
   arrivedOrder,
+  choosePhoto,
+  createOrder,
   frame,
   myOrderCard,
+  reportForm,
   seedSessionForWork,
+  storedUnit,
   toast,
   win,
+  workView,
 } from './steps.ts';
 
 test.use(AT_MY_POSITION);
@@ -113,4 +120,98 @@ test('an offline grab is refused with the reason, and one tap away when the sign
   await grab.click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   expect(asked).toBe(false);
+});
+
+test('a day without a signal: reports saved offline survive a reload and go in order when the signal returns', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  // An appointed uninstall of two units (three photographs each, no barcodes).
+  const made = await createOrder(sandbox, {
+    brand: '格力',
+    type: 2,
+    units: 2,
+    progress: 'booked',
+    partners: [{ phone: ZHAO_PHONE }],
+  });
+  await seedSessionForWork(page, sandbox, made.ord_id);
+  await page.goto('/');
+  // The offline shell is in place (and serves the page) before the signal goes.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // Online: the arrival, stamped by the service.
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  await work(page).getByRole('button', { name: '到达' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: '您当前的搭档是' })
+    .getByRole('button', { name: '否' })
+    .click();
+  await expect(toast(page, '签到成功')).toBeVisible();
+  const tiles = work(page).locator('.lb-tile');
+  await expect(tiles).toHaveCount(2);
+
+  // Offline: both reports with their photographs go into the outbox.
+  await context.setOffline(true);
+  for (const n of [0, 1]) {
+    await tiles.nth(n).click();
+    await expect(reportForm(page)).toBeVisible();
+    for (const s of ['内机铭牌', '外机铭牌', '整体']) await choosePhoto(page, `上传${s}`);
+    await reportForm(page).getByRole('button', { name: '提交订单' }).click();
+    await expect(toast(page, '已保存，联网后自动发送')).toBeVisible();
+    await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(0, { timeout: 6000 });
+    await expect(tiles.nth(n)).toHaveClass(/is-pending/);
+    await expect(tiles.nth(n)).toContainText('待发送');
+  }
+  await expect(work(page).getByRole('button', { name: '待发送 2 项' })).toBeVisible();
+
+  // A reload without a signal: the work screen comes back from what it kept, the outbox too.
+  await page.reload();
+  await expect(work(page).locator('.offline-banner')).toBeVisible({ timeout: 15_000 });
+  await expect(tiles.filter({ hasText: '待发送' })).toHaveCount(2);
+  await work(page).getByRole('button', { name: '待发送 2 项' }).click();
+  const outbox = frame(page, 'order_daifasong_frm');
+  await expect(outbox.locator('.ob-item')).toHaveCount(2);
+  await expect(outbox.locator('.ob-state')).toHaveText(['待发送', '待发送']);
+  await expectAccessible(page, { include: 'div.frame[data-name="order_daifasong_frm"]' });
+
+  // Back online: each report's photographs, then the report, in the order made.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/(uploadImage|mastOrder\/\d+)(?:\?|$)/.exec(r.url());
+    if (m && (r.method() === 'PUT' || m[1] === 'uploadImage'))
+      sent.push(m[1] === 'uploadImage' ? 'picture' : 'report');
+  });
+  await context.setOffline(false);
+  await expect(outbox.locator('.ob-state')).toHaveText(['已发送', '已发送'], { timeout: 20_000 });
+  expect(sent).toEqual([
+    'picture',
+    'picture',
+    'picture',
+    'report',
+    'picture',
+    'picture',
+    'picture',
+    'report',
+  ]);
+  for (const idx of [1, 2]) {
+    const unit = await storedUnit(sandbox, made.ord_id, idx);
+    expect(unit.report!.imgs.filter((e) => e.path).map((e) => e.name)).toEqual([
+      '内机铭牌',
+      '外机铭牌',
+      '整体',
+    ]);
+  }
+
+  // The tiles are blue and the order completes.
+  await back(page, 'order_daifasong_win').click();
+  await expect(tiles.filter({ hasText: '已上传' })).toHaveCount(2);
+  await expect(work(page).getByRole('button', { name: /待发送/ })).toHaveCount(0);
+  await work(page).getByRole('button', { name: '完成订单' }).click();
+  await expect(toast(page, '订单已完成')).toBeVisible();
+  await expect.poll(async () => (await workView(sandbox, made.ord_id)).status).toBe(4);
 });
