@@ -65,6 +65,8 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     mine_zhifumingxi_win: 'Finance list: payments (支付明细)',
     order_baoxiao_win: 'Expense claim of an order: items, amounts, pictures',
     order_daihuoXQ_win: 'Details of a delivery-with-installation (pick-up) order',
+    order_daifasong_win:
+      'The outbox: every submission saved offline with its order, kind, time made and state',
     order_daohang_win: 'Hands a route address (`url`) to an installed map app',
     order_dingdanxiangqing_win: 'Details of a standard order (installation, repair, move, uninstall)',
     order_dingdanxinxi_win:
@@ -104,6 +106,8 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     dadangxuanze: 'A partner was added: the default partner and the partner choice reload',
     ddss: "A partner search result shows: the partners frame's top moves to `sousuo`",
     ddtj: "A search result was closed after adding: the partners frame's top moves to `tianjia`",
+    daifasong:
+      'The outbox changed (an item saved, sent, refused or settled): it sends what waits; counts and tiles follow',
     dingdanxiaoxi: 'The order messages were marked read: their list reloads from page 1',
     financeInfo: 'A bank card was submitted: the finance screen reloads',
     gerenzhongxin:
