@@ -1,7 +1,9 @@
 // A screen whose code does not arrive is never blank: with the connection dropped before the
 // offline shell was installed, the window says "加载失败 点击重试" and a tap fetches the code again;
 // when the app was updated on the server meanwhile (the old code is gone), it says "发现新版本" and
-// reloads into the new version at the same place, with the drafts kept.
+// reloads into the new version at the same place, with the drafts kept; and when a retry fails
+// although the server answers with this very build, the page reloads in place (a browser's module
+// loader may keep a failed fetch for good).
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
@@ -78,6 +80,40 @@ test('a window whose code is gone after an update says so and reloads into the n
   await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window), { timeout: 10_000 }).toBe(false);
   await expect(form.getByRole('radiogroup', { name: '选择异常类型' })).toBeVisible();
   // The windows below it are back, and so is the draft.
+  await win(page, 'order_yichangfankui_win').getByRole('button', { name: '返回' }).click();
+  await work.locator('.lb-tile').first().click();
+  await expect(reportField(page, '外机条码')).toHaveValue('OUT-778');
+});
+
+test('a retry that fails while the server answers with this build reloads the page in place', async ({
+  page,
+  sandbox,
+}) => {
+  const work = await workScreenWithDraft(page, sandbox);
+  let failures = 0;
+  page.on('console', (m) => {
+    if (m.text().startsWith('the code of order_yichangfankui_frm did not arrive')) failures++;
+  });
+  let cut = true;
+  await page.route(CODE, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+  // The server's page is held back until the retry has failed too; from then on the code
+  // arrives, as it would for a page that starts afresh.
+  let answerServer!: () => void;
+  const serverAnswers = new Promise<void>((resolve) => (answerServer = resolve));
+  await page.route('**/index.html?build=*', async (route) => {
+    await serverAnswers;
+    await route.continue();
+  });
+  await page.evaluate(() => Object.assign(window, { beforeReload: true }));
+  await work.getByRole('button', { name: '异常反馈' }).click();
+  const form = frame(page, 'order_yichangfankui_frm');
+  await form.getByRole('button', { name: /点击重试/ }).click();
+  await expect.poll(() => failures).toBe(2);
+  cut = false;
+  answerServer();
+
+  await expect.poll(() => page.evaluate(() => 'beforeReload' in window), { timeout: 10_000 }).toBe(false);
+  await expect(form.getByRole('radiogroup', { name: '选择异常类型' })).toBeVisible();
   await win(page, 'order_yichangfankui_win').getByRole('button', { name: '返回' }).click();
   await work.locator('.lb-tile').first().click();
   await expect(reportField(page, '外机条码')).toHaveValue('OUT-778');

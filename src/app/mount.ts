@@ -8,7 +8,7 @@ import { startScreen } from '../core/screen.ts';
 import { header, windowScreen } from '../core/windows.ts';
 import type { ScreenDef } from '../core/screen.ts';
 import type { Mounted, Mounter } from '../host/stack.ts';
-import { reloadIntoNewBuild, serverHasNewBuild } from '../host/web/app-build.ts';
+import { reloadIntoServedBuild, servedBuild } from '../host/web/app-build.ts';
 import type { Registry } from '../screens/area.ts';
 import { loadFailed, newVersion, skeletonRows } from '../core/pieces.ts';
 
@@ -62,20 +62,28 @@ export function createMounter(env: AppEnv, registry: Registry): Mounter {
 /** How long "发现新版本" shows before the reload. */
 export const NEW_VERSION_MS = 1500;
 
-/** Set once the server was found to serve a newer build: every failed screen says so. */
-let reloading = false;
+/** Set once the page is about to reload: why (a new build on the server, or a stuck loader). */
+let reloading: 'new' | 'same' | undefined;
+
+function reloadSoon(why: 'new' | 'same', delayMs: number): void {
+  if (reloading) return;
+  reloading = why;
+  setTimeout(() => void reloadIntoServedBuild(), delayMs);
+}
 
 /**
  * The screen's code, shown as skeleton rows in `holder` while it is on its way. A failed fetch
- * shows the retry (a tap fetches again) and asks the server whether the app was updated: then the
- * window says so and the page reloads into the new version; the place and the drafts are kept.
+ * shows the retry (a tap fetches again) and asks the server which build it serves. Another build:
+ * the window says so and the page reloads into the new version. The same build after a retry
+ * failed too: the server answers but this page's module loader keeps its failure (some browsers
+ * do), so the page reloads. Either way the place and the drafts are kept.
  */
 async function screenCode(
   name: string,
   load: () => Promise<ScreenDef>,
   holder: HTMLElement,
 ): Promise<ScreenDef> {
-  for (;;) {
+  for (let attempt = 1; ; attempt++) {
     render(skeletonRows(), holder);
     try {
       return await load();
@@ -83,16 +91,21 @@ async function screenCode(
       console.error(`the code of ${name} did not arrive:`, e instanceof Error ? e.message : e);
     }
     if (reloading) {
-      render(newVersion(), holder);
+      // The page reloads in a moment; a screen that fails meanwhile says why.
+      if (reloading === 'new') render(newVersion(), holder);
       return new Promise<never>(() => {});
     }
     const retried = new Promise<void>((resolve) => render(loadFailed(resolve), holder));
-    void serverHasNewBuild().then((update) => {
-      if (!update || !holder.isConnected) return;
-      render(newVersion(), holder);
-      if (reloading) return;
-      reloading = true;
-      setTimeout(() => void reloadIntoNewBuild(), NEW_VERSION_MS);
+    const retry = attempt > 1;
+    void servedBuild().then((build) => {
+      if (!holder.isConnected) return;
+      if (build === 'new') {
+        render(newVersion(), holder);
+        reloadSoon('new', NEW_VERSION_MS);
+      } else if (build === 'same' && retry && !reloading) {
+        render(skeletonRows(), holder);
+        reloadSoon('same', 0);
+      }
     });
     await retried;
   }

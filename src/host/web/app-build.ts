@@ -9,20 +9,24 @@ export function buildOfPage(page: Document, base: string): string | undefined {
   return src ? new URL(src, base).href : undefined;
 }
 
+/** What the server's page says of the running build: replaced, the same, or no answer. */
+export type ServedBuild = 'new' | 'same' | 'unknown';
+
 /**
- * Whether the server now serves a page of another build than this one. Asked past the offline
- * shell (an address it does not keep); any failure to ask counts as no news.
+ * Which build the server's page is of, against this one. Asked past the offline shell (an address
+ * it does not keep); any failure to ask is no answer.
  */
-export async function serverHasNewBuild(doc: Document = document): Promise<boolean> {
+export async function servedBuild(doc: Document = document): Promise<ServedBuild> {
   const running = buildOfPage(doc, doc.baseURI);
-  if (!running) return false;
+  if (!running) return 'unknown';
   try {
     const res = await fetch(new URL(`index.html?build=${Date.now()}`, doc.baseURI), { cache: 'no-store' });
-    if (!res.ok) return false;
+    if (!res.ok) return 'unknown';
     const served = buildOfPage(new DOMParser().parseFromString(await res.text(), 'text/html'), res.url);
-    return served !== undefined && served !== running;
+    if (served === undefined) return 'unknown';
+    return served === running ? 'same' : 'new';
   } catch {
-    return false;
+    return 'unknown';
   }
 }
 
@@ -30,10 +34,10 @@ export async function serverHasNewBuild(doc: Document = document): Promise<boole
 const SHELL_UPDATE_MS = 15_000;
 
 /**
- * Reloads the page into the new build. An offline shell is asked to fetch it first and given the
- * time to take over, so that the reload is not served the old page again.
+ * Reloads the page into the build the server serves. An offline shell is asked to fetch it first
+ * and given the time to take over, so that the reload is not served the old page again.
  */
-export async function reloadIntoNewBuild(): Promise<void> {
+export async function reloadIntoServedBuild(): Promise<void> {
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
   if (registration) {
     await Promise.race([
