@@ -58,6 +58,23 @@ export default tseslint.config(
     },
   },
   {
+    // Events and handlers go by their declared constants (EV, HOST_EV, the areas' tables), never
+    // by a string written at the call.
+    files: ['src/core/**', 'src/screens/**', 'src/app/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['sendEvent', 'on'].flatMap((fn) =>
+          ['Literal', 'TemplateLiteral'].map((t) => ({
+            selector: `CallExpression[callee.property.name='${fn}'][arguments.0.type='${t}']`,
+            message: `${fn}: name the event by its declared constant (EV, HOST_EV), not a string.`,
+          })),
+        ),
+      ],
+    },
+  },
+  {
     // The device modules build on the browser pieces; the browser pieces never reach a module.
     files: ['src/host/web/**'],
     rules: {

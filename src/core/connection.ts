@@ -3,6 +3,7 @@
 import type { ScreenHost } from '../host/types.ts';
 import { NEEDS_ONLINE_TEXT } from './pieces.ts';
 import type { ScreenContext } from './screen.ts';
+import { HOST_EV } from './events.ts';
 
 /** Whether the host reports a connection. */
 export const isOnline = (host: Pick<ScreenHost, 'connectionType'>): boolean =>
@@ -10,8 +11,8 @@ export const isOnline = (host: Pick<ScreenHost, 'connectionType'>): boolean =>
 
 /** Runs `cb` whenever the connection comes or goes, with whether it is there now. */
 export function onConnection(ctx: Pick<ScreenContext, 'on'>, cb: (online: boolean) => void): void {
-  ctx.on('online', () => cb(true));
-  ctx.on('offline', () => cb(false));
+  ctx.on(HOST_EV.online, () => cb(true));
+  ctx.on(HOST_EV.offline, () => cb(false));
 }
 
 /**

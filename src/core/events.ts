@@ -36,6 +36,6 @@ export const HOST_EV = {
   scrolltobottom: 'scrolltobottom',
   appintent: 'appintent',
   noticeclicked: 'noticeclicked',
+  offline: 'offline',
+  online: 'online',
 } as const;
-
-export type EventName = (typeof EV)[keyof typeof EV];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { sendAppEvent, stored, type PlainName, type WindowOpen } from './names.ts';
+import { stored, type PlainName, type WindowOpen } from './names.ts';
 import { openWindow } from './windows.ts';
 
 declare module './names.ts' {
@@ -19,7 +19,7 @@ describe('typed names', () => {
     const seen: unknown[] = [];
     ctx.on('names_probe', (ev) => void seen.push(ev.value));
     ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: 7 } });
-    sendAppEvent(ctx.host, 'names_probe', { id: 7 });
+    ctx.host.sendEvent('names_probe', { id: 7 });
     // Checked by the type-check, never run: undeclared names and wrong parameters do not compile.
     void (() => {
       // @ts-expect-error a window that was never declared
@@ -30,6 +30,14 @@ describe('typed names', () => {
       ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: 7, other: 1 } });
       // @ts-expect-error a required parameter left out
       ctx.host.openWin({ name: 'names_probe_win' });
+      // @ts-expect-error an event that was never declared
+      ctx.host.sendEvent('names_missing');
+      // @ts-expect-error a listener of an event that was never declared
+      ctx.on('names_missing', () => {});
+      // @ts-expect-error a handler that was never declared
+      ctx.host.run({ win: 'main' }, 'names_missing');
+      // @ts-expect-error a handler's argument of the wrong type
+      ctx.host.run({ win: 'main' }, 'qiehuan', '0');
       // @ts-expect-error a frame that was never declared
       ctx.host.openFrame({ name: 'names_missing_frm' });
       // @ts-expect-error a table of windows without parameters holds none that needs them

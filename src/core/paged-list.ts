@@ -16,6 +16,7 @@ import type { Outcome } from './outcome.ts';
 import { loadFailed, LOAD_FAILED_TEXT, skeletonRows } from './pieces.ts';
 import { renderInSlices } from './sliced-render.ts';
 import type { ScreenContext } from './screen.ts';
+import { HOST_EV } from './events.ts';
 
 export const EMPTY_TEXT = '暂无信息';
 export const NO_MORE_TEXT = '没有更多数据了...';
@@ -226,7 +227,7 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
     },
   };
 
-  if (o.scrollPaging !== false) ctx.on('scrolltobottom', () => list.next(), { threshold: 150 });
+  if (o.scrollPaging !== false) ctx.on(HOST_EV.scrolltobottom, () => list.next(), { threshold: 150 });
   if (o.pullToRefresh) ctx.cf('setRefreshHeaderInfo', () => list.reload(true));
   return list;
 }

@@ -4,7 +4,8 @@
 // when its window or frame closes.
 import { render, type TemplateResult } from 'lit-html';
 import type { Mounted, MountRequest } from '../host/stack.ts';
-import type { HostEvent, PageParam, ScreenHost } from '../host/types.ts';
+import type { HostEvent, HostEventName, PageParam, ScreenHost } from '../host/types.ts';
+import type { EventName } from './names.ts';
 import type { AppConfig } from './config.ts';
 import type { AppEnv } from './env.ts';
 import { createMethods, type Cf, type Methods } from './methods.ts';
@@ -34,7 +35,7 @@ export interface ScreenContext<P extends object = PageParam> {
   /** True once the screen has closed; late callbacks check it before touching state. */
   readonly closed: boolean;
   /** Listens to a named app event or host event; undone on close. */
-  on(name: string, cb: (ev: HostEvent) => void, opts?: { threshold?: number }): void;
+  on(name: EventName | HostEventName, cb: (ev: HostEvent) => void, opts?: { threshold?: number }): void;
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
   clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void;

@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../test/harness.ts';
 import type { Area } from '../screens/area.ts';
 
+declare module './names.ts' {
+  interface EventPayloads {
+    shuaxin: undefined;
+  }
+}
+
 const area: Area = {
   windows: [
     { name: 'a_win', title: 'A', pass: 'none' },

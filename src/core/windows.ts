@@ -3,8 +3,9 @@
 // window value (`WindowOpen`).
 import { html } from 'lit-html';
 import type { OpenWinOptions, PageParam, WinOpening } from '../host/types.ts';
-import type { WindowOpen } from './names.ts';
+import type { EventName, HandlerName, WindowOpen } from './names.ts';
 import type { ScreenContext, ScreenDef } from './screen.ts';
+import { HOST_EV } from './events.ts';
 
 export interface WindowRow {
   /** Window name, "<stem>_win" as a rule. */
@@ -16,9 +17,9 @@ export interface WindowRow {
   /** Page parameters passed to the frame: all of them (default) or the listed ones. */
   pass?: 'all' | 'none' | string[];
   /** A header action on the right: runs the named handler in the frame. */
-  right?: { text: string; run: string };
+  right?: { text: string; run: HandlerName };
   /** An app event the back control (and the back key) sends before the window closes. */
-  backEvent?: string;
+  backEvent?: EventName;
   bounces?: boolean;
 }
 
@@ -103,7 +104,7 @@ export function windowScreen(row: WindowRow): ScreenDef {
             ctx.host.closeWin();
           }
         : undefined;
-      if (back) ctx.on('keyback', back);
+      if (back) ctx.on(HOST_EV.keyback, back);
       ctx.render(
         header(
           ctx,

@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext, ScreenDef } from '../core/screen.ts';
 import { createTestApp, type TestApp } from '../test/harness.ts';
 
+declare module '../core/names.ts' {
+  interface EventPayloads {
+    ping: unknown;
+  }
+}
+
 let app: TestApp;
 const contexts = new Map<string, ScreenContext>();
 const seen: string[] = [];

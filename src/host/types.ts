@@ -2,7 +2,7 @@
 // through their context (`ctx.host`), which is scoped to the screen's window and frame, so a
 // native shell adapter can replace the web implementation without touching a screen.
 
-import type { Named } from '../core/names.ts';
+import type { EventName, HandlerArgs, HandlerName, Named } from '../core/names.ts';
 
 export type PageParam = Record<string, unknown>;
 
@@ -210,11 +210,20 @@ export interface ScreenHost {
   setFrameAttr(name: string, attr: { rect?: Rect; hidden?: boolean }): void;
 
   /** Runs a named handler of a screen in another window or frame. False when none is there. */
-  run(target: { win?: string; frame?: string }, handler: string, ...args: unknown[]): boolean;
+  run<N extends HandlerName>(
+    target: { win?: string; frame?: string },
+    handler: N,
+    ...args: HandlerArgs[N]
+  ): boolean;
 
-  sendEvent(name: string, extra?: unknown): void;
+  /** Sends a declared app event, with its payload where it has one, to every screen listening. */
+  sendEvent(name: EventName, extra?: unknown): void;
   /** Listens to a named app event or a host event; undone when the screen closes. */
-  addEventListener(name: string, cb: (ev: HostEvent) => void, opts?: { threshold?: number }): Unlisten;
+  addEventListener(
+    name: EventName | HostEventName,
+    cb: (ev: HostEvent) => void,
+    opts?: { threshold?: number },
+  ): Unlisten;
 
   alert(opts: AlertOptions, cb?: (ret: DialogAnswer) => void): void;
   confirm(opts: AlertOptions, cb?: (ret: DialogAnswer) => void): void;

@@ -29,7 +29,7 @@ declare module '../../core/names.ts' {
 }
 
 const PASS = ['id', 'num', 'dd', 'st', 'ddxq'];
-const FAULT_CODES = { text: '故障代码', run: 'guzhangdaima' };
+const FAULT_CODES = { text: '故障代码', run: 'guzhangdaima' } as const;
 
 const work = (name: string, faultCodes: boolean): WindowRow => ({
   name,

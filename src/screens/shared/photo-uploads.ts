@@ -19,6 +19,7 @@ import { MSG } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { Store } from '../../core/store.ts';
 import { isRecord } from '../../domain/values.ts';
+import { HOST_EV } from '../../core/events.ts';
 
 export type UploadPhase = 'waiting' | 'uploading' | 'failed';
 
@@ -283,7 +284,7 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
   }
 
   // Back online: what waited for the connection, or lost it on the way, goes now.
-  ctx.on('online', () => {
+  ctx.on(HOST_EV.online, () => {
     for (const [key, u] of live) {
       if (u.phase === 'waiting' || (u.phase === 'failed' && u.failure === 'transfer')) send(key);
     }

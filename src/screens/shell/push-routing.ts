@@ -6,6 +6,7 @@ import type { PlainName } from '../../core/names.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { decodeEntities } from './entities.ts';
 import { text } from '../../domain/values.ts';
+import type { EventName } from '../../core/names.ts';
 
 export type PushExtra = Record<string, unknown> & { push_type: string };
 
@@ -42,7 +43,7 @@ export function routePush(ctx: ScreenContext, extra: PushExtra, shell: Shell): v
     host.confirm({ title, msg, buttons }, (r) => {
       if (r.buttonIndex === 1) host.openWin({ name: win });
     });
-  const alertThenSend = (msg: string, events: string[]) =>
+  const alertThenSend = (msg: string, events: EventName[]) =>
     host.alert({ msg }, () => events.forEach((e) => host.sendEvent(e)));
 
   switch (extra.push_type) {

@@ -30,6 +30,7 @@ import {
 } from './pictures.ts';
 import './exceptions.css';
 import { toastAndClose } from '../../../core/toast.ts';
+import type { EventName } from '../../../core/names.ts';
 
 export const MSG_NO_CHIP = '请选择问题类型';
 export const MSG_SHORT = '意见内容不能少于5个字';
@@ -83,7 +84,7 @@ export interface ReasonFormDef {
   /** The submission. */
   submit: (ctx: ScreenContext, f: Filled) => Promise<Outcome<unknown>>;
   /** Sent before the toast when the service accepted the form. */
-  event?: string;
+  event?: EventName;
   /** Handlers other screens run in the form (a header action). */
   handlers?: (ctx: ScreenContext) => Handlers;
 }

@@ -22,6 +22,7 @@ import {
   type WorkRecord,
 } from '../../../domain/orders.ts';
 import type { WindowOpen } from '../../../core/names.ts';
+import type { EventName } from '../../../core/names.ts';
 
 /** A record of any kind as the record endpoint returned it. */
 export type AnyRecord = WorkRecord;
@@ -133,7 +134,7 @@ export interface WorkKind {
   rows(rec: AnyRecord, p: WorkPage, ui: WorkUi): InfoRow[];
   tiles(rec: AnyRecord, p: WorkPage): Tile[];
   /** The event by which a report comes back, and what it leaves in the store. */
-  reportEvent: string;
+  reportEvent: EventName;
   keepReport?(store: Store, id: string, value: Record<string, unknown>): void;
   buttonsShown(rec: AnyRecord, p: WorkPage): boolean;
   main(rec: AnyRecord, ui: WorkUi): MainButton;

@@ -9,6 +9,7 @@ import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../..
 import { WORK_KINDS } from './kinds.ts';
 import { MSG, screens } from './work.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
+import type { EventName } from '../../../core/names.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -90,7 +91,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function listen(name: string) {
+function listen(name: EventName) {
   ctx.on(name, () => events.push(name));
 }
 

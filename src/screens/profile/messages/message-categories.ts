@@ -1,5 +1,6 @@
 // The three message categories: id, count key, name, list window and frame, reload event.
 import type { PlainName } from '../../../core/names.ts';
+import type { EventName } from '../../../core/names.ts';
 export type CatId = 1 | 2 | 3;
 
 export interface Category {
@@ -10,7 +11,7 @@ export interface Category {
   win: PlainName;
   frame: string;
   /** The event after which the category's list reloads from page 1. */
-  reload: string;
+  reload: EventName;
 }
 
 export const CATEGORIES: readonly Category[] = [

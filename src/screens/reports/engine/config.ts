@@ -13,6 +13,7 @@ import type { ScreenContext } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import type { SlotListModel } from '../../shared/photo-slots.ts';
 import type { SlotUpload } from '../../shared/photo-uploads.ts';
+import type { EventName } from '../../../core/names.ts';
 
 /** What the form reads from its page parameters, read once at start. */
 export interface Facts {
@@ -239,7 +240,7 @@ export interface FormControls extends FormApi {
 
 /** What a whole-order form hands back to its work screen: the event and its extra record. */
 export interface HandBack {
-  event: string;
+  event: EventName;
   value: Record<string, unknown>;
 }
 

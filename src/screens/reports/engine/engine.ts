@@ -4,7 +4,7 @@
 // record or their own request, the result sent or handed back to the work screen by event).
 import { ORDER_DRAFTS } from '../../../core/kept.ts';
 import { callThen, refusalText, type Outcome } from '../../../api/endpoint.ts';
-import { EV } from '../../../core/events.ts';
+import { EV, HOST_EV } from '../../../core/events.ts';
 import { serviceItems, submitUnitReport, unitReport } from '../../../api/unit-reports.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
@@ -156,7 +156,7 @@ export class ReportForm implements FormControls {
     }
     // Typing that has not been committed yet (the field still has the focus) is committed when
     // the app goes to the background or the page is left.
-    ctx.on('pause', () => this.commitFocused());
+    ctx.on(HOST_EV.pause, () => this.commitFocused());
     def.hooks?.start?.(this);
     this.render();
     if (!restored) this.fill();
