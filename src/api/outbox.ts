@@ -4,7 +4,7 @@
 // the app once it is accepted. Items are filed under the signed-in technician, kept through a
 // reload or a kill, and sent in the order they were made (outbox-runner.ts).
 import type { FieldValue } from '../core/request.ts';
-import type { WindowOpen } from '../core/names.ts';
+import type { EventName, WindowOpen } from '../core/names.ts';
 import type { Store } from '../core/store.ts';
 import { KEPT, keptEntries, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
@@ -65,7 +65,7 @@ export interface OutboxItem {
   /** The form it came from: a refused item leads back into it, its draft intact. */
   form?: WindowOpen;
   /** The app event (and its payload) sent once the service accepted it. */
-  after?: { event: string; value?: unknown };
+  after?: { event: EventName; value?: unknown };
   /** The pending uploads of its form, forgotten once the item is accepted (the outbox sent them). */
   uploadsForm?: string;
   /** A unit the item reports (its tile waits as "待发送"). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, mountScreen } from '../test/harness.ts';
-import { stored, type PlainName, type WindowOpen } from './names.ts';
+import { sendAppEvent, stored, type PlainName, type WindowOpen } from './names.ts';
 import { openWindow } from './windows.ts';
 
 declare module './names.ts' {
@@ -19,7 +19,7 @@ describe('typed names', () => {
     const seen: unknown[] = [];
     ctx.on('names_probe', (ev) => void seen.push(ev.value));
     ctx.host.openWin({ name: 'names_probe_win', pageParam: { id: 7 } });
-    ctx.host.sendEvent('names_probe', { id: 7 });
+    sendAppEvent(ctx.host, 'names_probe', { id: 7 });
     // Checked by the type-check, never run: undeclared names and wrong parameters do not compile.
     void (() => {
       // @ts-expect-error a window that was never declared

@@ -9,8 +9,8 @@
 //   }
 //
 // The host's `openWin` / `openFrame` then take only a declared name with its page parameters;
-// `host.sendEvent`, `ctx.on` and `host.run` take only a declared event or handler name, and
-// `stored` checks store values.
+// `host.sendEvent`, `ctx.on` and `host.run` take only a declared event or handler name;
+// `sendAppEvent` checks an event's payload too, and `stored` checks store values.
 import type { EV } from './events.ts';
 import type { Store } from './store.ts';
 
@@ -79,6 +79,15 @@ export type PlainName = {
 export type WindowOpen<N extends WindowName = WindowName> = {
   [K in N]: { win: K } & ParamsOf<WindowParams[K]>;
 }[N];
+
+/** Sends a declared app event with its payload. */
+export function sendAppEvent<N extends EventName>(
+  host: { sendEvent(name: EventName, extra?: unknown): void },
+  name: N,
+  ...[extra]: EventPayloads[N] extends undefined ? [] : [EventPayloads[N]]
+): void {
+  host.sendEvent(name, extra);
+}
 
 /** The value stored under a declared key, undefined when absent. The store keeps what it was given. */
 export function stored<K extends StoreKey>(store: Store, key: K): StoreValues[K] | undefined {
