@@ -90,6 +90,22 @@ describe('paged list', () => {
     expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
   });
 
+  it('a pull over an empty list shows only its header: no skeleton, no progress indicator', async () => {
+    setup('ready');
+    list.reload();
+    await answer(-1);
+    vi.runOnlyPendingTimers();
+    expect(ctx.root.textContent).toContain(EMPTY_TEXT);
+    expect(app.platform.progress.shown).toBe(false);
+    app.platform.pull();
+    expect(pageNos()).toEqual([1, 1]);
+    expect(ctx.root.querySelector('.skeleton')).toBeNull();
+    expect(ctx.root.textContent).toContain(EMPTY_TEXT);
+    expect(app.platform.progress.shown).toBe(false);
+    await answer(1, [4]);
+    expect(ctx.root.querySelectorAll('.r')).toHaveLength(1);
+  });
+
   it('offers a retry in place of the first page when the transfer fails, and the retry loads it', async () => {
     setup('ready');
     list.reload();

@@ -68,8 +68,11 @@ type PageResult<Row> =
   { kind: 'rows'; rows: Row[] } | { kind: 'end'; empty?: TemplateResult } | { kind: 'failed'; text: string };
 
 export interface PagedList<Row> {
-  /** Loads page 1 again, replacing the list. */
-  reload(noProgress?: boolean): void;
+  /**
+   * Loads page 1 again, replacing the list. `pulled`: the pull-to-refresh header shows the
+   * loading (no skeleton, no progress indicator besides it).
+   */
+  reload(noProgress?: boolean, pulled?: boolean): void;
   /**
    * Loads the next page when the flag allows it: not before the first reload, while a page is
    * loading, after the end (a page without rows is one) or after a failure (its retry loads it).
@@ -133,15 +136,18 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
     return el;
   };
 
-  function load(noProgress: boolean) {
+  /** `pulled`: the pull-to-refresh header shows the loading. */
+  function load(noProgress: boolean, pulled = false) {
     if (form === 'ready') flag = false;
     else flag = true;
     state = 'loading';
     const asked = page;
     const gen = generation;
     const live = () => !ctx.closed && gen === generation;
-    // A first page on its way looks like rows to come, never like an empty list.
-    if (asked === 1 && rows.length === 0) o.container.replaceChildren(piece(skeletonRows()));
+    // A first page on its way looks like rows to come, never like an empty list (and the host's
+    // progress indicator stays away meanwhile); a pull's header is the one loading indicator of
+    // a pull, so what is there stays.
+    if (asked === 1 && rows.length === 0 && !pulled) o.container.replaceChildren(piece(skeletonRows()));
     loader(asked, noProgress, live, (r) => {
       failedRow?.remove();
       failedRow = undefined;
@@ -204,12 +210,12 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
   }
 
   const list: PagedList<Row> = {
-    reload(noProgress = false) {
+    reload(noProgress = false, pulled = false) {
       generation++;
       page = 1;
       started = true;
       flag = form === 'ready';
-      load(noProgress);
+      load(noProgress, pulled);
     },
     next() {
       if (form === 'ready' ? !flag : flag) return;
@@ -228,6 +234,6 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
   };
 
   if (o.scrollPaging !== false) ctx.on(HOST_EV.scrolltobottom, () => list.next(), { threshold: 150 });
-  if (o.pullToRefresh) ctx.cf('setRefreshHeaderInfo', () => list.reload(true));
+  if (o.pullToRefresh) ctx.cf('setRefreshHeaderInfo', () => list.reload(true, true));
   return list;
 }

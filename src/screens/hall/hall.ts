@@ -201,7 +201,7 @@ const hall: ScreenDef = {
         } else {
           posByPage.clear();
           posByPage.set(1, me);
-          list.reload(refreshing);
+          list.reload(refreshing, refreshing);
         }
       });
     }
