@@ -92,12 +92,16 @@ test('a claim of two items with pictures, a third deleted before sending, is rea
   await expect(claim(page).getByRole('button', { name: '提交' })).toBeVisible();
 });
 
-test('an order without an invoice shows its payment code and number', async ({ page, sandbox }) => {
+test('an order without an invoice shows the QR code for the customer, its number and what to do with it', async ({
+  page,
+  sandbox,
+}) => {
   const o = await createOrder(sandbox, { status: 6 });
   await seedSession(page, sandbox);
   await openWindow(page, 'order_fapiao_win', { id: o.ord_id, danhao: o.ord_num });
   const f = frame(page, 'order_fapiao_frm');
-  await expect(f.getByRole('img', { name: '收款码' })).toBeVisible();
+  await expect(f.getByRole('img', { name: '开票二维码' })).toBeVisible();
   await expect(f.getByText(o.ord_num)).toBeVisible();
+  await expect(f.getByText('请客户用手机扫描上方二维码，填写开票信息申请发票')).toBeVisible();
   await expectAccessible(page);
 });

@@ -1,8 +1,9 @@
 // The app shell in a real browser against the sandbox: the first-run guide, sign-in checks,
 // registration and password reset with SMS codes, the main shell, session end, push routing
 // and location reports.
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { AT_MY_POSITION, DEMO_PHONE, logIn, pushConnected, skipGuide, toast, win } from './steps.ts';
+import { AT_MY_POSITION, DEMO_PHONE, frame, logIn, pushConnected, skipGuide, toast, win } from './steps.ts';
 
 test('first start shows the guide; "跳过" leads to the login screen', async ({ page }) => {
   await page.goto('/');
@@ -90,6 +91,14 @@ test('registration with the SMS code from the sandbox lands on the main shell', 
   await expect(reg.getByLabel('服务区域')).toHaveValue(/^四川省-/);
   await reg.getByRole('button', { name: '注册' }).click();
   await expect(toast(page, '注册成功')).toBeVisible();
+  // Certification comes first, and the app offers to open it.
+  const offer = page.getByRole('alertdialog', { name: '注册成功' });
+  await expect(offer).toContainText('接单前请先完成个人认证');
+  await expectAccessible(page);
+  await offer.getByRole('button', { name: '去认证' }).click();
+  await expect(win(page, 'auth_wode_win').locator('.hd-title')).toHaveText('我的认证');
+  await expect(frame(page, 'auth_wode_frm').getByLabel('姓名')).toBeVisible();
+  await win(page, 'auth_wode_win').getByRole('button', { name: '返回' }).click();
   await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toBeVisible();
   await expect(win(page, 'register')).toHaveCount(0);
   await expect(win(page, 'login')).toHaveCount(0);

@@ -37,12 +37,17 @@ export function encipherPassword(ctx: ScreenContext, pwd: string): string | unde
 export type { SessionFields as Session } from '../../api/auth.ts';
 import type { SessionFields as Session } from '../../api/auth.ts';
 
-/** Stores the session, asks the start-up screen to refresh, and opens the main shell. */
-export function enterApp(ctx: ScreenContext, s: Session): void {
+/** Stores the session: from now on a start goes to the main shell. */
+export function keepSession(ctx: ScreenContext, s: Session): void {
   ctx.store.set('mast_id', s.mast_id);
   ctx.store.set('verify', s.verify);
   ctx.store.set('check_key', s.check_key);
   ctx.store.set('denglu', 1);
+}
+
+/** Stores the session, asks the start-up screen to refresh, and opens the main shell. */
+export function enterApp(ctx: ScreenContext, s: Session): void {
+  keepSession(ctx, s);
   ctx.host.sendEvent(EV.isVerify);
   ctx.host.sendEvent(EV.huoquchengshi);
   ctx.host.openWin({ name: 'main', slidBackEnabled: false, reload: true });

@@ -8,13 +8,19 @@ import type { ScreenDef } from '../../core/screen.ts';
 import type { SelectorAnswer } from '../../host/types.ts';
 import * as fields from '../shared/form-fields.ts';
 import * as form from '../shared/form-parts.ts';
-import { encipherPassword, enterApp, TEXT } from '../shared/session.ts';
+import { encipherPassword, enterApp, keepSession, TEXT } from '../shared/session.ts';
 import './sign-in.css';
 
 /** The area field's text: province, city and district joined by "-". */
 export function areaText(ret: SelectorAnswer): string {
   return [ret.level1, ret.level2, ret.level3].filter((s) => s !== undefined && s !== '').join('-');
 }
+
+/** What a newly registered technician is told before the first order. */
+export const CERTIFY_FIRST = {
+  title: '注册成功',
+  msg: '接单前请先完成个人认证（实名信息与身份证照片），审核通过并认证技能后即可抢单。现在去认证吗？',
+} as const;
 
 const register: ScreenDef = {
   name: 'register',
@@ -59,8 +65,21 @@ const register: ScreenDef = {
       }).then((o) => {
         if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
         if (o.kind !== 'ok') return;
-        const session = o.value;
-        ctx.cf('toast', { msg: o.msg ?? '' }, () => enterApp(ctx, { ...session, verify: 1 }));
+        const session = { ...o.value, verify: 1 };
+        ctx.cf('toast', { msg: o.msg ?? '' }, () => {
+          if (ctx.closed) return;
+          // Kept at once: whatever the answer (or a closed app), the next start is signed in.
+          keepSession(ctx, session);
+          // Orders come after certification: say so, and offer to start it.
+          ctx.host.confirm(
+            { title: CERTIFY_FIRST.title, msg: CERTIFY_FIRST.msg, buttons: ['去认证', '稍后'] },
+            ({ buttonIndex }) => {
+              if (ctx.closed) return;
+              enterApp(ctx, session);
+              if (buttonIndex === 1) ctx.host.openWin({ name: 'auth_wode_win' });
+            },
+          );
+        });
       });
     };
 

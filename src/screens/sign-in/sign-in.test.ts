@@ -6,7 +6,7 @@ import type { SelectorAnswer } from '../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../test/harness.ts';
 import find from './password-reset.ts';
 import login from './sign-in.ts';
-import register from './registration.ts';
+import register, { CERTIFY_FIRST } from './registration.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -149,6 +149,20 @@ describe('login', () => {
 });
 
 describe('register', () => {
+  /** A registration the service accepts, up to the end of its toast. */
+  async function registered() {
+    fill(good);
+    chooseArea();
+    submit();
+    app.platform.lastRequest().respond({
+      code: 1,
+      msg: '注册成功',
+      data: encipherJson(app, { mast_id: 31, check_key: 'ck31', verify: 100 }),
+    });
+    await app.settle();
+    vi.advanceTimersByTime(2000);
+  }
+
   const good = { 'reg-phone': '13900000001', 'reg-pwd': 'secret1', 'reg-code': '123456' };
   const chooseArea = () => $('#reg-area').click();
 
@@ -234,13 +248,29 @@ describe('register', () => {
     expect(app.env.store.get('mast_id')).toBeUndefined();
     expect(app.stack.winNames()).not.toContain('main');
     vi.advanceTimersByTime(1);
+    // The session is kept at once; the technician is told that certification comes first.
     expect(['mast_id', 'verify', 'check_key', 'denglu'].map((k) => app.env.store.get(k))).toEqual([
       31,
       1,
       'ck31',
       1,
     ]);
-    expect(app.stack.winNames()).toContain('main');
+    const offer = app.platform.takeDialog();
+    expect(offer.kind).toBe('confirm');
+    expect(offer.opts).toMatchObject({ ...CERTIFY_FIRST, buttons: ['去认证', '稍后'] });
+    expect(app.stack.winNames()).not.toContain('main');
+    offer.answer({ buttonIndex: 1 });
+    await app.settle();
+    expect(app.stack.winNames().slice(-2)).toEqual(['main', 'auth_wode_win']);
+  });
+
+  it('"稍后" after registering opens the main shell only', async () => {
+    await open(register);
+    await registered();
+    app.platform.takeDialog().answer({ buttonIndex: 2 });
+    await app.settle();
+    expect(app.stack.winNames().at(-1)).toBe('main');
+    expect(app.stack.winNames()).not.toContain('auth_wode_win');
   });
 
   it('a refused registration only toasts', async () => {

@@ -374,6 +374,10 @@ const INVOICE_ROWS: [label: string, field: string][] = [
   ['备注', 'oi_mark'],
 ];
 
+/** What the technician does with the invoice QR code of an order the customer asked no invoice for. */
+export const INVOICE_QR_HOW =
+  '客户还未申请发票。请客户用手机扫描上方二维码，填写开票信息申请发票；开具后，发票信息会显示在本页。';
+
 export const invoiceScreen: ScreenDef = {
   name: 'order_fapiao_frm',
   start(ctx) {
@@ -423,9 +427,10 @@ export const invoiceScreen: ScreenDef = {
       } else if (typeof data === 'string' && data) {
         show(
           html`<figure class="fp-code">
-            <img src=${data} alt="收款码" width="220" height="220" />
-            <figcaption>${text(ctx.pageParam.danhao)}</figcaption>
-          </figure>`,
+              <img src=${data} alt="开票二维码" width="220" height="220" />
+              <figcaption>${text(ctx.pageParam.danhao)}</figcaption>
+            </figure>
+            <p class="fp-code-how">${INVOICE_QR_HOW}</p>`,
         );
       } else show(html``);
     }
