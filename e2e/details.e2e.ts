@@ -3,6 +3,7 @@
 // allocation among two technicians with the checks before it is sent.
 import type { Page } from '@playwright/test';
 import { fmt, toCents } from '../src/domain/money.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   ZHAO_PHONE,
@@ -157,6 +158,11 @@ test('fee allocation: even split, a typed change, the titled alert, storing, and
   await expect(boxes).toHaveCount(2);
   await expect(boxes.nth(0)).toHaveValue(yuan(base - half));
   await expect(F.locator('[data-amount]')).toHaveText(yuan(base + 1000));
+  // What is split, and why it is less than the amount shown.
+  await expect(F.locator('.fp-held')).toHaveText(
+    `分配金额${yuan(base + 1000)}元中，10.00元为订单质保金，由平台暂扣，不参与分配；本次分配${yuan(base)}元`,
+  );
+  await expectAccessible(page);
 
   // A typed change moves the difference to the other row; the total stays.
   await boxes.nth(0).fill('60');
