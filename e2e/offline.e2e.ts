@@ -29,6 +29,13 @@ const work = (page: Page) => frame(page, 'order_liebiao_frm');
 const banner = (page: Page) => page.locator('.offline-banner');
 const back = (page: Page, name: string) => win(page, name).getByRole('button', { name: '返回' }).first();
 
+/** Waits until the offline shell serves the page, so that screens opened offline can load. */
+async function offlineShell(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 test('kept screens show offline under the banner, and read again when the signal returns', async ({
   page,
   context,
@@ -139,9 +146,7 @@ test('a day without a signal: reports saved offline survive a reload and go in o
   await seedSessionForWork(page, sandbox, made.ord_id);
   await page.goto('/');
   // The offline shell is in place (and serves the page) before the signal goes.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await offlineShell(page);
 
   // Online: the arrival, stamped by the service.
   await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
@@ -214,4 +219,46 @@ test('a day without a signal: reports saved offline survive a reload and go in o
   await work(page).getByRole('button', { name: '完成订单' }).click();
   await expect(toast(page, '订单已完成')).toBeVisible();
   await expect.poll(async () => (await workView(sandbox, made.ord_id)).status).toBe(4);
+});
+
+test('a report the service refuses when the signal returns leads back into its form, its photographs kept', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const made = await arrivedOrder(sandbox, { brand: '格力', type: 2 });
+  await seedSessionForWork(page, sandbox, made.ord_id);
+  await page.goto('/');
+  await offlineShell(page);
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  const tile = work(page).locator('.lb-tile');
+  await expect(tile).toHaveCount(1);
+
+  await context.setOffline(true);
+  await tile.click();
+  for (const s of ['内机铭牌', '外机铭牌', '整体']) await choosePhoto(page, `上传${s}`);
+  await reportForm(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(toast(page, '已保存，联网后自动发送')).toBeVisible();
+  await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(0, { timeout: 6000 });
+
+  // Meanwhile the platform closed the order: the report is refused once it is sent.
+  await sandbox.control('mastorder/status', { ord_id: made.ord_id, status: 8 });
+  await context.setOffline(false);
+  await work(page)
+    .getByRole('button', { name: /待发送 1 项/ })
+    .click();
+  const item = frame(page, 'order_daifasong_frm').locator('.ob-item');
+  await expect(item.locator('.ob-state')).toHaveText('被拒绝', { timeout: 15_000 });
+  await expect(item.locator('.ob-msg')).toHaveText('订单当前状态不能修改');
+  await expectAccessible(page, { include: 'div.frame[data-name="order_daifasong_frm"]' });
+
+  // "返回修改" opens the unit's form again, each photograph still on its slot.
+  await item.getByRole('button', { name: '返回修改' }).click();
+  await expect(reportForm(page)).toBeVisible();
+  for (const s of ['内机铭牌', '外机铭牌', '整体']) {
+    await expect(
+      reportForm(page).getByRole('button', { name: new RegExp(`^${s}，(已上传|等待上传|正在上传)`) }),
+    ).toBeVisible();
+  }
+  expect((await storedUnit(sandbox, made.ord_id)).report).toBeNull();
 });
