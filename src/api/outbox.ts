@@ -6,7 +6,7 @@
 import type { FieldValue } from '../core/request.ts';
 import type { EventName, WindowOpen } from '../core/names.ts';
 import type { Store } from '../core/store.ts';
-import { KEPT, keptEntries, keptOwner, putKept, removeKept } from '../core/kept.ts';
+import { KEPT, keptEntries, keptEntry, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
 import { submitUnitReport, unitReport } from './unit-reports.ts';
 import { visit } from './work.ts';
@@ -153,8 +153,8 @@ export function updateItem(
   change: Partial<Pick<OutboxItem, 'state' | 'msg' | 'pictures' | 'phase'>>,
   now = Date.now(),
 ): OutboxItem | undefined {
-  const i = outboxItems(store).find((x) => x.id === id);
-  if (!i) return undefined;
+  const i = keptOwner(store) === '' ? undefined : keptEntry(store, KEPT.outbox, id)?.value;
+  if (!isItem(i)) return undefined;
   const out = { ...i, ...change, changed: change.state && change.state !== i.state ? now : i.changed };
   keep(store, out);
   return out;
