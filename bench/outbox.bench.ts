@@ -10,7 +10,7 @@ import { controlHeaders } from '../sandbox/control-request.ts';
 import { DEMO_PHONE, signedInStore } from '../e2e/session.ts';
 import { createMimi } from '../src/core/mimi.ts';
 import { createRequestClient } from '../src/core/request.ts';
-import { createStore, memoryBackend, type Store } from '../src/core/store.ts';
+import { createStore, memoryBackend, type Backend, type Store } from '../src/core/store.ts';
 import type { AppEnv } from '../src/core/env.ts';
 import type { HttpAnswer, HttpRequest, ScreenHost } from '../src/host/types.ts';
 import { addToOutbox, outboxItems } from '../src/api/outbox.ts';
@@ -25,12 +25,12 @@ const gc = vm.runInNewContext('gc') as () => void;
 
 const PICTURES_PER_ITEM = 4;
 const SIZES = [10, 25, 50];
-const RUNS = 7;
-const SENT_EVENT = 'bench_sent';
+const RUNS = 15;
+// What an accepted unit report tells the app (an open work screen turns its tile blue).
+const SENT_EVENT = 'kongtiaowancheng';
 
 /** A host whose service answers every upload and request at once (on the next turn). */
-function instantHost(): { host: ScreenHost; emit(name: string): void } {
-  const listeners = new Map<string, Set<() => void>>();
+function instantHost(): ScreenHost {
   let uploads = 0;
   const host = {
     winName: 'root',
@@ -49,9 +49,7 @@ function instantHost(): { host: ScreenHost; emit(name: string): void } {
     refreshHeaderLoadDone() {},
     openWin() {},
     removeFile() {},
-    sendEvent(name: string) {
-      for (const cb of listeners.get(name) ?? []) cb();
-    },
+    sendEvent() {},
     ajax(req: HttpRequest, cb: (ret: HttpAnswer | undefined) => void) {
       queueMicrotask(() => {
         if (req.url.endsWith('uploadImage'))
@@ -60,10 +58,8 @@ function instantHost(): { host: ScreenHost; emit(name: string): void } {
       });
     },
   };
-  return {
-    host: host as unknown as ScreenHost,
-    emit: (name) => host.sendEvent(name),
-  };
+  // The calls the runner and the request client make; nothing else of a host is reached.
+  return host as unknown as ScreenHost;
 }
 
 const CONFIG = {
@@ -73,6 +69,29 @@ const CONFIG = {
   SERVICE_APP_KEY: 'bench',
 } as AppConfig;
 
+/**
+ * A store backend that lists its keys as the browser's storage does, without building the list
+ * again for every index (the tests' memory backend does, which would be the bench's own cost).
+ */
+function storageLike(): Backend {
+  const m = new Map<string, string>();
+  let keys: string[] | undefined;
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem(k, v) {
+      if (!m.has(k)) keys = undefined;
+      m.set(k, String(v));
+    },
+    removeItem(k) {
+      if (m.delete(k)) keys = undefined;
+    },
+    key: (i) => (keys ??= [...m.keys()])[i] ?? null,
+    get length() {
+      return m.size;
+    },
+  };
+}
+
 const env = (store: Store): AppEnv => ({ config: CONFIG, store, mimi: createMimi(CONFIG.PAY_URL) });
 
 /**
@@ -80,7 +99,7 @@ const env = (store: Store): AppEnv => ({ config: CONFIG, store, mimi: createMimi
  * sent (after a collection, the items themselves already in the store before).
  */
 async function sendOutbox(n: number): Promise<{ ms: number; heap: number }> {
-  const store = createStore(memoryBackend());
+  const store = createStore(storageLike());
   store.set('mast_id', 11);
   for (let i = 0; i < n; i++) {
     const tokens = Array.from({ length: PICTURES_PER_ITEM }, (_, k) => `kpic-${i}-${k}`);
@@ -107,10 +126,10 @@ async function sendOutbox(n: number): Promise<{ ms: number; heap: number }> {
         },
       },
       pictures: tokens.map((token, k) => ({ token, file: `fs://p/${i}-${k}.jpg`, replaces: '' })),
-      after: { event: SENT_EVENT },
+      after: { event: SENT_EVENT, value: { idx: (i % 3) + 1 } },
     });
   }
-  const { host } = instantHost();
+  const host = instantHost();
   let accepted = 0;
   let allSent = () => {};
   const done = new Promise<void>((resolve) => (allSent = resolve));
