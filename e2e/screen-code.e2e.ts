@@ -22,6 +22,10 @@ test.use({ serviceWorkers: 'block' });
 
 const CODE = '**/assets/**';
 
+/** Whether the page still holds the mark set before the reload (true while it navigates). */
+const stillBefore = (page: Page, mark: string): Promise<boolean> =>
+  page.evaluate((m) => m in window, mark).catch(() => true);
+
 /** The work screen of a new arrived order, with a draft typed on its unit's report form. */
 async function workScreenWithDraft(page: Page, sandbox: Parameters<typeof arrivedOrder>[0]) {
   const o = await arrivedOrder(sandbox, { brand: '海尔', type: 1 });
@@ -77,7 +81,7 @@ test('a window whose code is gone after an update says so and reloads into the n
   await page.unroute(CODE);
   await page.unroute('**/index.html?build=*');
 
-  await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => stillBefore(page, 'beforeUpdate'), { timeout: 10_000 }).toBe(false);
   await expect(form.getByRole('radiogroup', { name: '选择异常类型' })).toBeVisible();
   // The windows below it are back, and so is the draft.
   await win(page, 'order_yichangfankui_win').getByRole('button', { name: '返回' }).click();
@@ -112,7 +116,7 @@ test('a retry that fails while the server answers with this build reloads the pa
   cut = false;
   answerServer();
 
-  await expect.poll(() => page.evaluate(() => 'beforeReload' in window), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => stillBefore(page, 'beforeReload'), { timeout: 10_000 }).toBe(false);
   await expect(form.getByRole('radiogroup', { name: '选择异常类型' })).toBeVisible();
   await win(page, 'order_yichangfankui_win').getByRole('button', { name: '返回' }).click();
   await work.locator('.lb-tile').first().click();
