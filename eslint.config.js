@@ -58,8 +58,8 @@ export default tseslint.config(
     },
   },
   {
-    // Events and handlers go by their declared constants (EV, HOST_EV, the areas' tables), never
-    // by a string written at the call.
+    // Events go by their declared constants (EV, HOST_EV), never by a string written at the call;
+    // store keys by the typed access, which takes only a declared key.
     files: ['src/core/**', 'src/screens/**', 'src/app/**'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -71,6 +71,11 @@ export default tseslint.config(
             message: `${fn}: name the event by its declared constant (EV, HOST_EV), not a string.`,
           })),
         ),
+        // A declared store key goes through the typed access (stored, setStored, removeStored).
+        ...["[callee.object.name='store']", "[callee.object.property.name='store']"].map((on) => ({
+          selector: `CallExpression[callee.property.name=/^(get|set|remove)$/]${on}[arguments.0.type='Literal']`,
+          message: 'A declared store key is read and written through stored / setStored / removeStored.',
+        })),
       ],
     },
   },

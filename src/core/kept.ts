@@ -10,6 +10,7 @@
 // one of them from this table and nothing else.
 import type { RecordKind } from '../domain/orders.ts';
 import type { Store } from './store.ts';
+import { stored } from './names.ts';
 
 /** Days an entry is kept after it was last saved; older ones are dropped at start. */
 export const KEPT_DAYS = 30;
@@ -104,7 +105,7 @@ const PREFIX = 'kept:';
 
 /** The technician entries are filed under: the signed-in one ('' while nobody is). */
 export function keptOwner(store: Store): string {
-  const id = store.get<unknown>('mast_id');
+  const id = stored(store, 'mast_id');
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 

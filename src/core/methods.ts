@@ -5,6 +5,7 @@ import { createRequestClient, type AjaxRequest, type RequestClient } from './req
 import type { Outcome } from './outcome.ts';
 import { isIdNumber, isName, isPhone, VALI_MSG, valueOf, type ValueSource } from './validators.ts';
 import { TOAST_MS } from './toast.ts';
+import { removeStored, setStored } from './names.ts';
 
 export interface ShareOptions {
   type: string;
@@ -104,11 +105,11 @@ export function createMethods(
         const bad = (v: unknown) =>
           v === undefined || v === null || v === 'undefined' || v === 'null' || v === '';
         if (bad(ret?.longitude) || bad(ret?.latitude)) {
-          env.store.remove('qlon');
-          env.store.remove('qlat');
+          removeStored(env.store, 'qlon');
+          removeStored(env.store, 'qlat');
         } else {
-          env.store.set('qlon', ret.longitude);
-          env.store.set('qlat', ret.latitude);
+          setStored(env.store, 'qlon', ret.longitude);
+          setStored(env.store, 'qlat', ret.latitude);
         }
         handler();
       });

@@ -93,3 +93,13 @@ export function sendAppEvent<N extends EventName>(
 export function stored<K extends StoreKey>(store: Store, key: K): StoreValues[K] | undefined {
   return store.get(key) as StoreValues[K] | undefined;
 }
+
+/** Stores a value of its declared type under a declared key; an absent value leaves the key absent. */
+export function setStored<K extends StoreKey>(store: Store, key: K, value: StoreValues[K] | undefined): void {
+  store.set(key, value);
+}
+
+/** Removes a declared key. */
+export function removeStored(store: Store, key: StoreKey): void {
+  store.remove(key);
+}

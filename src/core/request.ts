@@ -8,6 +8,7 @@ import { SESSION_KEYS } from './store.ts';
 import { isRecord, serviceText } from '../domain/values.ts';
 import type { Outcome } from './outcome.ts';
 import { TOAST_MS } from './toast.ts';
+import { stored } from './names.ts';
 
 export type FieldValue = string | number | boolean | undefined | null;
 export type Fields = Record<string, FieldValue>;
@@ -131,8 +132,8 @@ export function signRequest(
   const fields = presentFields(data);
   const signKey = fields ? fields.map(([k]) => `${k},`).join('') : '';
   const sign = fields ? env.mimi(fields.map(([k, v]) => k + v).join(''), 'E') : '';
-  const mastId = env.store.get('mast_id');
-  const checkKey = env.store.get('check_key');
+  const mastId = stored(env.store, 'mast_id');
+  const checkKey = stored(env.store, 'check_key');
   const upload = layout.kind === 'upload';
   const envelope: [string, string | undefined][] = [
     ['mast_id', mastId === undefined ? (upload ? undefined : '') : String(mastId)],

@@ -30,6 +30,7 @@ import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-
 import '../reports/engine/report.css';
 import './personal.css';
 import { afterToast } from '../../core/toast.ts';
+import { stored } from '../../core/names.ts';
 
 /** The local-store mirror of the form's pictures, by slot. */
 export const PICTURES_KEY = 'auth_wd';
@@ -225,7 +226,7 @@ export const wodeFrm: ScreenDef = {
           return;
         }
         const msg = o.msg ?? '提交成功';
-        if (approvedSkillCount(ctx.store.get<unknown>('mastSkill')) > 0) {
+        if (approvedSkillCount(stored(ctx.store, 'mastSkill')) > 0) {
           afterToast(ctx, msg, () => ctx.host.closeWin('auth_wode_win'));
         } else {
           ctx.host.confirm({ msg: `${msg},去认证技能`, buttons: ['下一步', '取消'] }, (r) => {

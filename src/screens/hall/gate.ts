@@ -3,6 +3,7 @@
 import { num } from '../../domain/values.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { serviceTypeName } from '../../domain/orders.ts';
+import { stored } from '../../core/names.ts';
 
 export interface SkillRecord {
   ms_type?: unknown;
@@ -57,7 +58,7 @@ export function gate(verify: unknown, skills: unknown, skillType?: unknown): Gat
 
 /** Runs the gate on the store's values and shows its prompt; true when the action may go on. */
 export function passGate(ctx: ScreenContext, skillType?: unknown): boolean {
-  const out = gate(ctx.store.get('verify') ?? 0, ctx.store.get('mastSkill') ?? [], skillType);
+  const out = gate(stored(ctx.store, 'verify') ?? 0, stored(ctx.store, 'mastSkill') ?? [], skillType);
   if (out.go) return true;
   if ('toast' in out) ctx.cf('toast', { msg: out.toast });
   else {

@@ -17,6 +17,7 @@ import { passGate } from './gate.ts';
 import { hallRow, offersPickUp } from './hall-row.ts';
 import './hall.css';
 import { afterToast } from '../../core/toast.ts';
+import { stored } from '../../core/names.ts';
 
 export const NO_POSITION = '请开启定位功能';
 export const NO_CITY = '城市获取失败，请稍后再试';
@@ -63,7 +64,7 @@ const hall: ScreenDef = {
     const st = {
       sort: '' as SortMode,
       district: '',
-      city: cityOf(ctx.store.get('ajaxCity')),
+      city: cityOf(stored(ctx.store, 'ajaxCity')),
       grabbing: false,
     };
     let label = st.city?.name ?? '城市';
@@ -73,7 +74,7 @@ const hall: ScreenDef = {
     const posByPage = new Map<number, Position | undefined>();
     let answered: { page: number; me: Position | undefined } = { page: 1, me: undefined };
 
-    const storedPosition = () => positionOf(ctx.store.get('qlat'), ctx.store.get('qlon'));
+    const storedPosition = () => positionOf(stored(ctx.store, 'qlat'), stored(ctx.store, 'qlon'));
 
     const banner = createBanner(ctx, () => view());
 
@@ -149,8 +150,8 @@ const hall: ScreenDef = {
             districts: encodeURIComponent(st.district === ANY_DISTRICT ? '' : st.district),
             order_by_cost: st.sort,
             pageNo: page,
-            lat: me ? String(ctx.store.get('qlat')) : undefined,
-            lng: me ? String(ctx.store.get('qlon')) : undefined,
+            lat: me ? String(stored(ctx.store, 'qlat')) : undefined,
+            lng: me ? String(stored(ctx.store, 'qlon')) : undefined,
           },
           { quiet },
         );
@@ -219,7 +220,7 @@ const hall: ScreenDef = {
     );
     ctx.on(EV.querenqiangdan, () => refresh());
     ctx.on(EV.chengshibiangen, () => {
-      st.city = cityOf(ctx.store.get('ajaxCity'));
+      st.city = cityOf(stored(ctx.store, 'ajaxCity'));
       label = st.city?.name ?? '城市';
       view();
       refresh();
@@ -231,7 +232,7 @@ const hall: ScreenDef = {
         ctx.cf('toast', { msg: NO_CITY });
         ctx.host.sendEvent(EV.huoquchengshi);
         // The start-up screen refreshes the record; read it again on the next tap.
-        st.city = cityOf(ctx.store.get('ajaxCity'));
+        st.city = cityOf(stored(ctx.store, 'ajaxCity'));
         return;
       }
       ctx.cf('choose', city.districts, (ret) => {
@@ -255,7 +256,7 @@ const hall: ScreenDef = {
 
     function grab(o: HallOrder) {
       if (refusedOffline(ctx)) return;
-      const located = ctx.store.get('qlat') !== undefined && ctx.store.get('qlon') !== undefined;
+      const located = stored(ctx.store, 'qlat') !== undefined && stored(ctx.store, 'qlon') !== undefined;
       const msg = `${located ? '您' : '您没开启定位服务，'}确认要抢该订单吗？`;
       const pickUp = offersPickUp(o);
       ctx.host.confirm(
@@ -281,8 +282,8 @@ const hall: ScreenDef = {
       const brand = lines.length ? String(lines[lines.length - 1].apl_brand ?? '') : '';
       void call(ctx, grabOrder, {
         ord_id: o.ord_id as string | number,
-        grab_lng: (ctx.store.get('qlon') as string | number | undefined) ?? 0,
-        grab_lat: (ctx.store.get('qlat') as string | number | undefined) ?? 0,
+        grab_lng: stored(ctx.store, 'qlon') ?? 0,
+        grab_lat: stored(ctx.store, 'qlat') ?? 0,
         type,
         pick_up: pickUp,
         skill: encodeURIComponent(String(o.typename ?? '')),

@@ -4,6 +4,7 @@
 import type { MasterRecord } from '../../api/profile.ts';
 import type { Store } from '../../core/store.ts';
 import { num } from '../../domain/values.ts';
+import { stored } from '../../core/names.ts';
 
 /**
  * The page parameters of a window the profile hub opens with nothing else: the hub hands every
@@ -36,7 +37,7 @@ function parsedCache(store: Store): MasterRecord | undefined {
 export function cachedMaster(store: Store): MasterRecord | undefined {
   const r = parsedCache(store);
   if (!r) return undefined;
-  const own = store.get<unknown>('mast_id');
+  const own = stored(store, 'mast_id');
   if (r.mast_id !== undefined && own !== undefined && String(r.mast_id) !== String(own)) return undefined;
   return r;
 }

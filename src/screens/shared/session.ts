@@ -36,13 +36,16 @@ export function encipherPassword(ctx: ScreenContext, pwd: string): string | unde
 
 export type { SessionFields as Session } from '../../api/auth.ts';
 import type { SessionFields as Session } from '../../api/auth.ts';
+import { setStored } from '../../core/names.ts';
 
 /** Stores the session: from now on a start goes to the main shell. */
 export function keepSession(ctx: ScreenContext, s: Session): void {
+  /* eslint-disable no-restricted-syntax -- the session's values are kept as the service sent them, unchecked */
   ctx.store.set('mast_id', s.mast_id);
   ctx.store.set('verify', s.verify);
   ctx.store.set('check_key', s.check_key);
-  ctx.store.set('denglu', 1);
+  /* eslint-enable no-restricted-syntax */
+  setStored(ctx.store, 'denglu', 1);
 }
 
 /** Stores the session, asks the start-up screen to refresh, and opens the main shell. */

@@ -3,6 +3,7 @@
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { LocationChannel } from '../../host/types.ts';
+import { stored } from '../../core/names.ts';
 
 export const REPORT_PERIOD_MS = 300000;
 
@@ -20,7 +21,7 @@ export function startLocationReporting(ctx: ScreenContext): void {
     if (ctx.closed || !inReportHours(new Date())) return;
     ctx.host.require('baiduLocation').getLocation((ret) => {
       if (ctx.closed) return;
-      const mastId = ctx.store.get('mast_id');
+      const mastId = stored(ctx.store, 'mast_id');
       if (mastId === undefined) return;
       link.channel?.send({ mast_id: mastId, lat: ret?.latitude, lng: ret?.longitude });
     });

@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import './launch.css';
+import { setStored, stored } from '../../core/names.ts';
 
 /** The guide closes once the window it opened has slid in over it. */
 export const CLOSE_GUIDE_MS = 400;
@@ -19,13 +20,13 @@ const launch: ScreenDef = {
   name: 'launch',
   start(ctx) {
     ctx.on(HOST_EV.keyback, () => ctx.host.closeWidget());
-    ctx.store.set('launch', 1);
+    setStored(ctx.store, 'launch', 1);
 
     let page = 0;
     const track = () => ctx.root.querySelector<HTMLElement>('.guide-track');
 
     const finish = () => {
-      const signedIn = ctx.store.get('denglu') !== undefined;
+      const signedIn = stored(ctx.store, 'denglu') !== undefined;
       ctx.host.openWin({ name: signedIn ? 'main' : 'login', slidBackEnabled: false });
       ctx.setTimeout(() => ctx.host.closeWin(), CLOSE_GUIDE_MS);
     };

@@ -6,12 +6,14 @@ import { cityRecord, verificationState } from '../../api/session.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { needsVerifyRefresh, prepareStore, resetWeeklyFlag } from './routing.ts';
+import { setStored } from '../../core/names.ts';
 
 function refreshVerify(ctx: ScreenContext) {
   void call(ctx, verificationState, {}, { quiet: true }).then((o) => {
     if (o.kind !== 'ok') return;
+    // eslint-disable-next-line no-restricted-syntax -- kept as the service sent it, unchecked
     ctx.store.set('verify', o.value.data.mast_verify);
-    ctx.store.set('mastSkill', o.value.data.mastSkill);
+    setStored(ctx.store, 'mastSkill', o.value.data.mastSkill);
   });
 }
 
@@ -24,7 +26,7 @@ function isEmpty(v: unknown): boolean {
 function refreshCity(ctx: ScreenContext) {
   void call(ctx, cityRecord, {}, { quiet: true }).then((o) => {
     if (o.kind !== 'ok' || isEmpty(o.value.data)) return;
-    ctx.store.set('ajaxCity', JSON.stringify(o.value.data));
+    setStored(ctx.store, 'ajaxCity', JSON.stringify(o.value.data));
   });
 }
 

@@ -2,6 +2,7 @@
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { header, openContentFrame } from '../../core/windows.ts';
 import { text } from '../../domain/values.ts';
+import { stored } from '../../core/names.ts';
 
 function webWindow(
   name: string,
@@ -66,7 +67,7 @@ export const daohang = webWindow(
   (ctx) =>
     directionUrl(
       ctx.config.WEB_MAP_BASE,
-      { lat: ctx.store.get('qlat'), lng: ctx.store.get('qlon') },
+      { lat: stored(ctx.store, 'qlat'), lng: stored(ctx.store, 'qlon') },
       { lat: ctx.pageParam.lat, lng: ctx.pageParam.lng },
     ),
 );

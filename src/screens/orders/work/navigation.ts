@@ -4,6 +4,7 @@
 import type { AppConfig } from '../../../core/config.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
+import { stored } from '../../../core/names.ts';
 
 export type MapApp = 'amap' | 'baidu' | 'tencent' | 'apple';
 /** Android, or every other system. */
@@ -89,7 +90,7 @@ export function mapSystem(systemType: string): MapSystem {
 
 const APPS: readonly MapApp[] = ['amap', 'baidu', 'tencent', 'apple'];
 
-const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(num(v));
+const usable = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(num(v));
 
 /**
  * Offers the map apps and hands the route to the one chosen. Without a stored position nothing
@@ -98,7 +99,7 @@ const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && Numb
 export function navigate(ctx: ScreenContext, dest: LatLng): void {
   const host = ctx.host;
   host.showProgress({ title: '', text: '', modal: false });
-  if (!stored(ctx.store.get('qlat')) || !stored(ctx.store.get('qlon'))) {
+  if (!usable(stored(ctx.store, 'qlat')) || !usable(stored(ctx.store, 'qlon'))) {
     host.hideProgress();
     ctx.cf('toast', { msg: NO_POSITION_TEXT });
     return;
@@ -108,8 +109,8 @@ export function navigate(ctx: ScreenContext, dest: LatLng): void {
     if (ctx.closed) return;
     ctx.clearTimeout(giveUp);
     host.hideProgress();
-    const start = { lat: ctx.store.get('qlat'), lng: ctx.store.get('qlon') };
-    if (!stored(start.lat) || !stored(start.lng)) {
+    const start = { lat: stored(ctx.store, 'qlat'), lng: stored(ctx.store, 'qlon') };
+    if (!usable(start.lat) || !usable(start.lng)) {
       ctx.cf('toast', { msg: NO_POSITION_TEXT });
       return;
     }

@@ -15,7 +15,7 @@ import { EV } from '../../../core/events.ts';
 import { orderDraftKey, removeOrderKept } from '../../../core/kept.ts';
 import { nowText } from '../../../core/time.ts';
 import { openWindow } from '../../../core/windows.ts';
-import { sendAppEvent } from '../../../core/names.ts';
+import { sendAppEvent, stored } from '../../../core/names.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import {
   APPOINTMENT_NONE,
@@ -216,7 +216,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
         ord_id: p.id,
         time,
         remark: encodeURIComponent(remark),
-        address: `${store.get<string>('qlat') ?? ''},${store.get<string>('qlon') ?? ''}`,
+        address: `${stored(store, 'qlat') ?? ''},${stored(store, 'qlon') ?? ''}`,
         type,
         q: kind.q ? ('q' as const) : undefined,
       });
@@ -269,8 +269,8 @@ export function workScreen(kind: WorkKind): ScreenDef {
           ctx.cf('location', () => {
             if (ctx.closed) return;
             ctx.host.hideProgress();
-            const lat = store.get('qlat');
-            const lon = store.get('qlon');
+            const lat = stored(store, 'qlat');
+            const lon = stored(store, 'qlon');
             if (lat === undefined || lat === '' || lon === undefined || lon === '')
               return toast(MSG.noLocation);
             const fields = visitFields(kind.codes.arrive, kind.arrivalTime === 'now' ? nowText() : '', '');

@@ -32,6 +32,7 @@ import {
 } from '../../../domain/withdrawal.ts';
 import { loadFailed, offlineNote, skeletonRows } from '../../../core/pieces.ts';
 import './finance.css';
+import { setStored, stored } from '../../../core/names.ts';
 
 export const REVIEWING_TEXT = '银行卡信息审核中,暂不能提现哦';
 export const PROMPT_TITLE = '提现金额';
@@ -132,7 +133,7 @@ export function createFinanceFrame(today: Today = serviceToday): ScreenDef {
         if (state === CardState.none || state === CardState.refused) return openBank(r);
         if (state === CardState.review) return void ctx.cf('toast', { msg: REVIEWING_TEXT });
         const day = today();
-        switch (dayCheck(day, ctx.store.get('cishu'), ctx.store.get('cishu_day'))) {
+        switch (dayCheck(day, stored(ctx.store, 'cishu'), stored(ctx.store, 'cishu_day'))) {
           case 'holiday':
             return ctx.host.alert({ msg: HOLIDAY_TEXT });
           case 'notFriday':
@@ -188,8 +189,8 @@ export function createFinanceFrame(today: Today = serviceToday): ScreenDef {
         const said = `${o.msg ?? '提现申请已提交'}（到账银行卡${fmt(split.toCard)}元${deposit}）`;
         ctx.cf('toast', { msg: done ? said : refusalText(o) });
         if (done || o.code === WITHDRAWN_THIS_WEEK) {
-          ctx.store.set('cishu', 1);
-          ctx.store.set('cishu_day', dayText(day));
+          setStored(ctx.store, 'cishu', 1);
+          setStored(ctx.store, 'cishu_day', dayText(day));
         }
         if (done) load();
       }

@@ -7,6 +7,7 @@ import type { ScreenDef } from '../../../core/screen.ts';
 import { truthy } from '../../../domain/values.ts';
 import { keepTabInside } from '../../shared/focus-trap.ts';
 import './info.css';
+import { stored } from '../../../core/names.ts';
 
 export interface ShareTarget {
   label: string;
@@ -60,7 +61,7 @@ export const inviteScreen: ScreenDef = {
     };
 
     const choose = (t: ShareTarget) => {
-      const mastId = ctx.store.get('mast_id');
+      const mastId = stored(ctx.store, 'mast_id');
       // Nothing to share until the texts and the technician are known.
       if (!texts || !truthy(mastId)) return;
       close();

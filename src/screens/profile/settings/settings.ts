@@ -9,6 +9,7 @@ import { num } from '../../../domain/values.ts';
 import { LOGO } from '../hub/hub.ts';
 import { approvedSkillCount, maskedPhone, shown, UNDER_REVIEW } from '../../shared/master-record.ts';
 import '../profile.css';
+import { stored } from '../../../core/names.ts';
 
 export interface SettingsRow {
   label: string;
@@ -51,7 +52,7 @@ export const settingsFrm: ScreenDef<SettingsPage> = {
   name: 'mine_data_frm',
   start(ctx) {
     const r: MasterRecord = ctx.pageParam.retData ?? {};
-    const rows = settingsRows(r.mast_verify, approvedSkillCount(ctx.store.get<unknown>('mastSkill')));
+    const rows = settingsRows(r.mast_verify, approvedSkillCount(stored(ctx.store, 'mastSkill')));
 
     const logout = () =>
       ctx.host.confirm({ msg: '您确定要退出吗？', buttons: ['确定', '取消'] }, (ret) => {

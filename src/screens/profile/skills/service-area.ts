@@ -14,6 +14,7 @@ import { isRecord, text } from '../../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import './skills.css';
 import { afterToast } from '../../../core/toast.ts';
+import { setStored } from '../../../core/names.ts';
 
 export const CITY_FILE = 'city.json';
 export const AT_LEAST_ONE = '最少选择1个区域';
@@ -124,7 +125,7 @@ export function createServiceAreaFrame(
             // The hall's city list is refreshed before the window closes.
             void call(ctx, readCity, {}, { quiet: true }).then((c) => {
               if (ctx.closed) return;
-              if (c.kind === 'ok' && c.value) ctx.store.set('ajaxCity', JSON.stringify(c.value));
+              if (c.kind === 'ok' && c.value) setStored(ctx.store, 'ajaxCity', JSON.stringify(c.value));
               ctx.host.sendEvent(EV.chengshibiangen);
               ctx.host.closeWin();
             });
