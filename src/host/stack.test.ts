@@ -221,7 +221,11 @@ describe('reload', () => {
     opener.remove();
     const title = document.createElement('h1');
     title.className = 'hd-title';
-    app.stack.findWin('root')!.el.prepend(title);
+    // a heading in a tab not shown is out of reach: the one shown takes the focus
+    const away = document.createElement('div');
+    away.setAttribute('inert', '');
+    away.innerHTML = '<h2>其他</h2>';
+    app.stack.findWin('root')!.el.prepend(away, title);
     app.stack.closeWin('a_win');
     expect(document.activeElement).toBe(title);
   });

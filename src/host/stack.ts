@@ -228,7 +228,10 @@ export class WindowStack {
       back.focus({ preventScroll: true });
       if (back.ownerDocument.activeElement === back) return;
     }
-    const heading = top.el.querySelector<HTMLElement>('.hd-title, h1, h2');
+    // The first heading in reach: a tab of a frame group not shown is inert, and skipped.
+    const heading = [...top.el.querySelectorAll<HTMLElement>('.hd-title, h1, h2')].find(
+      (h) => !h.closest('[inert], [hidden], [aria-hidden="true"]'),
+    );
     if (!heading) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });

@@ -294,8 +294,12 @@ describe('appointment', () => {
     expect(app.platform.calls).toEqual(['13902801000']);
     ok();
     expect(app.platform.lastToast()).toBe(MSG.noDate);
+    // The picker starts on the service's today: 20:00 UTC is already the next day in China.
+    vi.setSystemTime(new Date('2027-01-04T20:00:00Z'));
     click(q('.lb-layer input[placeholder="请选择日期"]'));
-    app.platform.takeDialog().answer({ year: 2027, month: 1, day: 5 });
+    const picker = app.platform.takeDialog();
+    expect(picker.opts).toMatchObject({ title: '选择日期', date: '2027-01-05' });
+    picker.answer({ year: 2027, month: 1, day: 5 });
     ok();
     expect(app.platform.lastToast()).toBe(MSG.noTime);
     click(q('.lb-layer input[placeholder="请选择时间"]'));

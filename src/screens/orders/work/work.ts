@@ -193,7 +193,9 @@ export function workScreen(kind: WorkKind): ScreenDef {
       };
 
       const pickDate = () => {
-        ctx.host.openPicker({ type: 'date', title: '选择日期', date: state.form.date || undefined }, (r) => {
+        // The picker starts on the service's today (China time), the calendar appointments are in.
+        const date = state.form.date || nowText().slice(0, 10);
+        ctx.host.openPicker({ type: 'date', title: '选择日期', date }, (r) => {
           state.form.date = `${r.year}-${pad(r.month)}-${pad(r.day)}`;
           view();
         });
