@@ -66,9 +66,10 @@ test('a window whose code is gone after an update says so and reloads into the n
   const work = await workScreenWithDraft(page, sandbox);
   // The server now serves another build: its page names another script, the old code is gone.
   await page.route('**/index.html?build=*', async (route) => {
-    const page = await route.fetch();
-    const body = (await page.text()).replace(/assets\/index-/, 'assets/index-next-');
-    await route.fulfill({ response: page, body });
+    const served = await route.fetch();
+    const body = (await served.text()).replace(/assets\/index-/, 'assets/index-next-');
+    expect(body).toContain('assets/index-next-');
+    await route.fulfill({ response: served, body });
   });
   await page.route(CODE, (route) => route.fulfill({ status: 404, body: 'gone' }));
   await page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
