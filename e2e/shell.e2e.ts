@@ -158,8 +158,10 @@ test.describe('with a position', () => {
     await logIn(page);
     const main = win(page, 'main');
     await expect(main.getByRole('tab', { name: '订单' })).toBeVisible();
-    // The shell's own start-up requests have been answered before the session ends.
+    // The shell's own start-up requests, the records read ahead for the day among them, have been
+    // answered before the session ends.
     await pushConnected(sandbox);
+    await page.waitForLoadState('networkidle');
     await sandbox.control('end-session', { phone: DEMO_PHONE });
     // The order hall's first load meets the ended session.
     await main.getByRole('tab', { name: '抢' }).click();
