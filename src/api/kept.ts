@@ -24,6 +24,8 @@ export type KeptName =
   | 'orders:counts'
   /** An order's record (`record:<kind>:<id>`), read by its work screen and its details alike. */
   | `record:${string}:${string}`
+  /** A form's list of types to choose from (`types:<form>`). */
+  | `types:${string}`
   | 'hub';
 
 /** An outcome that may come from the kept answer: then `keptAt` is when it was received (ms). */

@@ -20,6 +20,7 @@ import {
   outboxItems,
   updateItem,
   type OutboxItem,
+  type OutboxRequest,
   type OutboxPicture,
 } from './outbox.ts';
 
@@ -33,8 +34,13 @@ const callKept = call as (
   ctx: Ctx,
   ep: Endpoint<string, FieldShape, unknown>,
   fields: Record<string, FieldValue>,
-  options: { quiet: true; at?: Record<string, string | number> },
+  options: { quiet: boolean; at?: Record<string, string | number> },
 ) => Promise<Outcome<unknown>>;
+
+/** Sends an item's request now (a form online sends the very request its item would keep). */
+export function sendRequest(ctx: Ctx, req: OutboxRequest): Promise<Outcome<unknown>> {
+  return callKept(ctx, OUTBOX_ENDPOINTS[req.endpoint], req.fields, { quiet: false, at: req.at });
+}
 
 type Upload = { kind: 'ok'; address: string } | { kind: 'again' } | { kind: 'refused' };
 

@@ -8,12 +8,35 @@ import type { EventName, WindowOpen } from '../core/names.ts';
 import type { Store } from '../core/store.ts';
 import { KEPT, keptEntries, keptEntry, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
+import type { FieldsOf } from './endpoint.ts';
+import { requestParts, sendFeedback } from './exceptions.ts';
 import { submitUnitReport, unitReport } from './unit-reports.ts';
 import { visit } from './work.ts';
 
 /** The endpoints an outbox item may be sent through, by the name the item keeps. */
-export const OUTBOX_ENDPOINTS = { visit, unitReport: submitUnitReport } as const;
+export const OUTBOX_ENDPOINTS = {
+  visit,
+  unitReport: submitUnitReport,
+  abnormalFeedback: sendFeedback,
+  partsRequest: requestParts,
+} as const;
 export type OutboxEndpoint = keyof typeof OUTBOX_ENDPOINTS;
+
+/** A request as an item keeps it: the endpoint's name, its fields, the path's parts. */
+export interface OutboxRequest {
+  endpoint: OutboxEndpoint;
+  fields: Record<string, FieldValue>;
+  at?: Record<string, string | number>;
+}
+
+/** A request of a named endpoint, its fields checked against the endpoint's declaration. */
+export function outboxRequest<N extends OutboxEndpoint>(
+  endpoint: N,
+  fields: FieldsOf<(typeof OUTBOX_ENDPOINTS)[N]['fields']>,
+  at?: Record<string, string | number>,
+): OutboxRequest {
+  return { endpoint, fields: fields as Record<string, FieldValue>, ...(at ? { at } : {}) };
+}
 /** The reads that tell whether an item whose answer was lost arrived. */
 export const OUTBOX_READS = { unitReport } as const;
 export type OutboxReadEndpoint = keyof typeof OUTBOX_READS;
@@ -56,16 +79,14 @@ export interface OutboxItem {
   /** When it was made (ms). */
   made: number;
   state: OutboxState;
-  send: {
-    endpoint: OutboxEndpoint;
-    fields: Record<string, FieldValue>;
-    at?: Record<string, string | number>;
-  };
+  send: OutboxRequest;
   pictures: OutboxPicture[];
   /** The form it came from: a refused item leads back into it, its draft intact. */
   form?: WindowOpen;
   /** The app event (and its payload) sent once the service accepted it. */
   after?: { event: EventName; value?: unknown };
+  /** Kept entries of its form (a typed draft) that end with its acceptance. */
+  drafts?: [KeptKindName, string][];
   /** The pending uploads of its form, forgotten once the item is accepted (the outbox sent them). */
   uploadsForm?: string;
   /** A unit the item reports (its tile waits as "待发送"). */
@@ -86,6 +107,8 @@ export interface OutboxItem {
   /** When its state last changed (ms). */
   changed: number;
 }
+
+export type KeptKindName = keyof typeof KEPT;
 
 /** What an item is made from. */
 export type OutboxDraft = Omit<OutboxItem, 'id' | 'made' | 'state' | 'changed' | 'msg' | 'phase'>;

@@ -8,6 +8,7 @@ import { feedback, giveUp, partsRequest } from './forms.ts';
 import { MSG_NO_CHIP, MSG_SHORT, reasonCheck, typedDraftKey } from './reason-form.ts';
 import { pictureText } from './pictures.ts';
 import { OPTIONAL_ASK } from '../../shared/photo-uploads.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 
 let app: TestApp;
 
@@ -418,6 +419,52 @@ describe('a picture on its way to the service', () => {
       expect(keptEntries(app.env.store, KEPT.uploads)).toEqual([]);
       await k.submit();
       expect(requestsTo(submitUrl).at(-1)!.fields[field]).toBe('http://pic/a.jpg,http://pic/b.jpg,');
+    },
+  );
+});
+
+describe('without a signal', () => {
+  it.each([
+    [
+      'abnormal feedback',
+      feedback,
+      { id: 42, type: 1 },
+      'abnormalOrderFeedback/create',
+      'abnormalFeedback',
+      'aof_feedback_img',
+    ],
+    [
+      'the parts request',
+      partsRequest,
+      { id: 42, idx: 2, ps: 'M', st: 3 },
+      'partsRequests/create',
+      'partsRequest',
+      'pr_imgs',
+    ],
+  ] as const)(
+    '%s goes into the outbox, its waiting picture standing in its field until uploaded',
+    async (_n, def, page, types, endpoint, field) => {
+      app.env.store.set('mast_id', 11);
+      const k = await open(def, page, types);
+      k.chip('客户联系不上').click();
+      k.type('客户电话一直没人接');
+      app.platform.online = false;
+      k.root.querySelector<HTMLElement>('.ps-slot[data-pos="0"] .ps-pick')!.click();
+      app.platform.takeDialog().answer({ buttonIndex: 2 });
+      await app.settle();
+      const before = app.platform.requests.length;
+      await k.submit();
+      expect(app.platform.toasts.at(-1)?.msg).toBe(SAVED_FOR_LATER);
+      expect(app.platform.requests.length).toBe(before);
+      const [item] = outboxItems(app.env.store);
+      expect(item).toMatchObject({
+        order: '42',
+        state: 'waiting',
+        send: { endpoint },
+        pictures: [{ file: 'fs://pictures/p.jpg' }],
+      });
+      expect(item.send.fields[field]).toBe(`${item.pictures[0].token},`);
+      expect(item.send.fields).toMatchObject({ ord_id: '42' });
     },
   );
 });

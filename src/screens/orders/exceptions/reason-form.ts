@@ -1,7 +1,7 @@
 // The one form behind giving an order up, abnormal feedback and the parts request: chips of
 // reasons or part types offered by the service, a text of at least five characters, optionally
 // a growing row of pictures, and one button. Each screen is a `ReasonFormDef`.
-import { getKept, KEPT, putKept, removeKept } from '../../../core/kept.ts';
+import { getKept, KEPT, keptOwner, putKept, removeKept } from '../../../core/kept.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { refusalText, type Outcome } from '../../../api/endpoint.ts';
@@ -30,7 +30,17 @@ import {
 } from './pictures.ts';
 import './exceptions.css';
 import { toastAndClose } from '../../../core/toast.ts';
-import type { EventName } from '../../../core/names.ts';
+import { sendAppEvent, type EventName, type WindowOpen } from '../../../core/names.ts';
+import {
+  addToOutbox,
+  OUTBOX_EVENT,
+  SAVED_FOR_LATER,
+  type KeptKindName,
+  type OutboxPicture,
+  type OutboxRequest,
+} from '../../../api/outbox.ts';
+import { sendRequest } from '../../../api/outbox-runner.ts';
+import { isOnline } from '../../../core/connection.ts';
 
 export const MSG_NO_CHIP = '请选择问题类型';
 export const MSG_SHORT = '意见内容不能少于5个字';
@@ -81,8 +91,18 @@ export interface ReasonFormDef {
   order: (ctx: ScreenContext) => string;
   /** What an earlier record shows when the form opens (chips chosen, text, pictures shown only). */
   initial?: (ctx: ScreenContext) => { chosen: string[]; text: string; pictures: string[] } | undefined;
-  /** The submission. */
-  submit: (ctx: ScreenContext, f: Filled) => Promise<Outcome<unknown>>;
+  /** The submission, for a form that needs the service now. */
+  submit?: (ctx: ScreenContext, f: Filled) => Promise<Outcome<unknown>>;
+  /**
+   * The submission as a request the outbox may keep: sent at once online; offline it goes into
+   * the outbox as `kind`, with the pictures that wait for the connection, and `back` leads into
+   * the form again.
+   */
+  later?: {
+    kind: string;
+    request: (ctx: ScreenContext, f: Filled) => OutboxRequest;
+    back: (ctx: ScreenContext) => WindowOpen;
+  };
   /** Sent before the toast when the service accepted the form. */
   event?: EventName;
   /** Handlers other screens run in the form (a header action). */
@@ -241,7 +261,12 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           return;
         }
         if (s.busy || s.unavailable || !s.chips) return;
-        if (uploads?.holdsSubmit(() => void submit())) return;
+        // Offline, a form the outbox may keep goes there with its waiting pictures.
+        const waiting =
+          def.later && !isOnline(ctx.host) && keptOwner(ctx.store) !== ''
+            ? (uploads?.waitingPictures() ?? [])
+            : undefined;
+        if (!waiting && uploads?.holdsSubmit(() => void submit())) return;
         const fail = reasonCheck(s.chosen, s.text);
         if (fail) {
           ctx.cf('toast', { msg: fail });
@@ -249,11 +274,38 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         }
         s.busy = true;
         view();
-        const o = await def.submit(ctx, {
-          chosen: s.chosen,
-          text: s.text.trim(),
-          pictures: pictureText(s.uploaded),
-        });
+        if (waiting && def.later) {
+          const photos = s.uploaded.slice();
+          const pictures = waiting.map((w, i): OutboxPicture => {
+            const token = `kpic-${def.name}-${Date.now().toString(36)}-${i}`;
+            while (photos.length < w.pos) photos.push('');
+            photos[w.pos] = token;
+            const p: OutboxPicture = { token, file: w.file, replaces: w.replaces };
+            return w.portrait ? { ...p, portrait: true } : p;
+          });
+          const filled = { chosen: s.chosen, text: s.text.trim(), pictures: pictureText(photos) };
+          addToOutbox(ctx.store, {
+            order: def.order(ctx),
+            num: text(ctx.pageParam.num),
+            kind: def.later.kind,
+            send: def.later.request(ctx, filled),
+            pictures,
+            form: def.later.back(ctx),
+            ...(def.event ? { after: { event: def.event } } : {}),
+            ...(uploadsForm ? { uploadsForm } : {}),
+            ...(draftKey ? { drafts: [['reasonTyped', draftKey]] as [KeptKindName, string][] } : {}),
+          });
+          sendAppEvent(ctx.host, OUTBOX_EVENT);
+          // Saved, the form stays busy until the window closes after the toast.
+          toastAndClose(ctx, SAVED_FOR_LATER);
+          return;
+        }
+        const filled = { chosen: s.chosen, text: s.text.trim(), pictures: pictureText(s.uploaded) };
+        const later = def.later;
+        const o = later
+          ? await sendRequest(ctx, later.request(ctx, filled))
+          : await def.submit?.(ctx, filled);
+        if (!o) return;
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           if (draftKey) removeKept(ctx.store, KEPT.reasonTyped, draftKey);
