@@ -2,6 +2,7 @@
 // fallback, photographs uploaded from files, items and a discount, the draft surviving a reload,
 // the rejection banner, the uninstall form without gold card, and the Midea check code.
 import type { Locator, Page } from '@playwright/test';
+import { asciiJson } from '../sandbox/protocol.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type SandboxFixture } from './fixtures.ts';
 import {
@@ -143,6 +144,57 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   await expect(reportForm(page).locator('.ps-slot.is-filled')).toHaveCount(2);
   await expect(reportForm(page).locator('.ps-slot')).toHaveCount(9);
   expect(asked).toEqual([]);
+});
+
+test('a stored charge that cannot be read shows no total and refuses the report until it is read again', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await arrivedOrder(sandbox, { brand: '海尔', type: 1 });
+  const client = await seedSessionForWork(page, sandbox, o.ord_id);
+  // The first item offered, as the form's item list brings it.
+  let item: { srv_id: number; srv_name: string } | undefined;
+  await page.route(/\/api\/service\?/, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: string };
+    item = (JSON.parse(client.mimi(body.data, 'D')) as (typeof item)[])[0];
+    await route.fulfill({ response: res });
+  });
+  // The stored report holds a line of that item: first at a price that is not an amount, then read.
+  const prices = ['30元', '30'];
+  await page.route(new RegExp(`/api/mastOrder/${o.ord_id}\\?`), (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const report = {
+      order_apl: [{ os_srv_id: item!.srv_id, os_num: '2', os_price: prices.shift() ?? '30', os_comment: '' }],
+      order_img: [],
+      order_code: [{ oc_within_code: '', oc_abroad_code: '', oc_verify_code: '' }],
+      machineVerify: { oc_is_verifyok: 1, oc_is_verifyokoc_verify_desc: '' },
+      ord_pay_service: '',
+    };
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '获取成功', data: client.mimi(asciiJson(report), 'E') }),
+    });
+  });
+  await openWork(page, o, 1);
+  await openTile(page, 0);
+
+  const total = reportForm(page).locator('#rp-zonge');
+  await expect(total).toHaveText('--');
+  const retry = reportForm(page).getByRole('button', { name: /部分费用金额无法读取/ });
+  await expect(retry).toContainText('点击重试');
+  await expect(reportForm(page).getByRole('button', { name: `增加${item!.srv_name}` })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expectAccessible(page);
+  await submit(page);
+  await expect(toast(page, '部分费用金额无法读取，请重新读取后再提交')).toBeVisible();
+
+  await retry.click();
+  await expect(total).toHaveText('60.00元');
+  await expect(retry).toHaveCount(0);
+  await expect(qty(page, item!.srv_name)).toHaveValue('2');
 });
 
 test('Escape closes the note layer, keeps the note and leaves the report window open', async ({

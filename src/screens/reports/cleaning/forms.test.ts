@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/harness.ts';
 import { openForm, type FormKit } from '../engine/test-kit.ts';
 import { qxTongyong } from './forms.ts';
+import { MSG_CHARGES_UNREAD } from '../engine/engine.ts';
+import { MSG_UNREAD_TOTAL } from '../engine/form-view.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -123,6 +125,23 @@ describe('the note', () => {
     again.click('备注');
     expect(again.$<HTMLTextAreaElement>('.rp-note textarea').value).toBe('顺带清洗外机');
     expect(again.total()).toBe('35.00元');
+  });
+});
+
+describe('amounts that cannot be read', () => {
+  it.each([
+    ['a goods price to be paid now', record({ goods_list: goods([{ goods_price: '35元' }]) })],
+    ['the other amount', record({ cord_remark: '高空作业', cord_remark_money: '二十' })],
+  ])('%s: no total, said so without a retry, and nothing handed back', async (_n, rec) => {
+    const k = await open(rec);
+    expect(k.total()).toBe('--');
+    expect(k.$('.rp-unread-charges[role="alert"]').textContent).toBe(MSG_UNREAD_TOTAL);
+    expect(k.root.querySelector('.load-failed')).toBeNull();
+    k.upload('photo', 0, 'http://pic.test/u.jpg');
+    const got = await heard(k);
+    k.click('提交信息');
+    expect(k.toast()).toBe(MSG_CHARGES_UNREAD);
+    expect(got).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@
 // amount with its note. It sends nothing itself: its result goes back to the cleaning work
 // screen, which sends it with the completion of the order.
 import { EV } from '../../../core/events.ts';
-import { asNumber, positive } from '../engine/arith.ts';
+import { asNumber, positive, readable } from '../engine/arith.ts';
 import { onlyWhen, otherNote, photo } from '../engine/checks.ts';
 import type { Check, Facts, FormApi, Item, ReportState } from '../engine/config.ts';
 import { num, records, text } from '../../../domain/values.ts';
@@ -55,7 +55,8 @@ export function fillCleaning(form: FormApi): void {
     });
   }
   const money = r.cord_remark_money;
-  if (text(money) !== '' && asNumber(text(money)) !== 0) {
+  // One that cannot be read is applied too, so that it marks the charges unread rather than 0.
+  if (text(money) !== '' && !(readable(money) && asNumber(text(money)) === 0)) {
     s.other = text(money);
     form.applyLine({ kind: 'other' }, s.other, '1');
     loaded = true;

@@ -8,8 +8,12 @@ describe('report arithmetic', () => {
     ['1.5', '12.25', '18.38', '2.5', '30.63'],
     ['2', '0.1', '0.20', '3', '0.30'],
     ['', '5', '0', '1', '5.00'],
-  ])('plus on %s at %s with total %s gives %s and %s', (q, p, t, q2, t2) => {
-    expect(plus(q, p, t)).toEqual({ qty: q2, total: t2 });
+    // a price that cannot be read is refused, never added as 0
+    ['1', '30元', '30.00', undefined, undefined],
+    ['1', '1,200.00', '30.00', undefined, undefined],
+    ['1', { cost: 30 }, '30.00', undefined, undefined],
+  ])('plus on %s at %j with total %s gives %s and %s', (q, p, t, q2, t2) => {
+    expect(plus(q, p, t)).toEqual(q2 === undefined ? undefined : { qty: q2, total: t2 });
   });
 
   it.each([
@@ -21,6 +25,8 @@ describe('report arithmetic', () => {
     ['1.5', '10', '15.00', { qty: '0.5', total: '5.00' }],
     ['0', '30', '0', undefined],
     ['-1', '30', '0', undefined],
+    ['2', '30元', '60.00', undefined],
+    ['0.5', '1,200.00', '600.00', undefined],
   ])('minus on %s at %s with total %s', (q, p, t, out) => {
     expect(minus(q, p, t)).toEqual(out);
   });
@@ -37,6 +43,8 @@ describe('report arithmetic', () => {
     ['1.', '0', '30', '0', undefined],
     ['abc', '0', '30', '0', undefined],
     ['', '0', '30', '0', undefined],
+    ['2', '0', '30元', '0', undefined],
+    ['2', '1', 'abc', '30.00', undefined],
   ])('typed %j over %j at %s', (next, prev, price, total, out) => {
     expect(typed(next, prev, price, total)).toEqual(out === undefined ? undefined : { total: out });
   });

@@ -1,8 +1,9 @@
 // The charges of a report form: quantities, the receivable total and the collected amount.
 // Amounts are integer cents and quantities integer hundredths (src/domain/money.ts), so no
 // floating-point drift reaches a total. Every function takes and returns the texts the form
-// shows; a total is the text without "元".
-import { fmt, times, toCents, type Cents } from '../../../domain/money.ts';
+// shows; a total is the text without "元". A price the form cannot read as an amount ("30元",
+// "1,200") is never counted as 0: every change at that price is refused.
+import { fmt, readCents, times, toCents, type Cents } from '../../../domain/money.ts';
 import { isAmount } from '../../../core/validators.ts';
 
 export const MSG_BAD_NUMBER = '请输入正确的数字,小数点后最多两位';
@@ -23,14 +24,19 @@ const hundredths = (v: unknown): bigint => toCents(v);
 /** The total text after adding cents. */
 const totalPlus = (total: string, delta: Cents) => fmt(toCents(total) + delta);
 
-/** Plus: quantity + 1, total + price. */
-export function plus(qty: string, price: unknown, total: string): { qty: string; total: string } {
-  return { qty: qtyText(hundredths(qty) + 100n), total: totalPlus(total, toCents(price)) };
+/** A price (or a stored amount) that can be read as an amount. */
+export const readable = (v: unknown): boolean => readCents(v) !== undefined;
+
+/** Plus: quantity + 1, total + price; undefined at a price that cannot be read. */
+export function plus(qty: string, price: unknown, total: string): { qty: string; total: string } | undefined {
+  const p = readCents(price);
+  if (p === undefined) return undefined;
+  return { qty: qtyText(hundredths(qty) + 100n), total: totalPlus(total, p) };
 }
 
 /**
- * Minus: nothing at 0 or below; strictly between 0 and 1 the quantity becomes 0 and the total
- * drops by quantity × price; otherwise quantity − 1 and total − price.
+ * Minus: nothing at 0 or below or at a price that cannot be read; strictly between 0 and 1 the
+ * quantity becomes 0 and the total drops by quantity × price; otherwise quantity − 1 and total − price.
  */
 export function minus(
   qty: string,
@@ -38,15 +44,16 @@ export function minus(
   total: string,
 ): { qty: string; total: string } | undefined {
   const q = hundredths(qty);
-  if (q <= 0n) return undefined;
-  if (q < 100n) return { qty: '0', total: totalPlus(total, -times(toCents(price), q)) };
-  return { qty: qtyText(q - 100n), total: totalPlus(total, -toCents(price)) };
+  const p = readCents(price);
+  if (q <= 0n || p === undefined) return undefined;
+  if (q < 100n) return { qty: '0', total: totalPlus(total, -times(p, q)) };
+  return { qty: qtyText(q - 100n), total: totalPlus(total, -p) };
 }
 
 /**
  * A typed quantity (or other amount, price 1): digits with at most two decimals, no sign. The
- * total grows by (new − previous) × price. Undefined when the text is refused; the field then
- * returns to `prev` and the form shows MSG_BAD_NUMBER.
+ * total grows by (new − previous) × price. Undefined when the text is refused (the field then
+ * returns to `prev` and the form shows MSG_BAD_NUMBER) or the price cannot be read.
  */
 export function typed(
   next: string,
@@ -55,8 +62,9 @@ export function typed(
   total: string,
 ): { total: string } | undefined {
   const t = next.trim();
-  if (!isAmount(t)) return undefined;
-  return { total: totalPlus(total, times(toCents(price), hundredths(t) - hundredths(prev))) };
+  const p = readCents(price);
+  if (!isAmount(t) || p === undefined) return undefined;
+  return { total: totalPlus(total, times(p, hundredths(t) - hundredths(prev))) };
 }
 
 /** A collected amount read as a number is a valid amount: not negative, at most two decimals. */

@@ -116,6 +116,12 @@ export interface ReportState {
   banner: string;
   /** Stored service lines whose item is no longer offered (not counted, not sent). */
   skippedLines: number;
+  /**
+   * A stored charge (a line's quantity or price, the collected amount) could not be read as an
+   * amount: the total lacks it, so it is not shown, the charges do not change and the form is not
+   * sent until the charges are read again. Kept in the snapshot.
+   */
+  chargesUnread: boolean;
   busy: boolean;
   noteOpen: boolean;
 }
@@ -206,7 +212,10 @@ export interface FormApi {
   render(): void;
   /** Keeps what a hook filled in from a stored record as the draft, without the "已保存草稿" line. */
   save(): void;
-  /** A stored quantity or other amount, applied as typed from 0 whatever the status. */
+  /**
+   * A stored quantity or other amount, applied as typed from 0 whatever the status; one whose
+   * quantity or price cannot be read marks the charges unread instead.
+   */
   applyLine(target: ChargeTarget, value: string, price: string): void;
   /** Writes a photo list to its draft key at the form's entry. */
   keepPhotos(listId: string): void;
@@ -229,6 +238,9 @@ export interface FormControls extends FormApi {
   chargeOf(t: ChargeTarget): string;
   increase(t: ChargeTarget): void;
   decrease(t: ChargeTarget): void;
+  /** The charges can be read again from the service (unit forms), after they could not be. */
+  readonly chargesRereadable: boolean;
+  rereadCharges(): void;
   noteFocusValue(value: string): void;
   typeQuantity(t: ChargeTarget, value: string): void;
   setCollected(value: string): void;

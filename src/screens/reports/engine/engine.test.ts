@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/harness.ts';
 import { azHaier } from '../installation/forms.ts';
 import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
-import { MSG_NOT_SENT } from './engine.ts';
-import { MSG_SKIPPED } from './form-view.ts';
+import { MSG_CHARGES_UNREAD, MSG_NOT_SENT, MSG_PRICE_UNREAD } from './engine.ts';
+import { MSG_SKIPPED, MSG_UNREAD_TOTAL } from './form-view.ts';
 import { ITEMS, PAGE, openForm, pictures, storedReport, type FormKit } from './test-kit.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -243,6 +243,70 @@ describe('charges', () => {
       ord_pay_service: '55',
       is_pay_service: '1',
     });
+  });
+});
+
+describe('charges that cannot be read', () => {
+  const line = (over: Record<string, unknown>) => ({ os_srv_id: 11, os_num: '2', os_price: '30', ...over });
+  it.each([
+    ['a line whose price is not an amount', { order_apl: [line({ os_price: '30元' })] }],
+    ['a line whose quantity is not a number', { order_apl: [line({ os_num: '两' })] }],
+    ['an other amount that is not an amount', { order_apl: [line({ os_srv_id: 0, os_num: '1,200' })] }],
+    ['a collected amount that is not an amount', { order_apl: [line({})], ord_pay_service: '60元' }],
+  ])(
+    'after %s: no total, charges locked, not sent, kept through a reopen, and read again on the retry',
+    async (_n, over) => {
+      const k = await loaded(storedReport({ order_img: pictures(7), ...over }));
+      expect(k.total()).toBe('--');
+      expect(k.root.textContent).toContain(MSG_UNREAD_TOTAL);
+      k.click('增加铜管');
+      expect(k.total()).toBe('--');
+      k.click('提交订单');
+      expect(k.toast()).toBe(MSG_CHARGES_UNREAD);
+      expect(k.requestsTo('mastOrder/501').filter((r) => r.req.method === 'PUT')).toHaveLength(0);
+      k.input('#rp-njtm', 'N-2');
+
+      // The draft keeps the charges unread: the form opened again says so and still refuses.
+      const store = k.app.env.store;
+      const again = await openForm(azHaier, PAGE, (app) => {
+        for (const key of store.keys()) app.env.store.set(key, store.get(key));
+      });
+      expect(again.app.platform.requests).toHaveLength(0);
+      expect(again.total()).toBe('--');
+      again.click('提交订单');
+      expect(again.toast()).toBe(MSG_CHARGES_UNREAD);
+
+      again.$('.load-failed').click();
+      expect(again.app.platform.requests.map((r) => r.req.url.split('/api/')[1])).toEqual(['mastOrder/501']);
+      again.answer('mastOrder/501', {
+        code: 1,
+        data: storedReport({
+          order_apl: [line({}), line({ os_srv_id: 0, os_num: '5' })],
+          ord_pay_service: '60',
+        }),
+      });
+      expect(again.total()).toBe('65.00元');
+      expect(collected(again)).toBe('60');
+      expect(again.$<HTMLInputElement>('#rp-njtm').value).toBe('N-2');
+      expect(again.root.textContent).not.toContain(MSG_UNREAD_TOTAL);
+      again.click('增加铜管');
+      expect(again.total()).toBe('95.00元');
+    },
+  );
+
+  it('refuses to count an item whose price cannot be read and counts the others', async () => {
+    const k = await openForm(azHaier);
+    k.answer('service', { code: 1, data: [{ ...ITEMS[0], srv_cost: '30元' }, ITEMS[1]] });
+    k.answer('mastOrder/501', { code: 1, data: storedReport() });
+    expect(k.$('.rp-item').textContent).toContain('价格无法读取');
+    for (const act of [() => k.click('增加铜管'), () => k.type('#rp-q-11', '2')]) {
+      act();
+      expect(k.toast()).toBe(MSG_PRICE_UNREAD);
+      expect(qty(k, 11)).toBe('0');
+      expect(k.total()).toBe('0元');
+    }
+    k.click('增加支架');
+    expect(k.total()).toBe('50.00元');
   });
 });
 

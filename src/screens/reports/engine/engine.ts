@@ -15,6 +15,7 @@ import {
   discountText,
   minus,
   plus,
+  readable,
   sameAmount,
   typed,
 } from './arith.ts';
@@ -60,6 +61,10 @@ export const PICK_TITLE = '请上传图片';
 export const MSG_UNREADABLE = '读取信息失败';
 export const MSG_SENT = '提交成功';
 export const MSG_NOT_SENT = '提交失败，请稍后再试';
+/** An item whose price cannot be read as an amount is not counted. */
+export const MSG_PRICE_UNREAD = '该项价格无法读取，不能计入费用';
+/** A stored charge could not be read: the form is not sent with a total that lacks it. */
+export const MSG_CHARGES_UNREAD = '部分费用金额无法读取，请重新读取后再提交';
 
 /** Why the form cannot be sent while pictures are still on their way. */
 export { UPLOAD_MSG } from '../../shared/photo-uploads.ts';
@@ -215,16 +220,22 @@ export class ReportForm implements FormControls {
     );
   }
 
-  /** Loads the stored report of the unit (or of the order, for a form with its own endpoint). */
-  loadStoredReport(): void {
+  /**
+   * Loads the stored report of the unit (or of the order, for a form with its own endpoint).
+   * `chargesOnly`: reads the charges again after they could not be read, leaving the rest of the
+   * form as it is; they stay unread until an answer arrives.
+   */
+  loadStoredReport(chargesOnly = false): void {
     const { def, facts: f } = this;
     if (def.report) {
       void def.report(this).then((o) => {
         if (this.ctx.closed) return;
+        if (chargesOnly && o.kind === 'ok') this.clearCharges();
         if (o.kind === 'ok' && o.value) {
-          this.applyStored(o.value);
+          this.applyStored(o.value, chargesOnly);
           this.render();
-        } else if (o.kind === 'refused') this.ctx.cf('toast', { msg: refusalText(o) });
+        } else if (o.kind === 'ok') this.render();
+        else if (o.kind === 'refused') this.ctx.cf('toast', { msg: refusalText(o) });
         else if (o.kind === 'unreadable') this.ctx.cf('toast', { msg: MSG_UNREADABLE });
       });
       return;
@@ -235,19 +246,28 @@ export class ReportForm implements FormControls {
       { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
       (o) => {
         if (this.ctx.closed || o.kind !== 'ok') return;
+        if (chargesOnly) this.clearCharges();
         if (!o.value.data) {
           if (o.code !== 1 && o.msg) this.ctx.cf('toast', { msg: o.msg });
+          if (chargesOnly) this.render();
           return;
         }
-        this.applyStored(o.value.data);
+        this.applyStored(o.value.data, chargesOnly);
         this.render();
       },
       { at: { id: f.id } },
     );
   }
 
-  private applyStored(data: Record<string, unknown>): void {
-    const { ctx, def, state: s } = this;
+  private applyStored(data: Record<string, unknown>, chargesOnly = false): void {
+    if (!chargesOnly) this.applyRecord(data);
+    this.applyCharges(data);
+    if (!chargesOnly) this.def.hooks?.loaded?.(this, data);
+  }
+
+  /** What the stored report holds beside its charges: the review, codes, photographs, choices. */
+  private applyRecord(data: Record<string, unknown>): void {
+    const { def, state: s } = this;
     const mv = isRecord(data.machineVerify) ? data.machineVerify : undefined;
     if (mv && num(mv.oc_is_verifyok) === 0) s.banner = `*${text(mv.oc_is_verifyokoc_verify_desc)}`;
 
@@ -267,7 +287,11 @@ export class ReportForm implements FormControls {
     }
 
     this.applyChoices(data);
+  }
 
+  /** The stored service lines and the collected amount. */
+  private applyCharges(data: Record<string, unknown>): void {
+    const { ctx, state: s } = this;
     const lines = Array.isArray(data.order_apl) ? data.order_apl.filter(isRecord) : [];
     for (const line of lines) {
       if (num(line.os_srv_id) === 0) {
@@ -291,14 +315,40 @@ export class ReportForm implements FormControls {
     }
 
     const paid = data.ord_pay_service;
-    if (notEmpty(paid) && num(paid) !== 0) {
+    if (notEmpty(paid) && !readable(paid)) this.chargesUnread();
+    else if (notEmpty(paid) && num(paid) !== 0) {
       if (this.editable) {
         const before = s.collected;
         s.collected = text(paid);
         this.acceptCollected(before);
       } else s.collected = text(paid);
     }
-    def.hooks?.loaded?.(this, data);
+  }
+
+  /** A stored charge that cannot be read: the total lacks it until the charges are read again. */
+  private chargesUnread(): void {
+    this.state.chargesUnread = true;
+    this.save();
+  }
+
+  /** Back to no charges, before they are read again. */
+  private clearCharges(): void {
+    const s = this.state;
+    s.qty = Object.fromEntries((s.items ?? []).map((i) => [i.srv_id, '0']));
+    s.other = '0';
+    s.total = '0';
+    s.collected = '0';
+    s.skippedLines = 0;
+    s.chargesUnread = false;
+  }
+
+  get chargesRereadable(): boolean {
+    return typeof (this.def.fill ?? 'service') === 'string';
+  }
+
+  /** Reads the stored charges again (the retry shown while they could not be read). */
+  rereadCharges(): void {
+    if (this.chargesRereadable) this.loadStoredReport(true);
   }
 
   private applyChoices(data: Record<string, unknown>): void {
@@ -323,6 +373,10 @@ export class ReportForm implements FormControls {
   /** A stored line, applied as a typed value from 0 whatever the status. */
   applyLine(target: ChargeTarget, value: string, price: string): void {
     const s = this.state;
+    if (!readable(value) || !readable(price)) {
+      this.chargesUnread();
+      return;
+    }
     const r = typed(value, '0', price, s.total);
     if (!r) {
       this.setCharge(target, '0');
@@ -355,9 +409,22 @@ export class ReportForm implements FormControls {
     this.saveDraft(announce);
   }
 
+  /** The charges can be changed now: open, and none of them unread. */
+  private get chargesChangeable(): boolean {
+    return this.chargesOpen && !this.state.chargesUnread;
+  }
+
+  /** Says that the target's price cannot be read, when it cannot. */
+  private priceRefused(t: ChargeTarget): boolean {
+    if (readable(this.priceOf(t))) return false;
+    this.ctx.cf('toast', { msg: MSG_PRICE_UNREAD });
+    return true;
+  }
+
   increase(t: ChargeTarget): void {
-    if (!this.chargesOpen) return;
+    if (!this.chargesChangeable || this.priceRefused(t)) return;
     const r = plus(this.chargeOf(t), this.priceOf(t), this.state.total);
+    if (!r) return;
     this.setCharge(t, r.qty);
     this.state.total = r.total;
     this.chargeChanged();
@@ -365,7 +432,7 @@ export class ReportForm implements FormControls {
   }
 
   decrease(t: ChargeTarget): void {
-    if (!this.chargesOpen) return;
+    if (!this.chargesChangeable || this.priceRefused(t)) return;
     const r = minus(this.chargeOf(t), this.priceOf(t), this.state.total);
     if (!r) return;
     this.setCharge(t, r.qty);
@@ -381,11 +448,16 @@ export class ReportForm implements FormControls {
 
   /** A typed quantity or other amount. */
   typeQuantity(t: ChargeTarget, value: string): void {
-    if (!this.chargesOpen) {
+    if (!this.chargesChangeable) {
       this.render();
       return;
     }
     const prev = this.focusValue;
+    if (this.priceRefused(t)) {
+      this.setCharge(t, prev);
+      this.render();
+      return;
+    }
     const r = typed(value, prev, this.priceOf(t), this.state.total);
     if (!r) {
       this.setCharge(t, prev);
@@ -597,6 +669,10 @@ export class ReportForm implements FormControls {
       return;
     }
     const s = this.state;
+    if (s.chargesUnread) {
+      this.ctx.cf('toast', { msg: MSG_CHARGES_UNREAD });
+      return;
+    }
     if (s.busy) return;
     // Offline, a unit report goes into the outbox with the pictures that wait for the connection.
     const later = this.laterSubmission();

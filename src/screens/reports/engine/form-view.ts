@@ -6,7 +6,9 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ChargeTarget, ChoiceDef, FormControls, Item, SectionDef } from './config.ts';
 import { slotsTemplate, type SlotView } from '../../shared/photo-slots.ts';
-import { draftSaved } from '../../../core/pieces.ts';
+import { draftSaved, loadFailed } from '../../../core/pieces.ts';
+import { UNREADABLE_AMOUNT } from '../../../domain/money.ts';
+import { readable } from './arith.ts';
 
 const PLACEHOLDER_VIEW = {
   njtm: '暂未上传内机条码',
@@ -17,6 +19,10 @@ const PLACEHOLDER_VIEW = {
 } as const;
 
 export const MSG_SKIPPED = '部分增项服务已下架，未计入应收金额';
+/** Said in place of a total that lacks a stored charge which could not be read. */
+export const MSG_UNREAD_TOTAL = '部分费用金额无法读取';
+/** Said beside a price that cannot be read. */
+export const MSG_UNREAD_PRICE = '价格无法读取';
 
 /** A code-scanner mark: four corners and a line. */
 const SCAN_ICON = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
@@ -188,7 +194,7 @@ function description(form: FormControls): TemplateResult | typeof nothing {
 
 function stepper(form: FormControls, t: ChargeTarget, label: string, typeable: boolean, unit: string) {
   const value = form.chargeOf(t);
-  const open = form.chargesOpen;
+  const open = form.chargesOpen && !form.state.chargesUnread;
   const id = t.kind === 'other' ? 'rp-other' : `rp-q-${t.item.srv_id}`;
   const step = (sign: string, name: string, run: () => void) =>
     html`<button
@@ -225,6 +231,7 @@ function itemRow(form: FormControls, item: Item): TemplateResult {
     <div class="rp-item-name">
       <span>${item.srv_name}</span>
       <span class="muted">${item.srv_cost}元/${item.srv_unit_name}</span>
+      ${readable(item.srv_cost) ? nothing : html`<span class="rp-unread">${MSG_UNREAD_PRICE}</span>`}
     </div>
     ${stepper(form, { kind: 'item', item }, item.srv_name, item.keyboardInput, item.srv_unit_name)}
   </li>`;
@@ -276,17 +283,25 @@ function services(form: FormControls): TemplateResult | typeof nothing {
             ${
               counted
                 ? html`<div class="field rp-row">
-                    <span class="label">${texts.totalLabel}</span>
-                    <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite"
-                      >${s.total}元</output
-                    >
-                  </div>`
+                      <span class="label">${texts.totalLabel}</span>
+                      <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite"
+                        >${s.chargesUnread ? UNREADABLE_AMOUNT : `${s.total}元`}</output
+                      >
+                    </div>
+                    ${s.chargesUnread ? unreadCharges(form) : nothing}`
                 : nothing
             }
             ${texts.collected ? collectedRow(form) : nothing}`
         : nothing
     }
   </section>`;
+}
+
+/** What the form says while a stored charge cannot be read, with the retry where it can read again. */
+function unreadCharges(form: FormControls): TemplateResult {
+  return form.chargesRereadable
+    ? html`<div class="rp-unread-charges">${loadFailed(() => form.rereadCharges(), MSG_UNREAD_TOTAL)}</div>`
+    : html`<p class="rp-unread rp-unread-charges" role="alert">${MSG_UNREAD_TOTAL}</p>`;
 }
 
 function collectedRow(form: FormControls): TemplateResult {

@@ -31,6 +31,7 @@ const SNAPSHOT_KEYS = [
   'description',
   'flags',
   'codes',
+  'chargesUnread',
 ] as const satisfies readonly (keyof ReportState)[];
 
 /**
@@ -64,6 +65,7 @@ export function initialState(def: FormDef): ReportState {
     codes: [],
     banner: '',
     skippedLines: 0,
+    chargesUnread: false,
     busy: false,
     noteOpen: false,
   };
@@ -128,6 +130,7 @@ export function readSnapshot(v: unknown, def: FormDef): Snapshot | undefined {
     description: str(v.description),
     flags,
     codes,
+    chargesUnread: v.chargesUnread === true,
     ...(typeof v.note === 'string' ? { note: v.note } : {}),
   };
 }
@@ -146,6 +149,7 @@ export function restore(s: ReportState, snap: Snapshot): void {
   s.description = snap.description;
   s.flags = { ...snap.flags };
   s.codes = snap.codes.map((c) => ({ ...c }));
+  s.chargesUnread = snap.chargesUnread;
   if (snap.note !== undefined) s.note = snap.note;
 }
 
