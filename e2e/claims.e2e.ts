@@ -100,8 +100,8 @@ test('an order without an invoice shows the QR code for the customer, its number
   await seedSession(page, sandbox);
   await openWindow(page, 'order_fapiao_win', { id: o.ord_id, danhao: o.ord_num });
   const f = frame(page, 'order_fapiao_frm');
-  await expect(f.getByRole('img', { name: '开票二维码' })).toBeVisible();
+  await expect(f.getByRole('img', { name: '收款码' })).toBeVisible();
   await expect(f.getByText(o.ord_num)).toBeVisible();
-  await expect(f.getByText('请客户用手机扫描上方二维码，填写开票信息申请发票')).toBeVisible();
+  await expect(f.getByText('上方是本单的收款码：请客户用手机扫码付款')).toBeVisible();
   await expectAccessible(page);
 });

@@ -374,9 +374,9 @@ const INVOICE_ROWS: [label: string, field: string][] = [
   ['备注', 'oi_mark'],
 ];
 
-/** What the technician does with the invoice QR code of an order the customer asked no invoice for. */
+/** What the payment code on the invoice screen of an order without an invoice is for. */
 export const INVOICE_QR_HOW =
-  '客户还未申请发票。请客户用手机扫描上方二维码，填写开票信息申请发票；开具后，发票信息会显示在本页。';
+  '本单还没有发票。上方是本单的收款码：请客户用手机扫码付款；客户申请的发票开具后会显示在本页。';
 
 export const invoiceScreen: ScreenDef = {
   name: 'order_fapiao_frm',
@@ -427,7 +427,7 @@ export const invoiceScreen: ScreenDef = {
       } else if (typeof data === 'string' && data) {
         show(
           html`<figure class="fp-code">
-              <img src=${data} alt="开票二维码" width="220" height="220" />
+              <img src=${data} alt="收款码" width="220" height="220" />
               <figcaption>${text(ctx.pageParam.danhao)}</figcaption>
             </figure>
             <p class="fp-code-how">${INVOICE_QR_HOW}</p>`,
