@@ -10,6 +10,7 @@ import { KEPT, keptEntries, keptEntry, keptOwner, putKept, removeKept } from '..
 import { isRecord } from '../domain/values.ts';
 import type { FieldsOf } from './endpoint.ts';
 import { requestParts, sendFeedback } from './exceptions.ts';
+import { sendFeedback as sendOpinion } from './info.ts';
 import { submitUnitReport, unitReport } from './unit-reports.ts';
 import { visit } from './work.ts';
 
@@ -19,6 +20,7 @@ export const OUTBOX_ENDPOINTS = {
   unitReport: submitUnitReport,
   abnormalFeedback: sendFeedback,
   partsRequest: requestParts,
+  feedback: sendOpinion,
 } as const;
 export type OutboxEndpoint = keyof typeof OUTBOX_ENDPOINTS;
 

@@ -2,13 +2,7 @@
 // technician's own feedback with the replies.
 import { html, nothing, render } from 'lit-html';
 import { call, refusalText } from '../../../api/endpoint.ts';
-import {
-  feedbackTypes,
-  ownFeedbackPage,
-  sendFeedback,
-  type FeedbackRow,
-  type FeedbackType,
-} from '../../../api/info.ts';
+import { feedbackTypes, ownFeedbackPage, type FeedbackRow, type FeedbackType } from '../../../api/info.ts';
 import { createPagedList, emptyState } from '../../../core/paged-list.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { timeParts } from '../../../core/time.ts';
@@ -30,6 +24,18 @@ import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import { readTyped, removeTyped, writeTyped } from '../../shared/typed-drafts.ts';
 import './info.css';
 import { toastAndClose } from '../../../core/toast.ts';
+import { readKept } from '../../../api/kept.ts';
+import {
+  addToOutbox,
+  OUTBOX_EVENT,
+  outboxRequest,
+  SAVED_FOR_LATER,
+  type OutboxPicture,
+} from '../../../api/outbox.ts';
+import { sendRequest } from '../../../api/outbox-runner.ts';
+import { isOnline } from '../../../core/connection.ts';
+import { keptOwner } from '../../../core/kept.ts';
+import { sendAppEvent } from '../../../core/names.ts';
 
 /** Draft of the form's pictures: the addresses by slot, rewritten after every upload. */
 export const DRAFT_KEY = 'mine_yj';
@@ -117,7 +123,10 @@ export const feedbackScreen: ScreenDef = {
     const submit = (e: Event) => {
       e.preventDefault();
       if (sending) return;
-      if (uploads.holdsSubmit(() => submit(e))) return;
+      // Offline, the feedback goes into the outbox with the pictures that wait for the connection.
+      const waiting =
+        !isOnline(ctx.host) && keptOwner(ctx.store) !== '' ? uploads.waitingPictures() : undefined;
+      if (!waiting && uploads.holdsSubmit(() => submit(e))) return;
       const failed = feedbackCheck(chosen, content);
       if (failed) {
         ctx.cf('toast', { msg: failed });
@@ -125,12 +134,34 @@ export const feedbackScreen: ScreenDef = {
       }
       sending = true;
       view();
-      const pictures = shownPictures(model, model.grown);
-      void call(ctx, sendFeedback, {
-        fb_content: encodeURIComponent(content.trim()),
-        fb_type: chosen!,
-        image: pictureListText(pictures),
-      }).then((o) => {
+      const request = (m: SlotListModel) =>
+        outboxRequest('feedback', {
+          fb_content: encodeURIComponent(content.trim()),
+          fb_type: chosen ?? '',
+          image: pictureListText(shownPictures(m, m.grown)),
+        });
+      if (waiting) {
+        let withTokens = model;
+        const pictures = waiting.map((w, i): OutboxPicture => {
+          const token = `kpic-fb-${Date.now().toString(36)}-${i}`;
+          withTokens = slotFilled(withTokens, w.pos, token, GROWING);
+          return { token, file: w.file, replaces: w.replaces };
+        });
+        addToOutbox(ctx.store, {
+          order: '',
+          num: '',
+          kind: '意见反馈',
+          send: request(withTokens),
+          pictures,
+          form: { win: 'mine_yijianfankui_win' },
+          uploadsForm: FORM,
+          drafts: [['typed', TYPED_KEY]],
+        });
+        sendAppEvent(ctx.host, OUTBOX_EVENT);
+        toastAndClose(ctx, SAVED_FOR_LATER);
+        return;
+      }
+      void sendRequest(ctx, request(model)).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           removeTyped(ctx.store, TYPED_KEY);
@@ -207,7 +238,7 @@ export const feedbackScreen: ScreenDef = {
     function loadTypes() {
       types = undefined;
       view();
-      void call(ctx, feedbackTypes, {}).then((o) => {
+      void readKept(ctx, { name: 'types:opinion' }, feedbackTypes, {}).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           types = o.value.data;

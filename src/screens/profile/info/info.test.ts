@@ -6,6 +6,7 @@ import { aboutScreen, cacheSizeText, KEPT_KEYS } from './about.ts';
 import { feedbackCheck, feedbackScreen, pictureListText, picturesOf, myFeedbackScreen } from './feedback.ts';
 import { inviteScreen } from './invite.ts';
 import { UPLOAD_MSG } from '../../shared/photo-uploads.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 
 let app: TestApp;
 beforeEach(() => {
@@ -134,6 +135,31 @@ describe('feedback', () => {
     vi.advanceTimersByTime(1);
     await app.settle();
     expect(app.stack.winNames()).not.toContain('mine_yijianfankui_frm');
+  });
+
+  it('offline, goes into the outbox with the fields it would have been sent with', async () => {
+    app.env.store.set('mast_id', 11);
+    const { ctx } = await mountScreen(app, feedbackScreen);
+    answer('feedback/create', { code: 1, data: [{ id: 3, typename: '结算问题' }] });
+    await app.settle();
+    button(ctx.root, '结算问题').click();
+    const text = ctx.root.querySelector('textarea')!;
+    text.value = '结算金额少了 5 元';
+    text.dispatchEvent(new Event('input'));
+    app.platform.online = false;
+    button(ctx.root, '提交').click();
+    await app.settle();
+    expect(app.platform.lastToast()).toBe(SAVED_FOR_LATER);
+    expect(requests('feedback')).toHaveLength(0);
+    expect(outboxItems(app.env.store).map((i) => [i.kind, i.send])).toEqual([
+      [
+        '意见反馈',
+        {
+          endpoint: 'feedback',
+          fields: { fb_content: encodeURIComponent('结算金额少了 5 元'), fb_type: '3', image: ',' },
+        },
+      ],
+    ]);
   });
 
   it('keeps a picture on its way across a restart, resumes it, and sends only once it is stored', async () => {
