@@ -166,6 +166,7 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     cishu_day: 'The local day `cishu` was set, so a flag of an earlier week counts as clear',
     denglu: 'Signed in (truthy)',
     devoridu8: 'Store-format marker: without it the start wipes the store; kept by the cache cleaning',
+    kept_drafts_of: "The technician whose drafts the forms' own draft keys hold (another's are parked)",
     launch: 'The first-run guide was shown',
     mastSkill: "The technician's skills from the verification answer, read by the certification gate",
     mast_id: "The signed-in technician's id, first field of every envelope",

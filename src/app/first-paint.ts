@@ -9,6 +9,7 @@ import '../host/web/host.css';
 import '../screens/sign-in/sign-in.css';
 import { render } from 'lit-html';
 import { paintWindow } from '../host/window-element.ts';
+import { keptOwner } from '../core/kept.ts';
 import { createPlaceStore } from '../host/web/place.ts';
 import { holdAction, loginView } from '../screens/sign-in/sign-in-view.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';
@@ -22,7 +23,7 @@ const loadApp = () =>
 
 // The store is read back from its durable copy first: where the start goes depends on it.
 void openStore().then((store) => {
-  if (!paintsSignInFirst(location.hash, store, createPlaceStore().load())) {
+  if (!paintsSignInFirst(location.hash, store, createPlaceStore(() => keptOwner(store)).load())) {
     void loadApp();
     return;
   }

@@ -2,7 +2,7 @@
 // build the host and the shared environment, and open the start-up screen at the bottom of the
 // window stack.
 import { createMimi } from '../core/mimi.ts';
-import { sweepKept } from '../core/kept.ts';
+import { keptOwner, sweepKept } from '../core/kept.ts';
 import type { AppEnv } from '../core/env.ts';
 import type { Store } from '../core/store.ts';
 import { loadConfig } from '../host/config-loader.ts';
@@ -62,7 +62,7 @@ async function boot() {
   // What was kept longer than its days goes at start, with its pictures.
   for (const file of sweepKept(store)) platform.removeFile(file);
   const stack = new WindowStack(platform, createMounter(env, registry), (name) => isDeclared(registry, name));
-  const places = createPlaceStore();
+  const places = createPlaceStore(() => keptOwner(store));
   if (!location.hash) restorePlace(stack, places.load());
   keepPlace(stack, places);
   const names = firstWindows(location.hash);

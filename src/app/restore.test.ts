@@ -56,7 +56,8 @@ describe('restoring the place after a reload', () => {
       setItem: (k: string, v: string) => void storage.set(k, v),
       removeItem: (k: string) => void storage.delete(k),
     } as unknown as Storage;
-    const places = createPlaceStore(fake);
+    let owner = '7';
+    const places = createPlaceStore(() => owner, fake);
     const app = createTestApp();
     keepPlace(app.stack, places);
     app.stack.openWin({ name: 'root' });
@@ -65,12 +66,19 @@ describe('restoring the place after a reload', () => {
     expect(places.load().map((p) => p.name)).toEqual(['root', 'main', 'order_liebiao_win']);
     app.stack.closeWin('order_liebiao_win');
     expect(places.load().map((p) => p.name)).toEqual(['root', 'main']);
+    // Another technician (or nobody) signed in: the place is not theirs.
+    for (const other of ['8', '']) {
+      owner = other;
+      expect(places.load()).toEqual([]);
+    }
+    owner = '7';
 
     for (const bad of [
       '{',
-      '{"name":"x"}',
-      '[{"name":"a b","pageParam":{}}]',
-      '[{"name":"x","pageParam":[]}]',
+      '{"by":"7","places":{"name":"x"}}',
+      '{"by":"7","places":[{"name":"a b","pageParam":{}}]}',
+      '{"by":"7","places":[{"name":"x","pageParam":[]}]}',
+      '[{"name":"root","pageParam":{}}]',
     ]) {
       storage.set('kestrova:place', bad);
       expect(places.load()).toEqual([]);

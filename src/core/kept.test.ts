@@ -9,6 +9,8 @@ import {
   removeOrderKept,
   sweepKept,
   orderDraftKey,
+  holdDraftsFor,
+  isFormDraft,
 } from './kept.ts';
 import { createStore, memoryBackend, type Store } from './store.ts';
 
@@ -122,5 +124,38 @@ describe('the sweep at start', () => {
     store.set('az_html501', [1]);
     expect(sweepKept(store, NOW)).toEqual(['fs://p/old.jpg']);
     expect(store.keys().sort()).toEqual(['az_html501', 'kept:7:typed:fresh', 'mast_id']);
+  });
+});
+
+describe("the store's own form drafts on a shared phone", () => {
+  it('hold the signed-in technician’s drafts: another’s are put away and come back when they sign in again', () => {
+    const store = createStore(memoryBackend());
+    const a = {
+      auth_wd: ['http://p/a-id.jpg'],
+      az_ty501: [null, ['http://p/a1.jpg']],
+      baoxiao501: [['x']],
+      morendadang501: 1,
+    };
+    holdDraftsFor(store, 7);
+    for (const [k, v] of Object.entries(a)) store.set(k, v);
+    store.set('ajaxCity', '{}');
+
+    holdDraftsFor(store, 8, NOW);
+    expect(store.keys().filter(isFormDraft)).toEqual([]);
+    expect(store.get('ajaxCity')).toBe('{}');
+    store.set('auth_wd', ['http://p/b-id.jpg']);
+
+    holdDraftsFor(store, '7');
+    expect(
+      Object.fromEntries(
+        store
+          .keys()
+          .filter(isFormDraft)
+          .map((k) => [k, store.get(k)]),
+      ),
+    ).toEqual(a);
+    holdDraftsFor(store, 8);
+    expect(store.get('auth_wd')).toEqual(['http://p/b-id.jpg']);
+    expect(store.get('az_ty501')).toBeUndefined();
   });
 });

@@ -63,6 +63,11 @@ export const KEPT = {
    * pictures are its form's pending uploads (that entry holds the files).
    */
   outbox: { name: 'outbox', end: 'completed' },
+  /**
+   * The store's own form drafts of a technician who signed out and another signed in (see
+   * `holdDraftsFor`); one entry, id "drafts": store key → value.
+   */
+  parked: { name: 'parked', end: 'accepted' },
   /** A form's pictures waiting for the service; id: the form ("report:<order>:<unit>"); value: slot → picture. */
   uploads: { name: 'tupian_daichuan', end: 'completed', files: uploadFiles },
 } as const satisfies Record<string, KeptKind>;
@@ -95,6 +100,39 @@ export const ORDER_DRAFTS = {
 } as const satisfies Record<string, readonly RecordKind[]>;
 
 export type OrderDraft = keyof typeof ORDER_DRAFTS;
+
+/** The store's own draft keys of forms of no order, and the claim's prefix (the order id follows). */
+export const FORM_DRAFTS = {
+  plain: [
+    'auth_wd',
+    'auth_az',
+    'auth_wx',
+    'auth_qx',
+    'auth_bd',
+    'auth_cl',
+    'auth_cl2',
+    'mine_yj',
+    'order_yc',
+    'order_sq',
+  ],
+  prefixed: ['baoxiao'],
+} as const;
+
+/** Whether a store key is one of the store's own form drafts (of an order or not). */
+export function isFormDraft(key: string): boolean {
+  if ((FORM_DRAFTS.plain as readonly string[]).includes(key)) return true;
+  const prefixes: readonly string[] = [...FORM_DRAFTS.prefixed, ...Object.keys(ORDER_DRAFTS)];
+  return prefixes.some((p) => key.startsWith(p) && /^\d+$/.test(key.slice(p.length)));
+}
+
+/** Store key: the technician whose form drafts the store's own draft keys hold. */
+export const DRAFTS_HOLDER = 'kept_drafts_of';
+
+declare module './names.ts' {
+  interface StoreValues {
+    kept_drafts_of: string;
+  }
+}
 
 /** The store key of an order's own draft. */
 export const orderDraftKey = (prefix: OrderDraft, orderId: string | number): string =>
@@ -244,4 +282,35 @@ export function sweepKept(store: Store, now: number = Date.now()): string[] {
     files.push(...drop(store, key, p?.kind));
   }
   return files;
+}
+
+/**
+ * A technician signs in: the store's own form drafts (their names and shapes fixed) hold one
+ * technician's drafts at a time. When they are another's, that technician's are parked under
+ * their name and the newcomer's parked ones, if any, come back. Drafts written before any holder
+ * was recorded stay with whoever signs in first.
+ */
+export function holdDraftsFor(store: Store, technician: unknown, now: number = Date.now()): void {
+  if (typeof technician !== 'string' && typeof technician !== 'number') return;
+  const next = String(technician);
+  const holder = store.get<unknown>(DRAFTS_HOLDER);
+  if (holder === next) return;
+  if (typeof holder === 'string' && holder !== '') {
+    const drafts: Record<string, unknown> = {};
+    for (const key of store.keys()) {
+      if (!isFormDraft(key)) continue;
+      drafts[key] = store.get<unknown>(key);
+      store.remove(key);
+    }
+    const parkedKey = keyOf(holder, KEPT.parked, 'drafts');
+    if (Object.keys(drafts).length) store.set(parkedKey, { at: now, v: drafts });
+    else store.remove(parkedKey);
+  }
+  const mineKey = keyOf(next, KEPT.parked, 'drafts');
+  const mine = read(store, mineKey, 'drafts')?.value;
+  if (typeof mine === 'object' && mine !== null) {
+    for (const [key, v] of Object.entries(mine)) if (isFormDraft(key)) store.set(key, v);
+  }
+  store.remove(mineKey);
+  store.set(DRAFTS_HOLDER, next);
 }

@@ -1,7 +1,8 @@
 // Where the technician was: the windows of the stack (names and page parameters, no data) kept
 // for the browser tab's session, so that a reload or a tab the browser brought back starts on the
 // same screen. The tab's session storage is the place: it ends with the tab, and another tab has
-// its own.
+// its own. A place is the signed-in technician's: it is written down with their id and read back
+// only while the same technician is signed in.
 
 export interface Place {
   name: string;
@@ -28,13 +29,19 @@ function isPlace(x: unknown): x is Place {
   );
 }
 
-/** A place store over the tab's session storage; without one (private modes) it keeps nothing. */
-export function createPlaceStore(storage: Storage | undefined = sessionStorageOrNone()): PlaceStore {
+/**
+ * A place store over the tab's session storage, for the technician `owner()` names ('' while
+ * nobody is signed in); without a session storage (private modes) it keeps nothing.
+ */
+export function createPlaceStore(
+  owner: () => string,
+  storage: Storage | undefined = sessionStorageOrNone(),
+): PlaceStore {
   return {
     save(places) {
       if (!storage) return;
       try {
-        storage.setItem(KEY, JSON.stringify(places));
+        storage.setItem(KEY, JSON.stringify({ by: owner(), places }));
       } catch {
         // a page parameter that cannot be written down (or a full storage): the place is not kept
         storage.removeItem(KEY);
@@ -43,8 +50,10 @@ export function createPlaceStore(storage: Storage | undefined = sessionStorageOr
     load() {
       if (!storage) return [];
       try {
-        const v: unknown = JSON.parse(storage.getItem(KEY) ?? '[]');
-        return Array.isArray(v) && v.every(isPlace) ? v : [];
+        const v: unknown = JSON.parse(storage.getItem(KEY) ?? '{}');
+        if (typeof v !== 'object' || v === null || (v as { by?: unknown }).by !== owner()) return [];
+        const places = (v as { places?: unknown }).places;
+        return Array.isArray(places) && places.every(isPlace) ? places : [];
       } catch {
         return [];
       }

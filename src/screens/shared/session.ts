@@ -1,6 +1,7 @@
 // What sign-in, registration and password reset share: the password checks in their fixed
 // order, enciphering a typed password, and storing a new session.
 import { EV } from '../../core/events.ts';
+import { holdDraftsFor } from '../../core/kept.ts';
 import { MSG } from '../../core/request.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 
@@ -40,6 +41,8 @@ import { setStored } from '../../core/names.ts';
 
 /** Stores the session: from now on a start goes to the main shell. */
 export function keepSession(ctx: ScreenContext, s: Session): void {
+  // The form drafts in the store become this technician's (another's are put away).
+  holdDraftsFor(ctx.store, s.mast_id);
   /* eslint-disable no-restricted-syntax -- the session's values are kept as the service sent them, unchecked */
   ctx.store.set('mast_id', s.mast_id);
   ctx.store.set('verify', s.verify);
