@@ -2,7 +2,7 @@
 // endpoint, the rows, the appointment indicator, the tiles and their report windows, the main
 // button, the completion request and the details window that follows (what completion removes
 // from the phone is the registry's, src/core/kept.ts). The screen itself (work.ts) only runs these rules.
-import { toCents } from '../../../domain/money.ts';
+import { readCents } from '../../../domain/money.ts';
 import { orderDraftKey } from '../../../core/kept.ts';
 import type { Store } from '../../../core/store.ts';
 import { num } from '../../../domain/values.ts';
@@ -153,6 +153,8 @@ export interface WorkKind {
 
 export const APPOINTMENT_NONE = '待预约';
 export const MSG_NO_METHOD = '请选择收款方式';
+/** A pick-up whose amount to collect cannot be read is not completed on a guess. */
+export const MSG_GATHERING_UNREAD = '待收金额无法读取，请刷新订单后再完成';
 const apptText = (t: unknown) => (hasAppointment(t) ? dateTimeText(t) : APPOINTMENT_NONE);
 const row = (key: string, label: string, value: RowValue): InfoRow => ({ key, label, value });
 const plain = (key: string, label: string, t: unknown, red = false): InfoRow =>
@@ -619,11 +621,13 @@ const dh: WorkKind = {
   },
   unfinishedText: '您还有空调信息未上传',
   closesUnchanged: (p, changed) => p.ddxq && !changed,
-  // An order that collects money is completed with the payment method, never without it.
-  completionRefused: (rec, p, store) =>
-    toCents(rec.pu_gathering_money) > 0n && text(store.get(orderDraftKey('dh_fangshi', p.id))) === ''
-      ? MSG_NO_METHOD
-      : undefined,
+  // An order that collects money is completed with the payment method, never without it; one
+  // whose amount cannot be read may collect money, so it is not completed until it can be.
+  completionRefused: (rec, p, store) => {
+    const c = readCents(rec.pu_gathering_money);
+    if (c === undefined) return MSG_GATHERING_UNREAD;
+    return c > 0n && text(store.get(orderDraftKey('dh_fangshi', p.id))) === '' ? MSG_NO_METHOD : undefined;
+  },
   completion(_rec, p, store) {
     const pictures = storedFirst(store, orderDraftKey('dh_ty', p.id));
     const method = store.get(orderDraftKey('dh_fangshi', p.id));

@@ -6,7 +6,7 @@ import { dateTimeText } from '../../../core/time.ts';
 import type { PendingHttp } from '../../../host/headless.ts';
 import type { PageParam } from '../../../host/types.ts';
 import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../../test/harness.ts';
-import { WORK_KINDS } from './kinds.ts';
+import { MSG_GATHERING_UNREAD, WORK_KINDS } from './kinds.ts';
 import { MSG, screens } from './work.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 import type { EventName } from '../../../core/names.ts';
@@ -651,6 +651,21 @@ describe('completion', () => {
     ctx.host.sendEvent(EV.kongtiaowancheng3, { ...report, fangshi: 0 });
     click(mainButton());
     expect(app.platform.lastRequest().fields).toMatchObject({ pu_gathering_method: '0', type: '2' });
+  });
+
+  it('a pick-up whose amount to collect cannot be read is not completed, even with a method', async () => {
+    const rec = { ord_id: 32, pu_status: 1, arrive_time: 1, code: [], pu_gathering_money: '50元' };
+    await open('dh', { id: 32, st: 1 }, rec);
+    ctx.host.sendEvent(EV.kongtiaowancheng3, {
+      tiaoma: '[]',
+      img_url: 'http://x/d.jpg',
+      bznr: '',
+      fangshi: 0,
+    });
+    const sent = app.platform.requests.length;
+    click(mainButton());
+    expect(app.platform.lastToast()).toBe(MSG_GATHERING_UNREAD);
+    expect(app.platform.requests).toHaveLength(sent);
   });
 
   it.each<[RecordKind, PageParam, Record<string, unknown>]>([

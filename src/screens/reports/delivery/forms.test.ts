@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/harness.ts';
 import { factsOf } from '../engine/config.ts';
 import { openForm, type FormKit } from '../engine/test-kit.ts';
-import { deliveryTotal, shTongyong } from './forms.ts';
+import { MSG_UNREAD_TOTAL } from '../engine/form-view.ts';
+import { MSG_GATHERING_UNREAD, deliveryTotal, shTongyong } from './forms.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -40,7 +41,9 @@ describe('the total to collect', () => {
     ['per unit times the stored codes', '19.99', [{}, {}, {}], '59.97'],
     ['cents stay exact', '0.10', [{}, {}, {}], '0.30'],
     ['nothing to collect', '0.00', [], '0.00'],
-    ['an unreadable amount', 'abc', [], '0.00'],
+    // never a guessed 0
+    ['an unreadable amount', 'abc', [], '--'],
+    ['an amount with a thousands comma', '1,200.00', [{}], '--'],
   ])('%s', (_n, money, code, total) => {
     expect(deliveryTotal(factsOf({ retData: record({ pu_gathering_money: money, code }) }))).toBe(total);
   });
@@ -98,6 +101,18 @@ describe('提交信息', () => {
     const got = await heard(k);
     k.click('提交信息');
     expect(k.toast()).toBe(msg);
+    expect(got).toEqual([]);
+  });
+
+  it('refuses an amount to collect that cannot be read, showing the section with -- and saying so', async () => {
+    const k = await open(record({ pu_gathering_money: '50元', pu_gathering_method: 0 }));
+    expect(k.total()).toBe('--');
+    expect(k.$('[data-section="description"] [role="alert"]').textContent).toBe(MSG_UNREAD_TOTAL);
+    fill(k);
+    k.upload('photo', 0, 'http://pic.test/r.jpg');
+    const got = await heard(k);
+    k.click('提交信息');
+    expect(k.toast()).toBe(MSG_GATHERING_UNREAD);
     expect(got).toEqual([]);
   });
 

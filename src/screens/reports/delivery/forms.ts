@@ -3,7 +3,7 @@
 // method, a remark and the total to collect. It sends nothing itself: the result goes back to
 // the pick-up work screen, which sends it with the completion of the order.
 import { EV } from '../../../core/events.ts';
-import { fmt, toCents } from '../../../domain/money.ts';
+import { fmt, readCents, UNREADABLE_AMOUNT } from '../../../domain/money.ts';
 import { photo } from '../engine/checks.ts';
 import type { Check, Facts, FormApi, ReportState } from '../engine/config.ts';
 import { num, records, text } from '../../../domain/values.ts';
@@ -16,18 +16,37 @@ export const METHODS = ['现金', '微信'] as const;
 
 const units = (f: Facts) => records(f.retData.apliances);
 
-/** The order collects money on delivery: the payment section shows. */
-export const collects = (f: Facts): boolean => toCents(f.retData.pu_gathering_money) > 0n;
+/** Said when the amount to collect cannot be read: the report is not handed back without it. */
+export const MSG_GATHERING_UNREAD = '待收金额无法读取，请返回刷新订单后再提交';
+
+/** The amount to collect per unit; undefined when it cannot be read as an amount. */
+const perUnit = (f: Facts) => readCents(f.retData.pu_gathering_money);
+
+/**
+ * The order collects money on delivery: the payment section shows. An amount that cannot be read
+ * may be money to collect, so the section shows then too (its total says it cannot be read).
+ */
+export const collects = (f: Facts): boolean => {
+  const c = perUnit(f);
+  return c === undefined || c > 0n;
+};
 
 /**
  * The total to collect: the amount per unit times the units. Before the first report the order
- * has no stored codes, so the units it carries count.
+ * has no stored codes, so the units it carries count. "--" when the amount cannot be read.
  */
 export function deliveryTotal(f: Facts): string {
+  const c = perUnit(f);
+  if (c === undefined) return UNREADABLE_AMOUNT;
   const stored = records(f.retData.code).length;
   const n = stored || units(f).length;
-  return fmt(toCents(f.retData.pu_gathering_money) * BigInt(n));
+  return fmt(c * BigInt(n));
 }
+
+const gatheringRead: Check = {
+  id: 'gathering:read',
+  run: (f) => (perUnit(f) === undefined ? { msg: MSG_GATHERING_UNREAD } : undefined),
+};
 
 const codesFilled: Check = {
   id: 'codes:filled',
@@ -117,7 +136,7 @@ export const shTongyong = wholeOrderForm({
     visible: collects,
     total: deliveryTotal,
   },
-  checks: [codesFilled, photo(PHOTO, 0, '请上传客户核实照片'), methodChosen],
+  checks: [gatheringRead, codesFilled, photo(PHOTO, 0, '请上传客户核实照片'), methodChosen],
   fill: fillDelivery,
   handBack: (form) => ({ event: EV.kongtiaowancheng3, value: deliveryResult(form.facts, form.state) }),
 });

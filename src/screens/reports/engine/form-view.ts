@@ -181,15 +181,20 @@ function description(form: FormControls): TemplateResult | typeof nothing {
       .value=${live(s.description)}
       @input=${(e: Event) => form.describe(valueOf(e))}
     ></textarea>
-    ${
-      d.total
-        ? html`<div class="field rp-row">
-            <span class="label">总计</span>
-            <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite">${d.total(f, s)}元</output>
-          </div>`
-        : nothing
-    }
+    ${d.total ? descriptionTotal(d.total(f, s)) : nothing}
   </section>`;
+}
+
+/** "总计" under the description; a total that cannot be read shows "--" and says so. */
+function descriptionTotal(total: string): TemplateResult {
+  const unread = total === UNREADABLE_AMOUNT;
+  return html`<div class="field rp-row">
+      <span class="label">总计</span>
+      <output id="rp-zonge" name="zonge" class="rp-total" aria-live="polite"
+        >${unread ? total : `${total}元`}</output
+      >
+    </div>
+    ${unread ? html`<p class="rp-unread rp-unread-charges" role="alert">${MSG_UNREAD_TOTAL}</p>` : nothing}`;
 }
 
 function stepper(form: FormControls, t: ChargeTarget, label: string, typeable: boolean, unit: string) {
