@@ -6,8 +6,9 @@ import { keptShelf } from '../../../api/kept-shelf.ts';
 import type { CardView } from './cards.ts';
 import { dueSoon, getReady, READY_SIDE_BY_SIDE } from './getting-ready.ts';
 
-const NOW = new Date(2027, 0, 5, 9, 0);
-const at = (day: number, hour = 10) => Math.floor(new Date(2027, 0, day, hour).getTime() / 1000);
+/** Unix seconds of a China time in January 2027. */
+const at = (day: number, hour = 10, minute = 0) => Date.UTC(2027, 0, day, hour - 8, minute) / 1000;
+const NOW = new Date(at(5, 9) * 1000);
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -34,6 +35,16 @@ describe('getting ready for the day', () => {
   ])('%s is due: %s', (_n, appointment, due) => {
     expect(dueSoon(appointment, NOW)).toBe(due);
   });
+
+  it.each([
+    ['just after midnight the day after tomorrow', at(7, 0, 30), false],
+    ['early tomorrow', at(6, 7), true],
+  ])(
+    "late at night in China, %s is due: %s (the day is China's, not the phone zone's)",
+    (_n, appointment, due) => {
+      expect(dueSoon(appointment, new Date(at(5, 23, 30) * 1000))).toBe(due);
+    },
+  );
 
   it('reads the due orders quietly, a few at a time, and keeps each record', async () => {
     const cards = [

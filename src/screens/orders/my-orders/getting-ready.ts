@@ -15,8 +15,8 @@ export const READY_AT_ONCE = 20;
 /** The records read side by side: few, so that what the technician asks for goes first. */
 export const READY_SIDE_BY_SIDE = 3;
 
-/** The phone's local day of a time, as a number of days. */
-const dayOf = (d: Date) => Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / 86_400_000);
+/** The day in China of a time, as a number of days: appointments are China time, whatever the phone's zone. */
+const dayOf = (d: Date) => Math.floor((d.getTime() + 8 * 3_600_000) / 86_400_000);
 
 /** Whether an order's appointment (Unix seconds, 0 or empty for none) is today, tomorrow or not yet made. */
 export function dueSoon(appointment: unknown, now: Date): boolean {
