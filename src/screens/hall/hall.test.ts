@@ -104,13 +104,58 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('loading the hall', () => {
-  it('without a stored position toasts "请开启定位功能" and sends nothing', async () => {
+  it('without a stored position toasts "请开启定位功能", says so in place of the list and sends nothing', async () => {
     await open({ qlat: undefined });
     handlers.info();
     expect(app.platform.lastToast()).toBe('请开启定位功能');
     expect(requests('order')).toHaveLength(0);
     expect(fixes).toBe(0);
     expect(app.platform.progress.shown).toBe(false);
+    expect(text()).toContain('请开启定位功能');
+    expect(text()).not.toContain('暂无信息');
+    expect(button('重新定位')).toBeDefined();
+  });
+
+  // The browser may have had no fix for the first load (a permission question still open).
+  it.each([
+    ['"重新定位"', () => button('重新定位').click()],
+    ['a pull to refresh', () => app.platform.pull()],
+  ])('without a stored position, %s asks for a fix and lists the first page when one comes', async (_how, ask) => {
+    await open({ qlat: undefined });
+    let fix: (() => void) | undefined;
+    app.platform.modules.baiduLocation = {
+      getLocation: (cb) => {
+        fixes++;
+        fix = () => cb({ latitude: ME.lat, longitude: ME.lng });
+      },
+    };
+    handlers.info();
+    ask();
+    expect(fixes).toBe(1);
+    expect(requests('order')).toHaveLength(0);
+    fix!();
+    expect(last('order').fields).toMatchObject({ pageNo: '1', lat: String(ME.lat), lng: String(ME.lng) });
+    await answer('order', 1, [order()]);
+    expect(rows()).toHaveLength(1);
+    expect(text()).not.toContain('请开启定位功能');
+  });
+
+  it('without a stored position, "重新定位" that gets no fix says so again and can be tapped again', async () => {
+    await open({ qlat: undefined });
+    app.platform.modules.baiduLocation = {
+      getLocation: (cb) => {
+        fixes++;
+        cb({ status: false });
+      },
+    };
+    handlers.info();
+    button('重新定位').click();
+    expect(fixes).toBe(1);
+    expect(requests('order')).toHaveLength(0);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请开启定位功能', '请开启定位功能']);
+    expect(app.platform.progress.shown).toBe(false);
+    button('重新定位').click();
+    expect(fixes).toBe(2);
   });
 
   it('shows skeleton rows, not "暂无信息", until the first load, then takes a fix and lists the rows with their distances', async () => {

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { grabOrder, hallPage } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
-import { createPagedList, emptyState } from '../../core/paged-list.ts';
+import { createPagedList } from '../../core/paged-list.ts';
 import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { offlineNote, skeletonRows } from '../../core/pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
@@ -20,6 +20,7 @@ import { afterToast } from '../../core/toast.ts';
 import { stored } from '../../core/names.ts';
 
 export const NO_POSITION = '请开启定位功能';
+export const RELOCATE = '重新定位';
 export const NO_CITY = '城市获取失败，请稍后再试';
 export const ANY_DISTRICT = '不限';
 
@@ -56,7 +57,8 @@ interface Row {
   me: Position | undefined;
 }
 
-type LoadMode = 'first' | 'refresh' | 'next';
+/** The shell's first load, a refresh (pull, events, filters), the next page, or "重新定位". */
+type LoadMode = 'first' | 'refresh' | 'next' | 'relocate';
 
 const hall: ScreenDef = {
   name: 'task_qiangdan',
@@ -176,26 +178,48 @@ const hall: ScreenDef = {
     render(skeletonRows(), placeholder);
     container.replaceChildren(placeholder);
 
+    /**
+     * No position to list the orders by: the toast, and where no rows are shown the reason in
+     * their place with "重新定位", which asks for a fix again.
+     */
+    function noPosition() {
+      ctx.host.hideProgress();
+      ctx.host.refreshHeaderLoadDone();
+      ctx.cf('toast', { msg: NO_POSITION });
+      if (list.rows.length) return;
+      const reason = document.createElement('div');
+      render(
+        html`<div class="empty hall-no-position">
+          <img src="res/empty.svg" alt="" width="120" height="120" />
+          <p role="status">${NO_POSITION}</p>
+          <button type="button" class="btn btn-primary" @click=${() => load('relocate')}>
+            ${RELOCATE}
+          </button>
+        </div>`,
+        reason,
+      );
+      container.replaceChildren(reason);
+    }
+
     function load(mode: LoadMode) {
       const refreshing = mode === 'refresh';
       ready = false;
       const gen = ++generation;
       if (!refreshing) ctx.host.showProgress({ title: '', text: '', modal: false });
-      if (!storedPosition()) {
-        ctx.host.hideProgress();
-        ctx.host.refreshHeaderLoadDone();
-        ctx.cf('toast', { msg: NO_POSITION });
-        // nothing is on its way: a list that never loaded stops looking like it will
-        if (!list.rows.length) {
-          const none = document.createElement('div');
-          render(emptyState(), none);
-          container.replaceChildren(none);
-        }
+      // Without a stored position the first load and paging stop at once; a refresh and
+      // "重新定位" ask for a fix and list the first page when one comes.
+      const located = !!storedPosition();
+      if (!located && (mode === 'first' || mode === 'next')) {
+        noPosition();
         return;
       }
       ctx.cf('location', () => {
         if (ctx.closed || gen !== generation) return;
         const me = storedPosition();
+        if (!located && !me) {
+          noPosition();
+          return;
+        }
         if (mode === 'next') {
           posByPage.set(list.page, me);
           list.next();
