@@ -1,5 +1,6 @@
 // The window stack shared by every platform: windows, content frames, frame groups, named
 // events, running a handler in another screen, and the per-screen scoping of the host.
+import { SNAP_PAGE, settleTrack } from '../core/snap-track.ts';
 import type { Platform, RefreshHeader } from './platform.ts';
 import { createWindowElement, findPainted, unmarkPainted, type WindowElement } from './window-element.ts';
 import type {
@@ -60,8 +61,6 @@ interface Group {
   pages: HTMLElement[];
   index: number;
   onIndex: (index: number) => void;
-  /** A user's gesture moved the track since the last switch. */
-  swiped?: boolean;
 }
 
 interface Win extends Surface {
@@ -354,7 +353,7 @@ export class WindowStack {
     el.appendChild(track);
     const pages = opts.frames.map((f) => {
       const page = document.createElement('div');
-      page.className = 'frame-group-page';
+      page.className = `frame-group-page ${SNAP_PAGE}`;
       page.dataset.name = f.name;
       track.appendChild(page);
       return page;
@@ -362,33 +361,12 @@ export class WindowStack {
     const group: Group = { name: opts.name, el, track, opts, frames: [], pages, index: -1, onIndex };
     win.groups.set(opts.name, group);
     win.el.appendChild(el);
-    // The page shown is read once the track has come to rest after a swipe. Where the browser
-    // says when scrolling ends, that is the moment (a slow frame in the middle of a smooth scroll
-    // must not count as rest); elsewhere a quiet 80 ms stands for it. Only the user's own swipe
-    // (or wheel, or keys) picks a page by where the track rests: any other movement, such as the
-    // browser snapping back to an earlier page when the layout changes while a switch from code
-    // slides, is undone.
-    const byUser = () => (group.swiped = true);
-    for (const type of ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const) {
-      track.addEventListener(type, byUser, { passive: true });
-    }
-    const settled = () => {
-      const w = track.clientWidth;
-      if (!w) return;
-      const i = Math.round(track.scrollLeft / w);
-      if (i === group.index) return;
-      if (group.swiped) this.showGroupIndex(win, group, i, false);
-      else track.scrollTo({ left: group.index * w, behavior: 'auto' });
-    };
-    if (typeof window !== 'undefined' && 'onscrollend' in window)
-      track.addEventListener('scrollend', settled);
-    else {
-      let settle: ReturnType<typeof setTimeout> | undefined;
-      track.addEventListener('scroll', () => {
-        clearTimeout(settle);
-        settle = setTimeout(settled, 80);
-      });
-    }
+    // A swipe that comes to rest picks the page nearest to it; any other movement is undone.
+    settleTrack(track, {
+      current: () => group.index,
+      count: () => group.opts.frames.length,
+      choose: (i) => this.showGroupIndex(win, group, i, false),
+    });
     this.showGroupIndex(win, group, opts.index ?? 0, false);
   }
 
@@ -420,7 +398,6 @@ export class WindowStack {
     else neighbours();
     const changed = group.index !== index;
     group.index = index;
-    group.swiped = false;
     // Pages not shown are out of reach of the keyboard and assistive technology, not only hidden.
     group.pages.forEach((p, i) => {
       p.setAttribute('aria-hidden', String(i !== index));

@@ -266,6 +266,13 @@ export interface PushModule {
   getRegistrationId(cb: (ret: { id: string }) => void): void;
   setBadge(n: number): void;
   setListener(cb: (ret: { extra?: unknown }) => void): void;
+  /** Whether the user may still be asked to allow notifications (never asked, nothing decided). */
+  canAsk(cb: (ret: { ask: boolean }) => void): void;
+  /**
+   * Asks the user to allow notifications. Call it from the user's tap (browsers ask only then),
+   * after saying what they are for; it asks once, later calls answer what was decided.
+   */
+  askPermission(cb?: (ret: { status: boolean }) => void): void;
 }
 
 export interface LocationModule {

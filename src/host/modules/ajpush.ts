@@ -1,12 +1,32 @@
 // Push messages from the deployment's push stream (server-sent events). The registration id is
 // made once and kept; each message carries {"extra": {...}}. While the page is hidden and
 // notifications are allowed the message shows as a notification, and tapping it raises the
-// host event noticeclicked; otherwise it goes to the listener.
+// host event noticeclicked; otherwise it goes to the listener. The browser is asked to allow
+// notifications only from a tap of the user's (browsers refuse, or log an error, otherwise),
+// and only once.
 import type { PushModule } from '../types.ts';
 import { keptId } from '../web/device.ts';
 import type { ModuleContext } from './context.ts';
 
 const RID_KEY = 'host:pushRid';
+/** Set once the user was asked to allow notifications, whatever the answer. */
+const ASKED_KEY = 'host:pushAsked';
+
+function kept(key: string): boolean {
+  try {
+    return localStorage.getItem(key) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function keep(key: string): void {
+  try {
+    localStorage.setItem(key, '1');
+  } catch {
+    // storage refused: the question may come once more on a later visit
+  }
+}
 
 /** The extra record of a stream message; undefined when the message is not one. */
 export function pushExtra(data: string): Record<string, unknown> | undefined {
@@ -63,10 +83,31 @@ export function createPush(ctx: ModuleContext): PushModule {
   return {
     init(cb) {
       connect();
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        void Notification.requestPermission().catch(() => undefined);
-      }
       setTimeout(() => cb?.({ status: !!source }), 0);
+    },
+    canAsk(cb) {
+      const ask =
+        typeof Notification !== 'undefined' && Notification.permission === 'default' && !kept(ASKED_KEY);
+      setTimeout(() => cb({ ask }), 0);
+    },
+    askPermission(cb) {
+      const granted = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default' || kept(ASKED_KEY)) {
+        setTimeout(() => cb?.({ status: granted() }), 0);
+        return;
+      }
+      keep(ASKED_KEY);
+      // Called in the tap's own handler: the browser takes the request as the user's.
+      let asked: Promise<NotificationPermission>;
+      try {
+        asked = Notification.requestPermission();
+      } catch {
+        asked = Promise.resolve(Notification.permission);
+      }
+      void asked.then(
+        (p) => cb?.({ status: p === 'granted' }),
+        () => cb?.({ status: false }),
+      );
     },
     getRegistrationId(cb) {
       setTimeout(() => cb({ id: rid }), 0);

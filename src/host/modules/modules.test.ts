@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickerRecord, SelectorAnswer } from '../types.ts';
 import type { ModuleContext } from './context.ts';
 import { createActionSelector, selectorAnswer, selectorColumns } from './action-selector.ts';
-import { pushExtra } from './ajpush.ts';
+import { createPush, pushExtra } from './ajpush.ts';
 import { compareVersions, createMam } from './mam.ts';
 import { createWxPay } from './wx-pay.ts';
 
@@ -108,6 +108,62 @@ describe('push stream messages', () => {
     ['{"other":1}', undefined],
     ['not json', undefined],
   ])('%s', (data, want) => expect(pushExtra(data)).toEqual(want));
+});
+
+describe('the notification question', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  /** A browser whose notification question is still open; records each request and when it came. */
+  function browserAsking() {
+    const requests: string[] = [];
+    let inTap = false;
+    const N = {
+      permission: 'default' as NotificationPermission,
+      requestPermission: vi.fn(async () => {
+        requests.push(inTap ? 'from a tap' : 'outside a tap');
+        // the user closes the question without deciding: the browser could ask again
+        return N.permission;
+      }),
+    };
+    vi.stubGlobal('Notification', N);
+    vi.stubGlobal('EventSource', undefined);
+    const tap = (f: () => void) => {
+      inTap = true;
+      f();
+      inTap = false;
+    };
+    return { requests, tap };
+  }
+
+  const canAsk = (push: ReturnType<typeof createPush>) =>
+    new Promise<boolean>((resolve) => push.canAsk(({ ask }) => resolve(ask)));
+
+  it('asks nothing at start; a tap asks once, and no later start or tap asks again', async () => {
+    const { requests, tap } = browserAsking();
+    const push = createPush(ctx());
+    push.init();
+    expect(requests).toEqual([]);
+    expect(await canAsk(push)).toBe(true);
+    const answer = new Promise((resolve) => tap(() => push.askPermission(resolve)));
+    expect(await answer).toEqual({ status: false });
+    expect(requests).toEqual(['from a tap']);
+
+    const later = createPush(ctx());
+    later.init();
+    expect(await canAsk(later)).toBe(false);
+    await new Promise((resolve) => tap(() => later.askPermission(resolve)));
+    expect(requests).toEqual(['from a tap']);
+  });
+
+  it('a browser without notifications (iOS outside the home screen) is never asked', async () => {
+    vi.stubGlobal('Notification', undefined);
+    const push = createPush(ctx());
+    expect(await canAsk(push)).toBe(false);
+    expect(await new Promise((resolve) => push.askPermission(resolve))).toEqual({ status: false });
+  });
 });
 
 describe('update check', () => {

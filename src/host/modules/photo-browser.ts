@@ -1,6 +1,7 @@
 // The full-screen picture viewer: swipe or use the arrow keys between pictures; a tap (or
 // Escape, or back) closes it and answers eventType "click".
 import { html } from 'lit-html';
+import { SNAP_PAGE, scrollToPage, settleTrack } from '../../core/snap-track.ts';
 import type { PhotoBrowserModule } from '../types.ts';
 import { openLayer, type Layer } from '../web/layer.ts';
 import type { ModuleContext } from './context.ts';
@@ -30,17 +31,8 @@ export function createPhotoBrowser(ctx: ModuleContext): PhotoBrowserModule {
       const go = (i: number) => {
         index = Math.max(0, Math.min(images.length - 1, i));
         const t = track();
-        t?.scrollTo?.({ left: index * t.clientWidth, behavior: 'smooth' });
+        if (t) scrollToPage(t, index, true);
         draw();
-      };
-      const onScroll = () => {
-        const t = track();
-        if (!t || !t.clientWidth) return;
-        const i = Math.round(t.scrollLeft / t.clientWidth);
-        if (i !== index) {
-          index = i;
-          draw();
-        }
       };
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'ArrowRight') go(index + 1);
@@ -62,10 +54,15 @@ export function createPhotoBrowser(ctx: ModuleContext): PhotoBrowserModule {
             style="background:${bg}"
             @keydown=${onKey}
           >
-            <div class="host-photos" @scroll=${onScroll}>
+            <div class="host-photos">
               ${images.map(
                 (src, i) =>
-                  html`<button type="button" class="host-photo" aria-label="关闭图片 ${i + 1}" @click=${tap}>
+                  html`<button
+                    type="button"
+                    class="host-photo ${SNAP_PAGE}"
+                    aria-label="关闭图片 ${i + 1}"
+                    @click=${tap}
+                  >
                     <img src=${src} alt="" draggable="false" @error=${onError} />
                   </button>`,
               )}
@@ -74,6 +71,18 @@ export function createPhotoBrowser(ctx: ModuleContext): PhotoBrowserModule {
           </div>
         `);
       draw();
+      // A swipe settles on the picture nearest to where it came to rest, and the count follows.
+      const t = track();
+      if (t) {
+        settleTrack(t, {
+          current: () => index,
+          count: () => images.length,
+          choose: (i) => {
+            index = i;
+            draw();
+          },
+        });
+      }
       requestAnimationFrame(() => {
         const t = track();
         if (t) t.scrollLeft = index * t.clientWidth;

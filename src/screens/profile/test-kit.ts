@@ -31,6 +31,15 @@ export async function makeKit(): Promise<Kit> {
   vi.useFakeTimers();
   const app = createTestApp([profileArea, certificationArea]);
   const tabs: unknown[] = [];
+  // A push module that has nothing to ask (a test of the question puts its own in place).
+  app.platform.modules.ajpush = {
+    init: (cb) => cb?.({ status: true }),
+    getRegistrationId: (cb) => cb({ id: 'rid' }),
+    setBadge() {},
+    setListener() {},
+    canAsk: (cb) => cb({ ask: false }),
+    askPermission: (cb) => cb?.({ status: false }),
+  };
   app.registry.screens.set('main', async () => ({
     name: 'main',
     start: () => ({ qiehuan: (i: unknown) => void tabs.push(i) }),

@@ -60,6 +60,8 @@ beforeEach(() => {
     getRegistrationId: (cb) => setTimeout(() => cb({ id: 'rid-1' }), 0),
     setBadge: (n) => void (badge = n),
     setListener: (cb) => void (pushListener = cb),
+    canAsk: (cb) => setTimeout(() => cb({ ask: false }), 0),
+    askPermission: (cb) => setTimeout(() => cb?.({ status: false }), 0),
   };
   app.platform.modules.ajpush = push;
   app.platform.modules.baiduLocation = { getLocation: (cb) => cb({ latitude: 30.6, longitude: 104.1 }) };

@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { HOST_EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
+import { SNAP_PAGE, scrollToPage, settleTrack } from '../../core/snap-track.ts';
 import './launch.css';
 import { setStored, stored } from '../../core/names.ts';
 
@@ -34,27 +35,11 @@ const launch: ScreenDef = {
     const show = (i: number, animated = true) => {
       const next = Math.max(0, Math.min(PAGES.length - 1, i));
       const t = track();
-      if (t && t.clientWidth) {
-        t.scrollTo({ left: next * t.clientWidth, behavior: animated ? 'smooth' : 'auto' });
-      }
+      if (t) scrollToPage(t, next, animated);
       if (next !== page) {
         page = next;
         view();
       }
-    };
-
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      ctx.clearTimeout(settle);
-      settle = ctx.setTimeout(() => {
-        const t = track();
-        if (!t || !t.clientWidth) return;
-        const i = Math.round(t.scrollLeft / t.clientWidth);
-        if (i !== page) {
-          page = i;
-          view();
-        }
-      }, 60);
     };
 
     const onKey = (e: KeyboardEvent) => {
@@ -67,17 +52,11 @@ const launch: ScreenDef = {
     const view = () =>
       ctx.render(html`
         <main class="guide" aria-roledescription="引导页">
-          <div
-            class="guide-track"
-            tabindex="0"
-            aria-label="引导图片，左右滑动翻页"
-            @scroll=${onScroll}
-            @keydown=${onKey}
-          >
+          <div class="guide-track" tabindex="0" aria-label="引导图片，左右滑动翻页" @keydown=${onKey}>
             ${PAGES.map(
               (p, i) => html`
                 <div
-                  class="guide-page"
+                  class="guide-page ${SNAP_PAGE}"
                   role="group"
                   aria-roledescription="页"
                   aria-label="${i + 1} / ${PAGES.length}"
@@ -116,6 +95,16 @@ const launch: ScreenDef = {
         </main>
       `);
     view();
+    // A swipe settles on the page nearest to where it came to rest, as the main tabs do.
+    const stop = settleTrack(track()!, {
+      current: () => page,
+      count: () => PAGES.length,
+      choose: (i) => {
+        page = i;
+        view();
+      },
+    });
+    ctx.onDispose(stop);
   },
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EV } from '../../../core/events.ts';
-import { HUB_ENTRIES } from './hub.ts';
+import { HUB_ENTRIES, NOTIFY_BUTTON, NOTIFY_TEXT } from './hub.ts';
 import { CACHE_KEY } from '../../shared/master-record.ts';
 import { makeKit, type Kit } from '../test-kit.ts';
 
@@ -181,4 +181,28 @@ describe('the profile hub', () => {
     await k.settle();
     expect(k.requests('master')).toHaveLength(2);
   });
+
+  it.each([
+    ['may still be asked', true, 1],
+    ['was asked before or cannot be', false, 0],
+  ])(
+    'when the browser %s, a card says what notifications are for and its tap asks, once',
+    async (_w, ask, cards) => {
+      const asked: string[] = [];
+      k.app.platform.modules.ajpush = {
+        ...k.app.platform.modules.ajpush!,
+        canAsk: (cb) => setTimeout(() => cb({ ask }), 0),
+        askPermission: () => void asked.push('asked'),
+      };
+      await startHub(RECORD);
+      expect(k.root().querySelectorAll('.mh-notify')).toHaveLength(0);
+      vi.advanceTimersByTime(0);
+      expect(k.root().querySelectorAll('.mh-notify')).toHaveLength(cards);
+      if (!ask) return;
+      expect(k.text('.mh-notify')).toContain(NOTIFY_TEXT);
+      k.button(NOTIFY_BUTTON).click();
+      expect(asked).toEqual(['asked']);
+      expect(k.root().querySelectorAll('.mh-notify')).toHaveLength(0);
+    },
+  );
 });

@@ -50,6 +50,10 @@ export const HUB_ENTRIES: readonly (readonly Entry[])[] = [
   ],
 ];
 
+/** What the notifications are for, said before the browser asks to allow them. */
+export const NOTIFY_TEXT = '开启通知后，新订单、派单和新消息会在应用不在前台时提醒您';
+export const NOTIFY_BUTTON = '开启通知';
+
 const CERT_TEXT = { none: '未认证', review: '认证中', certified: '已认证' } as const;
 
 const hub: ScreenDef = {
@@ -63,6 +67,20 @@ const hub: ScreenDef = {
     let draws = drawn ? 1 : 0;
     /** What is drawn was kept from this time (ms): the phone is offline. */
     let keptAt: number | undefined;
+    /** Whether the card that asks to allow notifications shows: until it was tapped once. */
+    let askNotify = false;
+    const push = ctx.host.require('ajpush');
+    push.canAsk(({ ask }) => {
+      if (ctx.closed || !ask) return;
+      askNotify = true;
+      view();
+    });
+    /** The tap itself asks: browsers ask only from a tap, and the question comes once. */
+    const allowNotify = () => {
+      askNotify = false;
+      push.askPermission();
+      view();
+    };
 
     const open = (win: HubWindow) => {
       if (!live) {
@@ -185,6 +203,16 @@ const hub: ScreenDef = {
               <strong>${shown(r.mast_point, '0')}</strong><span>积分账户</span>
             </button>
           </section>
+          ${
+            askNotify
+              ? html`<section class="mh-notify card" aria-label="消息通知">
+                  <p>${NOTIFY_TEXT}</p>
+                  <button type="button" class="btn btn-primary btn-small" @click=${allowNotify}>
+                    ${NOTIFY_BUTTON}
+                  </button>
+                </section>`
+              : nothing
+          }
           ${HUB_ENTRIES.map(
             (group) =>
               html`<ul class="mh-entries card">
