@@ -1,9 +1,8 @@
 // Browser-test fixtures: every worker runs its own sandbox in-process (free ports, database in
 // memory) serving the built app from dist/; every test starts from the seed.
-import { existsSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
-import { controlHeaders } from '../sandbox/control-request.ts';
-import { startSandbox, type RunningSandbox } from '../sandbox/server.ts';
+import type { RunningSandbox } from '../sandbox/server.ts';
+import { control, startTestSandbox } from './sandbox-control.ts';
 
 export interface SandboxFixture {
   /** "http://127.0.0.1:<port>", also the tests' baseURL. */
@@ -15,32 +14,10 @@ export interface SandboxFixture {
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
-async function control<T>(url: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${url}/__sandbox/${path.replace(/^\//, '')}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: controlHeaders(body),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as T & { error?: string };
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${answer.error ?? ''}`);
-  return answer;
-}
-
 export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: RunningSandbox }>({
   sandboxServer: [
     async ({}, use) => {
-      if (!existsSync('dist/index.html')) {
-        throw new Error(
-          'dist/index.html is missing: build the app first (npm run build) before running playwright',
-        );
-      }
-      const server = await startSandbox({
-        port: 0,
-        locationPort: 0,
-        dbFile: ':memory:',
-        distDir: 'dist',
-        quiet: true,
-      });
+      const server = await startTestSandbox();
       await use(server);
       await server.close();
     },

@@ -74,7 +74,9 @@ export function takePicture(
     input.remove();
     cb(ret);
   };
-  input.addEventListener('cancel', () => finish(undefined));
+  // A chooser that reports "cancel" and then the file anyway (Firefox when its chooser is answered
+  // by automation) still gives the file: the cancel settles only if no file follows at once.
+  input.addEventListener('cancel', () => setTimeout(() => !input.files?.length && finish(undefined), 250));
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) {
