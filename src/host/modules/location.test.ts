@@ -40,7 +40,11 @@ describe('the location fix', () => {
   });
 
   it.each([
-    ['a fix', (a: Answer, fix: (a: Answer) => void) => fix(a), { status: true, latitude: 30.642, longitude: 104.043 }],
+    [
+      'a fix',
+      (a: Answer, fix: (a: Answer) => void) => fix(a),
+      { status: true, latitude: 30.642, longitude: 104.043 },
+    ],
     ['an error', (a: Answer) => a.failure?.({ code: 1 } as GeolocationPositionError), { status: false }],
   ])('answers %s once, and the time-out adds nothing', (_what, settle, expected) => {
     const { geo, asked, fix } = fakeGeolocation();

@@ -75,7 +75,12 @@ describe('stored values', () => {
   it.each([
     ['bytes with a type', { bytes: new Uint8Array([1, 2]).buffer, type: 'image/png' }, 'image/png', [1, 2]],
     ['bytes without a type', { bytes: new Uint8Array([3]).buffer }, '', [3]],
-    ['a Blob an earlier version kept', new Blob([new Uint8Array([4])], { type: 'image/jpeg' }), 'image/jpeg', [4]],
+    [
+      'a Blob an earlier version kept',
+      new Blob([new Uint8Array([4])], { type: 'image/jpeg' }),
+      'image/jpeg',
+      [4],
+    ],
   ])('read %s', async (_what, value, type, bytes) => {
     const blob = fromStored(value);
     expect(blob?.type).toBe(type);

@@ -120,25 +120,28 @@ describe('loading the hall', () => {
   it.each([
     ['"重新定位"', () => button('重新定位').click()],
     ['a pull to refresh', () => app.platform.pull()],
-  ])('without a stored position, %s asks for a fix and lists the first page when one comes', async (_how, ask) => {
-    await open({ qlat: undefined });
-    let fix: (() => void) | undefined;
-    app.platform.modules.baiduLocation = {
-      getLocation: (cb) => {
-        fixes++;
-        fix = () => cb({ latitude: ME.lat, longitude: ME.lng });
-      },
-    };
-    handlers.info();
-    ask();
-    expect(fixes).toBe(1);
-    expect(requests('order')).toHaveLength(0);
-    fix!();
-    expect(last('order').fields).toMatchObject({ pageNo: '1', lat: String(ME.lat), lng: String(ME.lng) });
-    await answer('order', 1, [order()]);
-    expect(rows()).toHaveLength(1);
-    expect(text()).not.toContain('请开启定位功能');
-  });
+  ])(
+    'without a stored position, %s asks for a fix and lists the first page when one comes',
+    async (_how, ask) => {
+      await open({ qlat: undefined });
+      let fix: (() => void) | undefined;
+      app.platform.modules.baiduLocation = {
+        getLocation: (cb) => {
+          fixes++;
+          fix = () => cb({ latitude: ME.lat, longitude: ME.lng });
+        },
+      };
+      handlers.info();
+      ask();
+      expect(fixes).toBe(1);
+      expect(requests('order')).toHaveLength(0);
+      fix!();
+      expect(last('order').fields).toMatchObject({ pageNo: '1', lat: String(ME.lat), lng: String(ME.lng) });
+      await answer('order', 1, [order()]);
+      expect(rows()).toHaveLength(1);
+      expect(text()).not.toContain('请开启定位功能');
+    },
+  );
 
   it('without a stored position, "重新定位" that gets no fix says so again and can be tapped again', async () => {
     await open({ qlat: undefined });

@@ -192,9 +192,7 @@ const hall: ScreenDef = {
         html`<div class="empty hall-no-position">
           <img src="res/empty.svg" alt="" width="120" height="120" />
           <p role="status">${NO_POSITION}</p>
-          <button type="button" class="btn btn-primary" @click=${() => load('relocate')}>
-            ${RELOCATE}
-          </button>
+          <button type="button" class="btn btn-primary" @click=${() => load('relocate')}>${RELOCATE}</button>
         </div>`,
         reason,
       );
