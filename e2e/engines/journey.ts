@@ -63,12 +63,18 @@ export class Journey {
 
   async tap(t: Target, timeout?: number): Promise<void> {
     await this.shown(t, timeout);
-    // In the middle of the view first, at rest: a driver's own scrolling may leave the click short.
-    await this.page.eval(
+    // In the middle of the view first, and still (a window sliding in moves it): a click aimed at
+    // where it was would land elsewhere.
+    await this.until(
+      `${describeTarget(t)} to stand still`,
       `const el = find(arguments[0]);
+       if (!el) return false;
        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));`,
-      t,
+       const at = () => JSON.stringify(el.getBoundingClientRect());
+       const before = at();
+       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(at() === before))));`,
+      [t],
+      timeout,
     );
     // A sheet or dialog that is still rising has no point to click yet: try again for a moment.
     const end = Date.now() + 3000;
