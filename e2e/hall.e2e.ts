@@ -2,6 +2,7 @@
 // geolocation in the demo city: listing with distances, district and sort, the grab and its
 // refusals, the certification gate, and saving the partners of an order.
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   AT_MY_POSITION,
@@ -232,4 +233,29 @@ test('partner choice saves two partners as "id1,id2," for the order', async ({ p
   await expect(w).toHaveCount(0, { timeout: 6000 });
   const state = await orderRecord(sandbox, ord_id);
   expect(state.partners.sort()).toEqual([zhao.mast_id, sun.mast_id].sort());
+});
+
+test.describe('without a position', () => {
+  test.use({ geolocation: undefined, permissions: [] });
+
+  test('the hall says why in place of the list, and "重新定位" lists the orders once a fix comes', async ({
+    page,
+    context,
+  }) => {
+    await signInThroughLogin(page);
+    await win(page, 'main').getByRole('tab', { name: '抢' }).click();
+    await expect(toast(page, '请开启定位功能')).toBeVisible();
+    await expect(hall(page).getByRole('status').filter({ hasText: '请开启定位功能' })).toBeVisible();
+    await expect(hall(page).getByText('暂无信息')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // The technician allows the position; "重新定位" asks for it and lists the first page.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ME);
+    const first = nextOrderRequest(page);
+    await hall(page).getByRole('button', { name: '重新定位' }).click();
+    expect(new URL((await first).url()).searchParams.get('pageNo')).toBe('1');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(hall(page).getByText('请开启定位功能')).toHaveCount(0);
+  });
 });
