@@ -64,7 +64,7 @@ function find(t) {
     return r.width > 0 && r.height > 0;
   };
   const scopes = (t.scope ? [...document.querySelectorAll(t.scope)] : [document]).filter(
-    (s) => !t.scopeText || (s.innerText || s.textContent || '').includes(t.scopeText),
+    (s) => !t.scopeText || (s.textContent || '').includes(t.scopeText),
   );
   for (const s of scopes)
     for (const el of s.querySelectorAll(t.css)) {

@@ -138,7 +138,7 @@ const typicalJob: JourneyDef = {
     const card = `${frame('order_mydingdan')} .od-card`;
     await j.until(
       'the order in my orders',
-      'return [...document.querySelectorAll(arguments[0])].some((c) => c.innerText.includes(arguments[1]));',
+      'return [...document.querySelectorAll(arguments[0])].some((c) => c.textContent.includes(arguments[1]));',
       [card, `单号：${ord_num}`],
     );
     await j.tap({ ...button('完成订单', card), scopeText: `单号：${ord_num}` });
@@ -176,23 +176,28 @@ const typicalJob: JourneyDef = {
     await j.shown({ css: '.rp-form' });
     await scan(j, '内机条码', 'BA9988776655');
     await scan(j, '外机条码', 'BB9988776655');
-    for (const s of HAIER_SLOTS) await addPhoto(j, s);
+    const last = HAIER_SLOTS[HAIER_SLOTS.length - 1];
+    for (const s of HAIER_SLOTS.slice(0, -1)) await addPhoto(j, s);
 
-    // The pictures are kept in the file area (as bytes), where a pending upload would find them.
-    const kept = await j.page.eval<number[]>(
-      `return new Promise((resolve, reject) => {
-         const r = indexedDB.open('kestrova-host-files');
-         r.onerror = () => reject(r.error);
-         r.onsuccess = () => {
-           const q = r.result.transaction('files').objectStore('files').getAll();
-           q.onsuccess = () => resolve(q.result.map((v) => (v.bytes ? v.bytes.byteLength : -1)));
-         };
-       });`,
+    // The last picture's upload is held on its way and the page reloads: the picture waits in the
+    // file area, the form comes back in place and sends it.
+    await j.page.eval(
+      `const send = XMLHttpRequest.prototype.send;
+       XMLHttpRequest.prototype.send = function (...a) {
+         if (!String(this.__url).includes('/api/uploadImage')) return send.apply(this, a);
+       };
+       const open = XMLHttpRequest.prototype.open;
+       XMLHttpRequest.prototype.open = function (m, url, ...r) { this.__url = url; return open.call(this, m, url, ...r); };`,
     );
-    check(
-      kept.length === HAIER_SLOTS.length && kept.every((n) => n > 0),
-      `file area holds ${JSON.stringify(kept)}`,
-    );
+    await j.tap(button(`上传${last}`, '.rp-form'));
+    const album = button('从相册选择', OVERLAY);
+    await j.shown(album);
+    await new Promise((r) => setTimeout(r, 300)); // the sheet rises
+    await j.page.chooseFile(album, PICTURE_FILE);
+    await j.shown(button(`${last}，正在上传`, '.rp-form', true));
+    await j.goto('/');
+    await j.shown(button(`${last}，已上传，点击更换`, '.rp-form'), 20_000);
+    for (const s of HAIER_SLOTS) await j.shown(button(`${s}，已上传，点击更换`, '.rp-form'));
 
     // The viewer: a swipe let go of most of the way on shows the second picture, flush.
     await j.tap(button('放大内机铭牌', '.rp-form'));
