@@ -28,7 +28,11 @@ beforeEach(() => {
   fix = { latitude: 30.65, longitude: 104.06 };
   app.platform.modules.baiduLocation = { getLocation: (cb) => cb(fix) };
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  // the start-up screen loads the outbox's code after its first window: let it arrive in the test
+  await vi.dynamicImportSettled();
+  vi.useRealTimers();
+});
 
 describe('start-up routing', () => {
   it.each([
