@@ -26,6 +26,8 @@ export type KeptName =
   | `record:${string}:${string}`
   /** A form's list of types to choose from (`types:<form>`). */
   | `types:${string}`
+  /** An order's expense claim as stored (`claim:<order>`). */
+  | `claim:${string}`
   | 'hub';
 
 /** An outcome that may come from the kept answer: then `keptAt` is when it was received (ms). */

@@ -9,6 +9,7 @@ import type { Store } from '../core/store.ts';
 import { KEPT, keptEntries, keptEntry, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
 import type { FieldsOf } from './endpoint.ts';
+import { sendClaim } from './claims.ts';
 import { requestParts, sendFeedback } from './exceptions.ts';
 import { sendFeedback as sendOpinion } from './info.ts';
 import { submitUnitReport, unitReport } from './unit-reports.ts';
@@ -21,6 +22,7 @@ export const OUTBOX_ENDPOINTS = {
   abnormalFeedback: sendFeedback,
   partsRequest: requestParts,
   feedback: sendOpinion,
+  claim: sendClaim,
 } as const;
 export type OutboxEndpoint = keyof typeof OUTBOX_ENDPOINTS;
 

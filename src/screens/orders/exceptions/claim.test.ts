@@ -4,6 +4,7 @@ import { createTestApp, encipherJson, mountScreen, type TestApp } from '../../..
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { UPLOAD_MSG } from '../../shared/photo-uploads.ts';
 import { claimScreen } from './claim.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 
 let app: TestApp;
 
@@ -107,6 +108,34 @@ describe('sending', () => {
     const sent = requestsTo('orderReimbursement').filter((r) => r.req.method === 'POST').length;
     await send();
     expect(requestsTo('orderReimbursement').filter((r) => r.req.method === 'POST')).toHaveLength(sent + 1);
+  });
+
+  it('offline opens from what it kept and goes into the outbox with the fields it would send', async () => {
+    app.env.store.set('mast_id', 11);
+    const k = await open({ code: 1, data: claimRecord({}) });
+    const submit = async () => {
+      [...k.root.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.click();
+      await app.settle();
+    };
+    await submit();
+    const online = requestsTo('orderReimbursement').filter((r) => r.req.method === 'POST')[0];
+    online.respond({ code: 0, msg: '请稍后' });
+    await app.settle();
+    app.platform.online = false;
+    app.stack.closeWin('order_baoxiao_frm');
+    await app.settle();
+    const before = app.platform.requests.length;
+    const { ctx } = await mountScreen(app, claimScreen, { id: 77 });
+    await app.settle();
+    expect(ctx.root.querySelector<HTMLTextAreaElement>('.bx-item textarea')?.value).toBe('小区停车');
+    [...ctx.root.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.click();
+    await app.settle();
+    expect(app.platform.requests.length).toBe(before);
+    expect(app.platform.lastToast()).toBe(SAVED_FOR_LATER);
+    const { type_id, mark, ord_id, money, imgs } = online.fields;
+    expect(outboxItems(app.env.store).map((i) => i.send)).toEqual([
+      { endpoint: 'claim', fields: { type_id, mark, ord_id, money, imgs } },
+    ]);
   });
 });
 

@@ -3,11 +3,11 @@
 // and "发票": the order's invoice or its payment code. Each item's pictures stay pending on their
 // slots (kept across a restart, resumed once the stored claim is placed) until the service stored
 // them; the claim is not sent while one is pending or failed.
-import { getKept, KEPT, putKept, removeKept } from '../../../core/kept.ts';
+import { getKept, KEPT, keptOwner, putKept, removeKept } from '../../../core/kept.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { call, refusalText } from '../../../api/endpoint.ts';
-import { claimCategories, orderInvoice, readClaim, sendClaim } from '../../../api/claims.ts';
+import { claimCategories, orderInvoice, readClaim } from '../../../api/claims.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { addresses as addressList } from './pictures.ts';
 import { isRecord, num, text } from '../../../domain/values.ts';
@@ -39,6 +39,17 @@ import {
 import { GROWING, PICK_TITLE, pictureRow, readDraft, writeDraft } from './pictures.ts';
 import './exceptions.css';
 import { toastAndClose } from '../../../core/toast.ts';
+import { readKept } from '../../../api/kept.ts';
+import {
+  addToOutbox,
+  OUTBOX_EVENT,
+  outboxRequest,
+  SAVED_FOR_LATER,
+  type OutboxPicture,
+} from '../../../api/outbox.ts';
+import { sendRequest } from '../../../api/outbox-runner.ts';
+import { isOnline } from '../../../core/connection.ts';
+import { sendAppEvent } from '../../../core/names.ts';
 
 /** The replaced-picture lists of an order's claim; the order id is appended. */
 export const CLAIM_DRAFT = 'baoxiao';
@@ -158,7 +169,11 @@ export const claimScreen: ScreenDef = {
     };
 
     const submit = async () => {
-      if (busy || !open || uploads.holdsSubmit(() => void submit())) return;
+      if (busy || !open) return;
+      // Offline, the claim goes into the outbox with the pictures that wait for the connection.
+      const waiting =
+        !isOnline(ctx.host) && keptOwner(ctx.store) !== '' ? uploads.waitingPictures() : undefined;
+      if (!waiting && uploads.holdsSubmit(() => void submit())) return;
       const fail = claimCheck(items);
       if (fail) {
         ctx.cf('toast', { msg: fail });
@@ -166,7 +181,33 @@ export const claimScreen: ScreenDef = {
       }
       busy = true;
       view();
-      const o = await call(ctx, sendClaim, claimFields(items, ordId));
+      if (waiting) {
+        let n = 0;
+        const pictures: OutboxPicture[] = [];
+        const withTokens = items.map((item) => {
+          let m = item.pictures;
+          for (const w of waiting.filter((x) => x.list === listOf(item))) {
+            const token = `kpic-bx-${Date.now().toString(36)}-${n++}`;
+            m = slotFilled(m, w.pos, token, GROWING);
+            pictures.push({ token, file: w.file, replaces: w.replaces });
+          }
+          return { ...item, pictures: m };
+        });
+        addToOutbox(ctx.store, {
+          order: ordId,
+          num: '',
+          kind: '费用报销',
+          send: outboxRequest('claim', claimFields(withTokens, ordId)),
+          pictures,
+          form: { win: 'order_baoxiao_win', pageParam: { id: ordId } },
+          uploadsForm: `${ctx.name}:${record}`,
+          drafts: [['claimTyped', typedKey]],
+        });
+        sendAppEvent(ctx.host, OUTBOX_EVENT);
+        toastAndClose(ctx, SAVED_FOR_LATER);
+        return;
+      }
+      const o = await sendRequest(ctx, outboxRequest('claim', claimFields(items, ordId)));
       if (ctx.closed) return;
       if (o.kind === 'ok') {
         removeKept(ctx.store, KEPT.claimTyped, typedKey);
@@ -307,7 +348,7 @@ export const claimScreen: ScreenDef = {
     async function load() {
       phase = 'loading';
       view();
-      const cats = await call(ctx, claimCategories, {});
+      const cats = await readKept(ctx, { name: 'types:claim' }, claimCategories, {});
       if (ctx.closed) return;
       if (cats.kind !== 'ok') {
         if (cats.kind === 'refused') {
@@ -318,7 +359,9 @@ export const claimScreen: ScreenDef = {
         return;
       }
       categories = cats.value.data.map((c) => ({ id: text(c.id), name: text(c.typename) }));
-      const claim = await call(ctx, readClaim, { ord_id: ordId });
+      const claim = await readKept(ctx, { name: `claim:${ordId}`, order: ordId }, readClaim, {
+        ord_id: ordId,
+      });
       if (ctx.closed) return;
       if (claim.kind === 'ok') {
         const c = claim.value.data;
