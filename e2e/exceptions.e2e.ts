@@ -1,5 +1,6 @@
 // Order exceptions in a real browser against the sandbox: giving an order up, abnormal feedback
-// with two pictures read back in "我的反馈", and the fault-code lookup.
+// with two pictures read back in "我的反馈", a failed optional picture that holds nothing back, and
+// the fault-code lookup.
 import type { Locator, Page } from '@playwright/test';
 import { png } from '../sandbox/assets.ts';
 import { expectAccessible } from './axe.ts';
@@ -143,4 +144,55 @@ test('what is typed into giving an order up comes back after a reload, and goes 
     Object.keys(localStorage).filter((k) => k.includes('order_fangqidingdan_frm')),
   );
   expect(kept).toEqual([]);
+});
+
+test('a failed picture of abnormal feedback holds nothing back: asked about, tried again, deleted, and the form is sent without it', async ({
+  page,
+  sandbox,
+}) => {
+  const o = await createOrder(sandbox, { progress: 'arrived', partners: [{ phone: ZHAO_PHONE }] });
+  await seedSessionForWork(page, sandbox, o.ord_id);
+  await openWork(page, o.ord_num);
+  await frame(page, 'order_liebiao_frm').getByRole('button', { name: '异常反馈' }).click();
+  const form = frame(page, 'order_yichangfankui_frm');
+  await form
+    .getByRole('radiogroup', { name: '选择异常类型' })
+    .getByRole('radio', { name: '客户联系不上' })
+    .click();
+  await form.getByRole('textbox', { name: '填写异常原因' }).fill('客户电话三次无人接听');
+  await addPicture(page, form, '上传照片1');
+  const [kept] = await sandbox.control<{ url: string }[]>('uploads?phone=13800138000');
+
+  // The second picture's transfer fails, twice.
+  await page.route('**/api/uploadImage', (route) => route.abort('failed'));
+  await form.getByRole('button', { name: '上传照片2', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PICTURE });
+  const failed = form.getByRole('button', { name: '照片2，上传失败，点击重试' });
+  await expect(failed).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/abnormalOrderFeedback') && r.method() === 'POST')
+      sent.push(r.postData() ?? '');
+  });
+  await form.getByRole('button', { name: '提交' }).click();
+  const ask = page
+    .getByRole('alertdialog')
+    .filter({ hasText: '有选填图片未上传成功，提交时不会包含这些图片' });
+  await expect(ask).toBeVisible();
+  await expectAccessible(page);
+  const retried = page.waitForRequest((r) => r.url().includes('/api/uploadImage'));
+  await ask.getByRole('button', { name: '重新上传' }).click();
+  await retried;
+  await expect(failed).toBeVisible();
+  expect(sent).toEqual([]);
+
+  await failed.click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(form.getByRole('button', { name: '上传照片2', exact: true })).toBeVisible();
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '反馈成功')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(new URLSearchParams(sent[0]).get('aof_feedback_img')).toBe(`${kept.url},`);
 });
