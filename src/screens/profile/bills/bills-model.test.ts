@@ -8,6 +8,7 @@ describe('weekly bills', () => {
     ['a status word', '统计中', '统计中', false],
     ['no amount', '', '0元', false],
     ['an absent amount', undefined, '0元', false],
+    ['an amount with a thousands comma', '1,152.50', '1,152.50', false],
   ])('a row with %s', (_n, money, shown, opens) => {
     expect(billRow({ start: '2026-12-14', end: '2026-12-20', money })).toMatchObject({ shown, opens });
   });
@@ -20,6 +21,17 @@ describe('weekly bills', () => {
     const s = summaryOf({ total_money: '0', reward_money: reward, start: 1766332800, end: 1766937599 });
     expect(s.total).toBe('0.00');
     expect(Boolean(s.rewardLink)).toBe(Boolean(linked));
+  });
+
+  it.each([
+    ['152.50', '30.00', '152.50', '30.00', true],
+    ['-5', '0', '0.00', '0.00', false],
+    // never shown as 0.00: as the service wrote it, without a link it cannot tell is due
+    ['1,152.50', '三十', '1,152.50', '三十', false],
+    ['<b>9</b>', undefined, '--', '0.00', false],
+  ])('a summary of %j with the reward %j shows %s and %s', (total, reward, shown, rewardShown, linked) => {
+    const s = summaryOf({ total_money: total, reward_money: reward, start: 1766332800, end: 1766937599 });
+    expect([s.total, s.reward, Boolean(s.rewardLink)]).toEqual([shown, rewardShown, linked]);
   });
 
   it('shows "--" as the period before one is known', () => {

@@ -2,15 +2,25 @@
 // a settled order's card, a reward row and a point row.
 import type { WindowOpen } from '../../../core/names.ts';
 import { dateText, timeParts } from '../../../core/time.ts';
-import { money, toCents } from '../../../domain/money.ts';
+import { money, readCents } from '../../../domain/money.ts';
 import { num, records, text } from '../../../domain/values.ts';
 
 export const SERVICE_FEE_ALERT = '安装和移机的订单平台会收取10%的服务费，维修的订单按实际价格结算。';
 
-/** A yuan amount above 0 with two decimals, else "0.00". */
+/** Above 0; undefined when the amount cannot be read. */
+const aboveZero = (v: unknown): boolean | undefined => {
+  const c = readCents(text(v).trim());
+  return c === undefined ? undefined : c > 0n;
+};
+
+/**
+ * A yuan amount above 0 with two decimals, else "0.00"; one that cannot be read shows as the
+ * service wrote it (or "--"), never as 0.00.
+ */
 export const positiveAmount = (v: unknown): string => {
-  const t = text(v).trim();
-  return t !== '' && toCents(t) > 0n ? money(t) : '0.00';
+  const above = aboveZero(v);
+  if (above === undefined) return money(text(v).trim());
+  return above ? money(text(v).trim()) : '0.00';
 };
 
 const isNumber = (t: string) => t.trim() !== '' && Number.isFinite(Number(t));
@@ -32,7 +42,7 @@ export function summaryOf(d: Record<string, unknown>): Summary {
   return {
     total: positiveAmount(d.total_money),
     reward,
-    rewardLink: reward !== '0.00' && start && end ? { start, end } : undefined,
+    rewardLink: aboveZero(d.reward_money) && start && end ? { start, end } : undefined,
     period: start && end ? `${dateText(d.start)} - ${dateText(d.end)}` : '--',
   };
 }
@@ -52,8 +62,9 @@ export function billRow(r: Record<string, unknown>): BillRow {
   const end = text(r.end);
   const m = text(r.money);
   if (m === '') return { start, end, shown: '0元', opens: false };
-  if (!isNumber(m)) return { start, end, shown: m, opens: false };
-  return { start, end, shown: `${m}元`, opens: toCents(m) !== 0n };
+  const c = readCents(m);
+  if (c === undefined) return { start, end, shown: m, opens: false };
+  return { start, end, shown: `${m}元`, opens: c !== 0n };
 }
 
 /** A window a bill card opens, with its page parameters. */

@@ -17,7 +17,7 @@ import {
   type SettlementRow,
   type WithdrawalRow,
 } from '../../../api/finance.ts';
-import { fmt, money, readCents, toCents } from '../../../domain/money.ts';
+import { fmt, money, readCents } from '../../../domain/money.ts';
 import { createPagedList } from '../../../core/paged-list.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { timeParts } from '../../../core/time.ts';
@@ -63,14 +63,16 @@ const settlementRow = (r: SettlementRow) =>
   </div>`;
 
 const withdrawalRow = (r: WithdrawalRow) => {
-  const kept = toCents(r.wo_guarrantee_money);
+  // A deduction that cannot be read shows as it came: it may have been made.
+  const c = readCents(r.wo_guarrantee_money);
+  const kept = c === undefined ? money(r.wo_guarrantee_money) : c > 0n ? fmt(c) : '';
   return html`<div class="fl-row" role="listitem">
     <div class="fl-main">
       <span class="fl-num">单号：${r.wo_num}</span>
       <span class="fl-time">${logTime(r.wo_create_time)}</span>
     </div>
     <span class="fl-amount"
-      >${money(r.wo_money)}${kept > 0n ? html`<span class="fl-loss">(扣质保金：${fmt(kept)})</span>` : nothing}</span
+      >${money(r.wo_money)}${kept ? html`<span class="fl-loss">(扣质保金：${kept})</span>` : nothing}</span
     >
   </div>`;
 };

@@ -305,6 +305,28 @@ describe('finance lists', () => {
     },
   );
 
+  it('a withdrawal names its guarantee deduction above 0, and one it cannot read as it came', async () => {
+    const { tixianzhongFrame } = await import('./finance-lists.ts');
+    await mountScreen(app, tixianzhongFrame);
+    const row = (kept: unknown) => ({
+      wo_num: 'W1',
+      wo_create_time: 1925000000,
+      wo_money: '90',
+      wo_guarrantee_money: kept,
+    });
+    app.platform.requests.at(-1)!.respond({
+      code: 1,
+      data: encipherJson(app, [row('10'), row('0.00'), row(undefined), row('1,0')]),
+    });
+    await app.settle();
+    expect([...root().querySelectorAll('.fl-amount')].map((e) => e.textContent)).toEqual([
+      '90.00(扣质保金：10.00)',
+      '90.00',
+      '90.00',
+      '90.00(扣质保金：1,0)',
+    ]);
+  });
+
   it('the entries of no order (a reward) show their time without an empty order number', async () => {
     const { mingxiFrame } = await import('./finance-lists.ts');
     await mountScreen(app, mingxiFrame);
