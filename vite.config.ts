@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cityFilePlugin } from './scripts/city-file.ts';
@@ -8,6 +9,38 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The modules a sign-in tapped on the painted page sends with (paths below the project). */
+const SIGN_IN_REQUEST = [
+  'src/app/sign-in-early.ts',
+  'src/api/auth.ts',
+  'src/api/endpoint.ts',
+  'src/api/read.ts',
+  'src/core/config.ts',
+  'src/core/mimi.ts',
+  'src/core/outcome.ts',
+  'src/core/request.ts',
+  'src/core/toast.ts',
+  'src/core/validators.ts',
+  'src/domain/money.ts',
+  'src/domain/values.ts',
+  'src/host/config-loader.ts',
+  'src/host/web/caches.ts',
+  'src/host/web/device.ts',
+  'src/host/web/files.ts',
+  'src/host/web/http.ts',
+  'node_modules/spark-md5/',
+  'node_modules/valibot/',
+];
+
+/** Matches the module ids below any of `paths`. */
+function moduleIn(paths: string[]): (id: string) => boolean {
+  const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\\/g, '/');
+  return (id) => {
+    const p = id.replace(/\\/g, '/');
+    return p.startsWith(root) && paths.some((x) => p.slice(root.length).startsWith(x));
+  };
+}
+
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -16,6 +49,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // The browsers the app runs in preload modules themselves; where one does not, the links
+    // are only ignored.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -25,7 +61,10 @@ export default defineConfig({
           // that is not loaded yet, one more script and one style sheet rather than a chain of
           // small ones.
           groups: [
-            { name: 'paint', tags: ['$initial'], priority: 3 },
+            { name: 'paint', tags: ['$initial'], priority: 4 },
+            // What a sign-in tapped on the painted page needs to leave (src/app/sign-in-early.ts):
+            // the request client, the sign-in endpoint and the cipher, shared with the app.
+            { name: 'sign-in', test: moduleIn(SIGN_IN_REQUEST), priority: 3 },
             { name: 'start', test: /[\\/]src[\\/]app[\\/]main\.ts$/, priority: 2 },
             {
               name: 'shell',
@@ -39,7 +78,7 @@ export default defineConfig({
   },
   plugins: [
     cityFilePlugin(),
-    preloadAppPlugin(/[\\/]src[\\/]app[\\/]main\.ts$/),
+    preloadAppPlugin(/[\\/]src[\\/]app[\\/]main\.ts$/, /[\\/]src[\\/]app[\\/]sign-in-early\.ts$/),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).

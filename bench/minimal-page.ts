@@ -1,6 +1,8 @@
 // The floor the app's start is held against: a minimal honest login page built with Vite and
-// lit-html (one form with two inputs and a button), built by the bench into a temporary folder
-// and served the way the sandbox serves the app (precompressed, hashed assets cached).
+// lit-html (one form with two inputs and a button; a submission checks the number and the
+// password's length, then POSTs them to api/master), built by the bench into a temporary folder
+// and served the way the sandbox serves the app (precompressed, hashed assets cached), with an
+// api/master that answers a refusal.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,9 +33,17 @@ const HTML = `<!doctype html>
 
 const MAIN = `import { html, render } from 'lit-html';
 const state = { phone: '', password: '' };
+const submit = (e) => {
+  e.preventDefault();
+  if (!/^1\\d{10}$/.test(state.phone.trim()) || state.password.length < 6) return;
+  void fetch('api/master', {
+    method: 'POST',
+    body: new URLSearchParams({ phone: state.phone, pwd: state.password, type: '3' }),
+  });
+};
 const view = () =>
   render(
-    html\`<form id="login" @submit=\${(e) => e.preventDefault()}>
+    html\`<form id="login" @submit=\${submit}>
       <h1>师傅登录</h1>
       <label>账号 <input name="phone" inputmode="tel" .value=\${state.phone} @input=\${(e) => (state.phone = e.target.value)} /></label>
       <label>密码 <input name="password" type="password" .value=\${state.password} @input=\${(e) => (state.password = e.target.value)} /></label>
@@ -72,6 +82,10 @@ export async function serveMinimalPage(): Promise<MinimalPage> {
     cacheControl: false,
     setHeaders: (res, path) => void res.header('Cache-Control', cacheControlOf(path)),
   });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
+    done(null, body),
+  );
+  app.post('/api/master', async () => ({ code: 0, msg: '账号或密码错误' }));
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `${url}/`,

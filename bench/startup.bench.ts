@@ -2,7 +2,12 @@
 // (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), in one Chromium run, medians of RUNS:
 // - a blank page (its first paint) and a minimal lit-html login page that the bench builds
 //   (its form painted and at rest) as the floor;
-// - the login screen painted and at rest (a fresh install that has seen the guide);
+// - the login screen painted and at rest (a fresh install that has seen the guide), and the
+//   moment the app has taken it over;
+// - signing in at once: the number and password typed and 登录 tapped in the frame the form is
+//   first usable (the painted copy at rest; the minimal page at rest), to the moment the sign-in
+//   request leaves the page (its call of fetch), with the JavaScript arrived by then, and the
+//   JavaScript it needs (one more load with the app's own script held back);
 // - the main shell of a signed-in technician with its first tab's rows on screen;
 // - the requests and bytes up to each of these moments;
 // - the login again on a second visit, served by the service worker.
@@ -11,8 +16,9 @@
 // such as a spinner excepted).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { GUIDE_SEEN, signedInStore } from '../e2e/session.ts';
+import { DEMO_PASSWORD, GUIDE_SEEN, ZHAO_PHONE, signedInStore } from '../e2e/session.ts';
 import { PHONE_VIEWPORT, median, withAppInChromium } from './harness.ts';
 import { serveMinimalPage } from './minimal-page.ts';
 import type { Figure } from './types.ts';
@@ -31,7 +37,18 @@ interface Goal {
   selector: string;
   /** Present in the document is enough (no view or rest check). */
   dom?: boolean;
+  /**
+   * In the frame the goal is reached, types these values into the fields and taps the button,
+   * as a technician who signs in at once does.
+   */
+  signIn?: { phone: string; password: string; fields: [string, string]; button: string };
 }
+
+/** The app's own script (the window stack and the screens), which a sign-in does not wait for. */
+const APP_SCRIPT = /\/assets\/start-[^/]+\.js$/;
+
+/** The mark of the moment the sign-in request leaves the page (the page calls fetch for it). */
+const SENT = 'sent';
 
 interface Load {
   /** Milliseconds from the start of navigation, per goal (the blank page: 'paint'). */
@@ -39,7 +56,24 @@ interface Load {
   /** Requests (the document included) and bytes on the wire started up to each goal. */
   requests: Record<string, number>;
   bytes: Record<string, number>;
+  /** Addresses of the scripts that had arrived by each goal. */
+  scripts: Record<string, string[]>;
 }
+
+const gzipSizes = new Map<string, Promise<number>>();
+/** The gzip size of a script as served (fetched again, uncompressed, and compressed here). */
+function gzipOf(url: string): Promise<number> {
+  let size = gzipSizes.get(url);
+  if (!size) {
+    size = fetch(url, { headers: { 'accept-encoding': 'identity' } })
+      .then((r) => r.arrayBuffer())
+      .then((b) => gzipSync(Buffer.from(b), { level: 9 }).length);
+    gzipSizes.set(url, size);
+  }
+  return size;
+}
+const scriptKb = async (urls: string[]) =>
+  (await Promise.all(urls.map(gzipOf))).reduce((a, b) => a + b, 0) / 1024;
 
 function blankServer(): Promise<{ server: Server; url: string }> {
   const body =
@@ -74,13 +108,31 @@ function watcher(store: Record<string, string>, goals: Goal[]): string {
         const t = a.effect?.target;
         return !(t && (t === el || t.contains(el)));
       });
+    // the sign-in request: the page's call of fetch for api/master
+    const fetch0 = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (marks.${SENT} === undefined && /api[/]master$/.test(url)) marks.${SENT} = performance.now();
+      return fetch0.call(this, input, init);
+    };
+    const type = (sel, value) => {
+      const input = document.querySelector(sel);
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
     const check = () => {
       let left = false;
       for (const g of goals) {
         if (marks[g.name] !== undefined) continue;
         const el = document.querySelector(g.selector);
-        if (el && (g.dom || (inView(el) && atRest(el)))) marks[g.name] = performance.now();
-        else left = true;
+        if (el && (g.dom || (inView(el) && atRest(el)))) {
+          marks[g.name] = performance.now();
+          if (g.signIn) {
+            type(g.signIn.fields[0], g.signIn.phone);
+            type(g.signIn.fields[1], g.signIn.password);
+            document.querySelector(g.signIn.button).click();
+          }
+        } else left = true;
       }
       if (left) requestAnimationFrame(check);
     };
@@ -109,11 +161,19 @@ async function load(
     store = {},
     network = false,
     context,
-  }: { store?: Record<string, string>; network?: boolean; context?: BrowserContext } = {},
+    hold,
+  }: {
+    store?: Record<string, string>;
+    network?: boolean;
+    context?: BrowserContext;
+    /** Requests that are never answered (held back for the page's life). */
+    hold?: RegExp;
+  } = {},
 ): Promise<Load> {
   const ctx = context ?? (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' }));
   const page = await ctx.newPage();
   try {
+    if (hold) await page.route(hold, () => undefined);
     await page.addInitScript({ content: watcher(store, goals) });
     await throttle(ctx, page, network);
     await page.goto(url, { waitUntil: 'commit' });
@@ -125,7 +185,7 @@ async function load(
           names.every(
             (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
           ),
-        goals.map((g) => g.name),
+        [...goals.map((g) => g.name), ...(goals.some((g) => g.signIn) ? [SENT] : [])],
         { timeout: 60_000 },
       );
     }
@@ -138,12 +198,16 @@ async function load(
         const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const requests: Record<string, number> = {};
         const bytes: Record<string, number> = {};
+        const scripts: Record<string, string[]> = {};
         for (const [k, t] of Object.entries(at)) {
           const before = res.filter((r) => r.startTime <= t);
           requests[k] = before.length + 1;
           bytes[k] = before.reduce((a, r) => a + r.transferSize, nav.transferSize);
+          scripts[k] = res
+            .filter((r) => r.responseEnd <= t && /\.js(?:\?|$)/.test(r.name))
+            .map((r) => r.name);
         }
-        return { at, requests, bytes };
+        return { at, requests, bytes, scripts };
       },
       goals.map((g) => g.name),
     );
@@ -177,6 +241,25 @@ export function run(): Promise<Figure[]> {
           { name: 'inputs', selector: '#login input[type="password"]', dom: true },
           { name: 'login', selector: '#login button' },
         ];
+        // Signing in at once: typed and tapped in the frame the form is first usable. Another
+        // technician than the main shell's, whose session a sign-in would end.
+        const typed = { phone: ZHAO_PHONE, password: DEMO_PASSWORD };
+        const LOGIN_SEND: Goal[] = [
+          {
+            ...LOGIN[1],
+            signIn: { ...typed, fields: ['#login-phone', '#login-pwd'], button: '.auth-submit' },
+          },
+        ];
+        const FLOOR_SEND: Goal[] = [
+          {
+            ...FLOOR[1],
+            signIn: {
+              ...typed,
+              fields: ['#login input[name="phone"]', '#login input[name="password"]'],
+              button: '#login button',
+            },
+          },
+        ];
         const MAIN: Goal[] = [
           { name: 'bar', selector: 'section.win[data-name="main"] .main-bar [role="tab"]:nth-child(3)' },
           {
@@ -194,12 +277,26 @@ export function run(): Promise<Figure[]> {
           const f: Load[] = [];
           const l: Load[] = [];
           const m: Load[] = [];
+          const fs: Load[] = [];
+          const ls: Load[] = [];
           for (let i = 0; i < RUNS; i++) {
             b.push(await load(browser, blank.url, [], { network }));
             f.push(await load(browser, minimal.url, FLOOR, { network }));
             l.push(await load(browser, app, LOGIN, { store: GUIDE_SEEN, network }));
             m.push(await load(browser, app, MAIN, { store: signedIn, network }));
+            fs.push(await load(browser, minimal.url, FLOOR_SEND, { network }));
+            ls.push(await load(browser, app, LOGIN_SEND, { store: GUIDE_SEEN, network }));
           }
+          const floorSent = med(fs, (x) => x.at[SENT]);
+          const loginSent = med(ls, (x) => x.at[SENT]);
+          const jsTo = async (loads: Load[]) =>
+            median(await Promise.all(loads.map((x) => scriptKb(x.scripts[SENT]))));
+          // What the request needs: the app's own script held back, it leaves all the same.
+          const needs = await load(browser, app, LOGIN_SEND, {
+            store: GUIDE_SEEN,
+            network,
+            hold: APP_SCRIPT,
+          });
           const tag = network ? ' (mobile network)' : '';
           const floor = med(f, (x) => x.at.login);
           const login = med(l, (x) => x.at.login);
@@ -217,9 +314,43 @@ export function run(): Promise<Figure[]> {
             { name: `login, painted and at rest${tag}`, value: login, unit: 'ms' },
             { name: `login / minimal page${tag}`, value: login / floor, unit: '×', target: '≤ 1.3' },
             {
-              name: `login taken over by the app (taps act at once)${tag}`,
+              name: `minimal page, sign-in request leaves (typed and tapped at rest)${tag}`,
+              value: floorSent,
+              unit: 'ms',
+            },
+            {
+              name: `login, sign-in request leaves (typed and tapped on the painted copy at rest)${tag}`,
+              value: loginSent,
+              unit: 'ms',
+            },
+            {
+              name: `login sign-in request / minimal page's${tag}`,
+              value: loginSent / floorSent,
+              unit: '×',
+              target: '≤ 1.2',
+            },
+            {
+              name: `login, JavaScript the sign-in request needs (gzip)${tag}`,
+              value: await scriptKb(needs.scripts[SENT]),
+              unit: 'kB',
+              target: '≤ 20',
+              note: `the app's script held back: ${needs.scripts[SENT].length} files, one load`,
+            },
+            {
+              name: `login, JavaScript arrived when the sign-in request leaves (gzip)${tag}`,
+              value: await jsTo(ls),
+              unit: 'kB',
+              note: `the app's script included when it came first; minimal page ${(await jsTo(fs)).toFixed(2)} kB`,
+            },
+            {
+              name: `login taken over by the app (no tap held any more)${tag}`,
               value: med(l, (x) => x.at.ready),
               unit: 'ms',
+            },
+            {
+              name: `login takeover / minimal page's sign-in request${tag}`,
+              value: med(l, (x) => x.at.ready) / floorSent,
+              unit: '×',
             },
             { name: `main shell, tab bar on screen${tag}`, value: med(m, (x) => x.at.bar), unit: 'ms' },
             { name: `main shell, first rows on screen${tag}`, value: rows, unit: 'ms' },

@@ -24,7 +24,7 @@ async function holdApp(page: Page) {
 
 const painted = (page: Page) => page.locator('section.win[data-name="login"][data-painted]');
 
-test('登录 tapped on the painted page signs in with what was typed once the app has arrived', async ({
+test('登录 tapped on the painted page sends the sign-in at once; the app acts on it once it has arrived', async ({
   page,
 }) => {
   await skipGuide(page);
@@ -36,12 +36,12 @@ test('登录 tapped on the painted page signs in with what was typed once the ap
   await login.getByLabel('账号').fill(DEMO_PHONE);
   await login.getByLabel('密码').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '登录' }).click();
-  // Nothing can act yet: the tap waits, and the page stays where it is.
+  // The request leaves while the app is still on its way; the page stays where it is.
+  await expect.poll(() => app.signIns).toEqual(['POST']);
   await expect(painted(page)).toHaveCount(1);
-  expect(app.signIns).toEqual([]);
   app.release();
   await expect(win(page, 'main').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
-  expect(app.signIns).toHaveLength(1);
+  expect(app.signIns).toEqual(['POST']);
 });
 
 test('the app takes over the painted page with the typed values and the focus where they were', async ({

@@ -6,7 +6,8 @@ import { paintWindow } from '../host/window-element.ts';
 import type { Place } from '../host/web/place.ts';
 import login from '../screens/sign-in/sign-in.ts';
 import { holdAction, loginView, type LoginAction } from '../screens/sign-in/sign-in-view.ts';
-import { createTestApp, type TestApp } from '../test/harness.ts';
+import { createTestApp, encipherJson, type TestApp } from '../test/harness.ts';
+import { sendSignIn } from './sign-in-early.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';
 
 const bottom: ScreenDef = { name: 'root', start: (ctx) => ctx.render(html`<p>root</p>`) };
@@ -14,14 +15,24 @@ const other: ScreenDef = { name: 'main', start: (ctx) => ctx.render(html`<p>main
 
 let app: TestApp;
 /** Paints the sign-in page as the page's first script does, and answers its section. */
-function start(): HTMLElement {
+function start(early = false): HTMLElement {
   let section!: HTMLElement;
   app = createTestApp(
     [{ screens: { root: async () => bottom, login: async () => login, main: async () => other } }],
     {},
     (root) => {
       const w = paintWindow(root, 'login');
-      render(loginView(holdAction), w.root);
+      // the first script's sender, moving its bytes through the test's host
+      const send = () =>
+        sendSignIn(root, {
+          http: app.platform.http,
+          config: async () => app.env.config,
+          store: () => app.env.store,
+        });
+      render(
+        loginView((action, e) => holdAction(action, e, early ? send : undefined)),
+        w.root,
+      );
       section = w.el;
     },
   );
@@ -88,6 +99,63 @@ describe('the sign-in page painted before the app', () => {
     await app.settle();
     expect(painted.isConnected).toBe(false);
     expect(sections()).toEqual(['root', 'main']);
+  });
+});
+
+describe('a sign-in tapped on the painted page', () => {
+  const tap = () => app.platform.root.querySelector('form')!.requestSubmit();
+  const typeIn = (phone: string, pwd: string) => {
+    field('login-phone').value = phone;
+    field('login-pwd').value = pwd;
+  };
+  const takeOver = async () => {
+    app.stack.openWin({ name: 'root' });
+    app.stack.openWin({ name: 'login' });
+    await app.settle();
+  };
+  const answer = async () => {
+    master()[0].respond({
+      code: 1,
+      msg: '登录成功',
+      data: encipherJson(app, { id: 7, verify: 1, check_key: 'k7' }),
+    });
+    await app.settle();
+  };
+
+  it.each([
+    ['answered before the app has started', true],
+    ['answered after it', false],
+  ])('leaves at once, once however often it is tapped, and the app acts on it: %s', async (_n, first) => {
+    start(true);
+    typeIn('13800138000', '123456');
+    tap();
+    tap();
+    await app.settle();
+    expect(master()).toHaveLength(1);
+    expect(master()[0].fields.phone).toBe('13800138000');
+    expect(master()[0].fields.pwd).toBe(app.env.mimi('123456', 'E'));
+    expect(app.platform.toasts).toEqual([]);
+    if (first) await answer();
+    await takeOver();
+    if (!first) await answer();
+    expect(master()).toHaveLength(1);
+    expect(app.env.store.get('mast_id')).toBe(7);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['登录成功']);
+    expect(app.stack.winNames().at(-1)).toBe('main');
+  });
+
+  it.each([
+    ['a short password', '13800138000', '123', '输入的密码不能小于6位'],
+    ['a wrong number', '13800', '123456', '请输入正确的手机号码'],
+  ])('sends nothing with %s; the app tells why once it has started', async (_n, phone, pwd, msg) => {
+    start(true);
+    typeIn(phone, pwd);
+    tap();
+    await app.settle();
+    expect(master()).toHaveLength(0);
+    await takeOver();
+    expect(master()).toHaveLength(0);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual([msg]);
   });
 });
 

@@ -198,6 +198,16 @@ export function indexedDbMirror(): Mirror | undefined {
   };
 }
 
+/**
+ * The store as local storage holds it this moment, without waiting for the durable copy: for
+ * what the first frame shows only (the painted sign-in page), never for where the start goes.
+ * After a kill that local storage did not survive it may be behind; the app, which starts from
+ * `openStore()`, then opens another window and the painted one goes.
+ */
+export function storeAsLocal(): Store {
+  return createStore(localOrMemory());
+}
+
 let opened: Promise<Store> | undefined;
 
 /**

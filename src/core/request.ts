@@ -186,7 +186,22 @@ const endingSession = new WeakSet<AppEnv>();
 
 export type RequestClient = ReturnType<typeof createRequestClient>;
 
-export function createRequestClient(env: AppEnv, host: ScreenHost) {
+/** What the request client uses of a screen's host. */
+export type RequestHost = Pick<
+  ScreenHost,
+  | 'deviceId'
+  | 'appVersion'
+  | 'connectionType'
+  | 'ajax'
+  | 'toast'
+  | 'alert'
+  | 'showProgress'
+  | 'hideProgress'
+  | 'refreshHeaderLoadDone'
+  | 'openWin'
+>;
+
+export function createRequestClient(env: AppEnv, host: RequestHost) {
   const headers = () => ({
     'X-APICloud-AppId': env.config.SERVICE_APP_ID,
     'X-APICloud-AppKey': env.config.SERVICE_APP_KEY,

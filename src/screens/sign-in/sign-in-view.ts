@@ -3,6 +3,9 @@
 // same place: lit-html updates the painted elements in place, so what was typed, the focus and
 // the caret stay where they were.
 import { html, type TemplateResult } from 'lit-html';
+import type { Outcome } from '../../api/endpoint.ts';
+import type { SessionFields } from '../../api/auth.ts';
+import type { ScreenHost } from '../../host/types.ts';
 import * as fields from '../shared/form-fields.ts';
 
 export type LoginAction = 'submit' | 'register' | 'find';
@@ -28,20 +31,41 @@ export function loginView(act: (action: LoginAction, e: Event) => void): Templat
   `;
 }
 
+/** A sign-in the painted page sent before the app had loaded. */
+export interface EarlySignIn {
+  outcome: Promise<Outcome<SessionFields>>;
+  /** Hands what the request shows (indicator, toasts, alerts) to the sign-in screen's host. */
+  attach(host: ScreenHost): void;
+}
+
 let held: LoginAction | undefined;
+/** Undefined once it turned out that nothing was sent (a check failed, the code did not load). */
+let early: Promise<EarlySignIn | undefined> | undefined;
 
 /**
  * The painted page's actions: nothing can act yet, so the last tap is held (and a submission
- * kept from reloading the page) until the sign-in screen takes it.
+ * kept from reloading the page) until the sign-in screen takes it. A submission may also start
+ * the sign-in at once (`send`); a second one while that is under way sends nothing more.
  */
-export function holdAction(action: LoginAction, e: Event): void {
+export function holdAction(
+  action: LoginAction,
+  e: Event,
+  send?: () => Promise<EarlySignIn | undefined>,
+): void {
   e.preventDefault();
   held = action;
+  if (action !== 'submit' || !send || early) return;
+  const sending = send().catch(() => undefined);
+  early = sending;
+  void sending.then((s) => {
+    if (!s && early === sending) early = undefined;
+  });
 }
 
-/** The tap made on the painted page, once (undefined when there was none). */
-export function takeHeldAction(): LoginAction | undefined {
-  const action = held;
+/** The tap made on the painted page and the sign-in it sent, once (each undefined when none). */
+export function takeHeldAction(): { action?: LoginAction; early?: Promise<EarlySignIn | undefined> } {
+  const taken = { action: held, early };
   held = undefined;
-  return action;
+  early = undefined;
+  return taken;
 }
