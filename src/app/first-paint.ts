@@ -10,7 +10,7 @@ import '../host/web/host.css';
 import '../screens/sign-in/sign-in.css';
 import { render } from 'lit-html';
 import { paintWindow } from '../host/window-element.ts';
-import { keptOwner } from '../core/kept.ts';
+import { keptOwner } from '../core/kept-owner.ts';
 import { createPlaceStore } from '../host/web/place.ts';
 import { holdAction, loginView } from '../screens/sign-in/sign-in-view.ts';
 import { paintsSignInFirst } from './sign-in-first.ts';

@@ -10,7 +10,9 @@
 // one of them from this table and nothing else.
 import type { RecordKind } from '../domain/orders.ts';
 import type { Store } from './store.ts';
-import { stored } from './names.ts';
+import { keptOwner } from './kept-owner.ts';
+
+export { keptOwner };
 
 /** Days an entry is kept after it was last saved; older ones are dropped at start. */
 export const KEPT_DAYS = 30;
@@ -140,12 +142,6 @@ export const orderDraftKey = (prefix: OrderDraft, orderId: string | number): str
 
 const KINDS: ReadonlyMap<string, KeptKind> = new Map(Object.values(KEPT).map((k) => [k.name, k]));
 const PREFIX = 'kept:';
-
-/** The technician entries are filed under: the signed-in one ('' while nobody is). */
-export function keptOwner(store: Store): string {
-  const id = stored(store, 'mast_id');
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
 
 const keyOf = (owner: string, kind: KeptKind, id: string) => `${PREFIX}${owner}:${kind.name}:${id}`;
 
