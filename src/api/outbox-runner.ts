@@ -7,7 +7,6 @@ import { isOnline } from '../core/connection.ts';
 import { sendAppEvent } from '../core/names.ts';
 import type { FieldValue } from '../core/request.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { isRecord } from '../domain/values.ts';
 import { call, uploadThen, type Endpoint, type FieldShape, type Outcome } from './endpoint.ts';
 import { uploadPicture } from './uploads.ts';
 import {
@@ -111,9 +110,7 @@ export function startOutbox(ctx: Ctx & Pick<ScreenContext, 'on'>, hooks: OutboxH
     if (!v || !ours.length) return undefined;
     const o = await callKept(ctx, OUTBOX_READS[v.endpoint], v.fields, { quiet: true, at: v.at });
     if (o.kind !== 'ok') return undefined;
-    const data = isRecord(o.value) ? o.value.data : undefined;
-    if (!isRecord(data)) return false;
-    const stored = JSON.stringify(data);
+    const stored = JSON.stringify(o.value) ?? '';
     return ours.some((a) => stored.includes(a));
   }
 

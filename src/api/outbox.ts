@@ -9,6 +9,7 @@ import type { Store } from '../core/store.ts';
 import { KEPT, keptEntries, keptEntry, keptOwner, putKept, removeKept } from '../core/kept.ts';
 import { isRecord } from '../domain/values.ts';
 import type { FieldsOf } from './endpoint.ts';
+import { readCentralAcReport, storeCentralAcReport } from './central-ac.ts';
 import { sendClaim } from './claims.ts';
 import { requestParts, sendFeedback } from './exceptions.ts';
 import { sendFeedback as sendOpinion } from './info.ts';
@@ -23,6 +24,7 @@ export const OUTBOX_ENDPOINTS = {
   partsRequest: requestParts,
   feedback: sendOpinion,
   claim: sendClaim,
+  centralAcReport: storeCentralAcReport,
 } as const;
 export type OutboxEndpoint = keyof typeof OUTBOX_ENDPOINTS;
 
@@ -42,7 +44,7 @@ export function outboxRequest<N extends OutboxEndpoint>(
   return { endpoint, fields: fields as Record<string, FieldValue>, ...(at ? { at } : {}) };
 }
 /** The reads that tell whether an item whose answer was lost arrived. */
-export const OUTBOX_READS = { unitReport } as const;
+export const OUTBOX_READS = { unitReport, centralAcReport: readCentralAcReport } as const;
 export type OutboxReadEndpoint = keyof typeof OUTBOX_READS;
 
 /**

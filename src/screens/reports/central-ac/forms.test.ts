@@ -5,6 +5,7 @@ import { mountScreen } from '../../../test/harness.ts';
 import { FAILED_OUTCOMES } from '../../../test/outcomes.ts';
 import { openForm, pictures, type FormKit } from '../engine/test-kit.ts';
 import { zyktTongyong } from './forms.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -129,5 +130,33 @@ describe('提交订单', () => {
     expect(k.toast()).toBe('读取信息失败');
     k.upload('photos', 0, 'http://pic.test/0.jpg');
     expect(k.entry('zykt_ty91')).toEqual([['http://pic.test/0.jpg']]);
+  });
+});
+
+describe('without a signal', () => {
+  it('goes into the outbox through its own endpoint, the picture taken offline as a token, and leads back to its window', async () => {
+    const k = await open();
+    k.app.env.store.set('mast_id', 11);
+    k.answer('airCenter/91', { code: 1, msg: '暂无上传信息' });
+    await k.app.settle();
+    for (const p of [0, 1]) k.upload('photos', p, `http://pic.test/${p}.jpg`);
+    k.app.platform.online = false;
+    k.$(`.ps-grid[data-list="photos"] [data-pos="2"] .ps-pick`).click();
+    k.app.platform.takeDialog().answer({ buttonIndex: 2 });
+    k.click('提交订单');
+    expect(k.toast()).toBe(SAVED_FOR_LATER);
+    expect(puts(k)).toHaveLength(0);
+    const [item] = outboxItems(k.app.env.store);
+    expect(item).toMatchObject({
+      unit: 0,
+      send: { endpoint: 'centralAcReport', at: { id: '91' }, fields: { type: 1 } },
+      form: { win: 'zykt_tongyong_win', pageParam: { id: '91' } },
+      after: { event: 'kongtiaowancheng', value: { idx: 0 } },
+    });
+    expect(JSON.parse(String(item.send.fields.imgs)).map((e: { path?: string }) => e.path)).toEqual([
+      'http://pic.test/0.jpg',
+      'http://pic.test/1.jpg',
+      item.pictures[0].token,
+    ]);
   });
 });

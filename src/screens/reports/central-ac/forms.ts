@@ -1,7 +1,8 @@
 // The central air-conditioning report: three required photographs and any number of optional
 // ones, loaded from and sent to `airCenter/{id}`; the work screen then marks its tile reported.
-import { readCentralAcReport, storeCentralAcReport } from '../../../api/central-ac.ts';
+import { readCentralAcReport } from '../../../api/central-ac.ts';
 import { call } from '../../../api/endpoint.ts';
+import { outboxRequest } from '../../../api/outbox.ts';
 import { EV } from '../../../core/events.ts';
 import { photoChecks } from '../engine/checks.ts';
 import type { FormDef, SectionDef } from '../engine/config.ts';
@@ -45,13 +46,16 @@ export const zyktTongyong: FormDef = wholeOrderForm({
   },
   submit: {
     type: 1,
-    send: (form) =>
-      call(
-        form.ctx,
-        storeCentralAcReport,
-        { type: 1, imgs: JSON.stringify(photoEntries(zyktTongyong, form.state)) },
-        { at: { id: form.facts.id } },
-      ),
+    own: {
+      request: (form, s) =>
+        outboxRequest(
+          'centralAcReport',
+          { type: 1, imgs: JSON.stringify(photoEntries(zyktTongyong, s)) },
+          { id: form.facts.id },
+        ),
+      back: (f) => ({ win: 'zykt_tongyong_win', pageParam: { id: f.id } }),
+      verify: (f) => ({ endpoint: 'centralAcReport', fields: {}, at: { id: f.id } }),
+    },
     event: () => ({ event: EV.kongtiaowancheng, value: { idx: 0 } }),
   },
   button: '提交订单',

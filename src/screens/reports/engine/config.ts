@@ -13,7 +13,8 @@ import type { ScreenContext } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import type { SlotListModel } from '../../shared/photo-slots.ts';
 import type { SlotUpload } from '../../shared/photo-uploads.ts';
-import type { EventName } from '../../../core/names.ts';
+import type { EventName, WindowOpen } from '../../../core/names.ts';
+import type { OutboxItem, OutboxRequest } from '../../../api/outbox.ts';
 
 /** What the form reads from its page parameters, read once at start. */
 export interface Facts {
@@ -282,8 +283,16 @@ export interface FormDef {
   submit: {
     type: number;
     extra?(f: Facts, s: ReportState): RepairReportFields;
-    /** Sends the report through the form's own endpoint instead of `PUT mastOrder/{id}`. */
-    send?(form: FormApi): Promise<Outcome<unknown>>;
+    /**
+     * The report as a request of the form's own endpoint instead of `PUT mastOrder/{id}`, made
+     * from a state (the form's, or offline the one whose waiting pictures are tokens), with the
+     * window the outbox leads back to and the read that tells whether it arrived.
+     */
+    own?: {
+      request(form: FormApi, s: ReportState): OutboxRequest;
+      back(f: Facts): WindowOpen;
+      verify(f: Facts): NonNullable<OutboxItem['verify']>;
+    };
     event?(f: Facts): HandBack;
   };
   /** Draft entry per unit (default) or entry 0 for the whole order, the note kept in the snapshot. */

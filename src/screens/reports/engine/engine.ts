@@ -52,7 +52,14 @@ import {
 import { submissionFields } from './submit.ts';
 import { isRecord, text } from '../../../domain/values.ts';
 import { toastAndClose } from '../../../core/toast.ts';
-import { addToOutbox, OUTBOX_EVENT, SAVED_FOR_LATER, type OutboxPicture } from '../../../api/outbox.ts';
+import {
+  addToOutbox,
+  OUTBOX_EVENT,
+  outboxRequest,
+  SAVED_FOR_LATER,
+  type OutboxPicture,
+} from '../../../api/outbox.ts';
+import { sendRequest } from '../../../api/outbox-runner.ts';
 import { isOnline } from '../../../core/connection.ts';
 import { keptOwner } from '../../../core/kept.ts';
 import { sendAppEvent } from '../../../core/names.ts';
@@ -719,12 +726,12 @@ export class ReportForm implements FormControls {
   }
 
   /**
-   * Offline, for a unit report sent by the form itself: the state as it will be sent, each
+   * Offline, for a report the form sends itself: the state as it will be sent, each
    * waiting picture's slot holding a token the outbox replaces with the picture's address once
    * it is uploaded. Undefined online, for other forms, or while a picture's upload was refused.
    */
   private laterSubmission(): { state: ReportState; pictures: OutboxPicture[] } | undefined {
-    if (isOnline(this.ctx.host) || this.def.handBack || this.def.submit.send) return undefined;
+    if (isOnline(this.ctx.host) || this.def.handBack) return undefined;
     if (keptOwner(this.ctx.store) === '') return undefined;
     const waiting = this.uploads.waitingPictures();
     if (!waiting) return undefined;
@@ -746,38 +753,42 @@ export class ReportForm implements FormControls {
   private saveForLater(later: { state: ReportState; pictures: OutboxPicture[] }, isPayService: 0 | 1): void {
     const { ctx, facts: f } = this;
     const p = ctx.pageParam;
+    const own = this.def.submit.own;
+    const whole = this.entry === 0;
     addToOutbox(ctx.store, {
       order: f.id,
       num: text(p.num),
-      kind: `${f.mingzi} 第${f.idx}台 报告`,
-      send: {
-        endpoint: 'unitReport',
-        fields: submissionFields(this.def, f, later.state, isPayService),
-        at: { id: f.id },
-      },
+      kind: whole ? '整单报告' : `${f.mingzi} 第${f.idx}台 报告`,
+      send: own
+        ? own.request(this, later.state)
+        : outboxRequest('unitReport', submissionFields(this.def, f, later.state, isPayService), { id: f.id }),
       pictures: later.pictures,
-      form: {
-        win: 'order_dingdanxinxi_win',
-        pageParam: {
-          id: f.id,
-          idx: f.idx,
-          num: p.num,
-          type: p.type,
-          ps: p.ps,
-          mingzi: p.mingzi,
-          vip: p.vip,
-          free_ins: p.free_ins,
-          st: p.st,
-        },
-      },
-      after: { event: EV.kongtiaowancheng, value: { idx: f.idx } },
+      form: own
+        ? own.back(f)
+        : {
+            win: 'order_dingdanxinxi_win',
+            pageParam: {
+              id: f.id,
+              idx: f.idx,
+              num: p.num,
+              type: p.type,
+              ps: p.ps,
+              mingzi: p.mingzi,
+              vip: p.vip,
+              free_ins: p.free_ins,
+              st: p.st,
+            },
+          },
+      after: this.def.submit.event?.(f) ?? { event: EV.kongtiaowancheng, value: { idx: f.idx } },
       uploadsForm: reportUploadsForm(f.id, this.entry),
-      unit: f.idx,
-      verify: {
-        endpoint: 'unitReport',
-        fields: { group: f.idx, model: encodeURIComponent(f.ps), ...this.def.reportFields?.(f) },
-        at: { id: f.id },
-      },
+      unit: whole ? 0 : f.idx,
+      verify: own
+        ? own.verify(f)
+        : {
+            endpoint: 'unitReport',
+            fields: { group: f.idx, model: encodeURIComponent(f.ps), ...this.def.reportFields?.(f) },
+            at: { id: f.id },
+          },
     });
     this.saveDraft(false);
     sendAppEvent(ctx.host, OUTBOX_EVENT);
@@ -801,7 +812,7 @@ export class ReportForm implements FormControls {
       else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
       this.setBusy(false);
     };
-    if (sub.send) void sub.send(this).then(settle);
+    if (sub.own) void sendRequest(ctx, sub.own.request(this, this.state)).then(settle);
     else {
       const fields = submissionFields(this.def, f, this.state, isPayService);
       callThen(ctx, submitUnitReport, fields, settle, { at: { id: f.id } });
