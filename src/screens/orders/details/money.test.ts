@@ -223,3 +223,78 @@ describe('pick-up and water-purifier orders', () => {
     expect(rows(m)).toEqual({ 基础费用: value, 合计: value });
   });
 });
+
+describe('amounts that cannot be read', () => {
+  const standard = (over: Rec): Rec => ({
+    ord_status: 6,
+    ord_type: 1,
+    ord_show_cost: '120.00',
+    ord_pay_service: '30',
+    ord_service_bonus: '5',
+    orderService: [service('打孔', '50.00', 50)],
+    ...over,
+  });
+  // Every figure worked out from an amount that cannot be read reads "--", never a sum with 0.
+  it.each<[string, () => MoneyView, Record<string, string | string[]>]>([
+    [
+      'a service amount, technician view',
+      () => standardMoney(standard({ orderService: [service('打孔', '50元', 50)] }), '安装'),
+      { 增项服务费: ['打孔：50元x50%=--元'], 应付金额: '--元', 实付金额: '120.00+30.00=150.00元' },
+    ],
+    [
+      'a service share',
+      () => standardMoney(standard({ orderService: [service('打孔', '50', '五成')] }), '安装'),
+      { 增项服务费: ['打孔：50x五成%=--元'], 应付金额: '--元' },
+    ],
+    [
+      'the fee',
+      () => standardMoney(standard({ ord_show_cost: '1,200.00' }), '安装'),
+      { 安装费用: '--元', 应付金额: '--元', 实付金额: '--元' },
+    ],
+    [
+      'the customer charge of a repair order',
+      () => standardMoney(standard({ ord_type: 5, ord_user_cost: '八十' }), '维修'),
+      { 维修费用: '--元', 应付金额: '--元' },
+    ],
+    [
+      'the paid amount and the bonus',
+      () => standardMoney(standard({ ord_pay_service: '30元', ord_service_bonus: 'x' }), '安装'),
+      { 应付金额: '120.00+25.00=145.00元', 实付金额: '--元', 优惠金额: '--元' },
+    ],
+    [
+      'a service amount, customer view',
+      () => standardMoney(standard({ ord_status: 4, orderService: [service('打孔', '五十')] }), '安装'),
+      { 增项服务费: ['打孔：--元'], 应付金额: '--元' },
+    ],
+    [
+      'a goods price of a cleaning order',
+      () =>
+        cleaningMoney({
+          cord_status: 6,
+          discount: 100,
+          award_ratio: 20,
+          goods_list: [{ goods_name: '滤网', og_num: 2, og_price: '25.5元', is_choose: 3 }],
+        }),
+      { 清洗商品费: ['滤网2件：--x20%=--元'], 合计: '--元' },
+    ],
+    [
+      "a cleaning order's discount",
+      () =>
+        cleaningMoney({
+          cord_status: 4,
+          discount: '八五折',
+          goods_list: [],
+          cord_remark: '远程',
+          cord_remark_money: 10,
+        }),
+      { 清洗商品费: ['远程：10.00元'], 合计: '--元' },
+    ],
+    [
+      'the amount to collect of a pick-up',
+      () => pickupMoney({ pu_status: 2, pu_gathering_money: '30元', total_money: 99, apliances: [{}, {}] }),
+      { 带货费用: '--元', 合计: '--元' },
+    ],
+  ])('%s', (_n, make, want) => {
+    expect(rows(make())).toMatchObject(want);
+  });
+});

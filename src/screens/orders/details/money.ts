@@ -1,6 +1,7 @@
 // The money block of the order details, worked out from the record: the technician's earnings
 // or, while the customer still has to pay, the customer's bill. Sums use exact decimals; amounts
-// are rounded to cents only where they are shown.
+// are rounded to cents only where they are shown. An amount that cannot be read is never taken
+// for 0: a figure worked out from it reads "--" (as a figure not yet worked out does).
 import {
   dadd,
   dcmp,
@@ -31,8 +32,21 @@ export interface MoneyView {
 
 const list = (v: unknown): Rec[] => records(v);
 const empty = (v: unknown): boolean => v === undefined || v === null || v === '';
-/** A value as written when it is a number, else its exact reading (0 for text). */
-const shown = (v: unknown): string => (dec(v) === null ? '0' : text(v).trim());
+/** An amount, 0 when absent or empty; undefined when it cannot be read. */
+const read = (v: unknown): Dec | undefined => (empty(v) ? ZERO : (dec(v) ?? undefined));
+/** A value as written when it is a number, 0 when absent, "--" when it cannot be read. */
+const shown = (v: unknown): string => (empty(v) ? '0' : dec(v) === null ? NOT_READ : text(v).trim());
+/** What stands for a figure that cannot be worked out. */
+const NOT_READ = '--';
+
+/** The sum, undefined when a part of it cannot be read. */
+function sum(...vs: (Dec | undefined)[]): Dec | undefined {
+  return vs.some((v) => v === undefined) ? undefined : dadd(...(vs as Dec[]));
+}
+const fix2 = (a: Dec | undefined): string => (a === undefined ? NOT_READ : dfix2(a));
+const exact = (a: Dec | undefined): string => (a === undefined ? NOT_READ : dtext(a));
+const times = (a: Dec | undefined, b: Dec | undefined) => (a && b ? dmul(a, b) : undefined);
+const percent = (a: Dec | undefined, p: Dec | undefined) => (a && p ? dpercent(a, p) : undefined);
 
 const NO_ITEMS = '0.00元';
 const ONE: Dec = { n: 1n, s: 0 };
@@ -45,7 +59,9 @@ function serviceName(e: Rec): string {
   return num(e.os_srv_id) === 0 ? text(e.os_comment) : text(e.srv_name);
 }
 
-const sumLine = (base: Dec, add: Dec): string => `${dfix2(base)}+${dfix2(add)}=${dfix2(dadd(base, add))}元`;
+/** "base+add=sum元"; "--元" when either cannot be read. */
+const sumLine = (base: Dec | undefined, add: Dec | undefined): string =>
+  base && add ? `${dfix2(base)}+${dfix2(add)}=${dfix2(dadd(base, add))}元` : `${NOT_READ}元`;
 
 /** The standard (and central air-conditioning) order's five money rows. */
 export function standardMoney(rec: Rec, typename: string): MoneyView {
@@ -53,32 +69,32 @@ export function standardMoney(rec: Rec, typename: string): MoneyView {
   const customer = isCustomerView(rec.ord_status);
   const installation = num(rec.ord_type) === 1;
   let items: string[];
-  let S = ZERO;
-  let base: Dec;
+  let S: Dec | undefined = ZERO;
+  let base: Dec | undefined;
   let fee: string | string[];
 
   if (customer) {
-    items = services.map((e) => `${serviceName(e)}：${dfix2(decOr0(e.os_total_money))}元`);
-    S = dadd(...services.map((e) => decOr0(e.os_total_money)));
-    base = installation ? ZERO : decOr0(rec.ord_user_cost);
+    items = services.map((e) => `${serviceName(e)}：${fix2(read(e.os_total_money))}元`);
+    S = sum(...services.map((e) => read(e.os_total_money)));
+    base = installation ? ZERO : read(rec.ord_user_cost);
     fee = `${installation ? '0' : shown(rec.ord_user_cost)}元`;
   } else {
     // The first entry's share serves every entry.
     const first = services[0]?.srv_master_ratio;
     const ratioText = empty(first) ? '80' : text(first).trim();
-    const R = decOr0(ratioText);
+    const R = read(ratioText);
     items = services.map((e) => {
-      const share = dpercent(decOr0(e.os_total_money), R);
-      S = dadd(S, share);
-      return `${serviceName(e)}：${text(e.os_total_money)}x${ratioText}%=${dfix2(share)}元`;
+      const share = percent(read(e.os_total_money), R);
+      S = sum(S, share);
+      return `${serviceName(e)}：${text(e.os_total_money)}x${ratioText}%=${fix2(share)}元`;
     });
     let feeText: string;
     if (installation) {
-      base = decOr0(rec.ord_show_cost);
+      base = read(rec.ord_show_cost);
       feeText = shown(rec.ord_show_cost);
     } else {
-      base = dadd(decOr0(rec.ord_user_cost), decOr0(rec.ord_show_cost));
-      feeText = dtext(base);
+      base = sum(read(rec.ord_user_cost), read(rec.ord_show_cost));
+      feeText = exact(base);
     }
     const repair = list(rec.repair);
     if (repair.length) {
@@ -90,7 +106,7 @@ export function standardMoney(rec: Rec, typename: string): MoneyView {
     } else fee = `${feeText}元`;
   }
 
-  const paid = decOr0(rec.ord_pay_service);
+  const paid = read(rec.ord_pay_service);
   return {
     heading: customer ? '结算费用' : '订单费用',
     rows: [
@@ -98,7 +114,7 @@ export function standardMoney(rec: Rec, typename: string): MoneyView {
       { label: customer ? '基础费用' : `${typename}费用`, value: fee },
       { label: '应付金额', value: sumLine(base, S) },
       { label: '实付金额', value: sumLine(base, paid) },
-      { label: '优惠金额', value: `${dfix2(decOr0(rec.ord_service_bonus))}元` },
+      { label: '优惠金额', value: `${fix2(read(rec.ord_service_bonus))}元` },
     ],
   };
 }
@@ -119,34 +135,36 @@ export function waterMoney(rec: Rec): MoneyView {
 /** The cleaning order: goods sold (with the technician's share or the customer's charge) and the extra charge. */
 export function cleaningMoney(rec: Rec): MoneyView {
   const customer = num(rec.cord_status) === 4;
-  // No discount given reads as none (100 %).
-  const D = dpercent(dec(rec.discount) ?? ONE_HUNDRED, ONE);
+  // No discount given reads as none (100 %); one that cannot be read is not guessed.
+  const D = percent(empty(rec.discount) ? ONE_HUNDRED : read(rec.discount), ONE);
   const goods = list(rec.goods_list ?? rec.goods).filter((g) => num(g.og_num) > 0);
   const items: string[] = [];
-  let S = ZERO;
+  let S: Dec | undefined = ZERO;
   const ratioText = text(rec.award_ratio).trim();
-  const R = decOr0(ratioText);
+  const R = read(ratioText);
   for (const g of goods) {
-    const A = dmul(decOr0(g.og_price), decOr0(g.og_num));
+    const A = times(read(g.og_price), read(g.og_num));
     const head = `${text(g.goods_name)}${text(g.og_num)}件：`;
     if (!customer) {
-      const share = dpercent(A, R);
-      S = dadd(S, share);
-      items.push(`${head}${dtext(A)}x${ratioText}%=${dfix2(share)}元`);
+      const share = percent(A, R);
+      S = sum(S, share);
+      items.push(`${head}${exact(A)}x${ratioText}%=${fix2(share)}元`);
     } else if (num(g.is_choose) === 3) {
-      S = dadd(S, A);
-      items.push(`${head}${dfix2(A)}元`);
-    } else items.push(`${head}${dfix2(A)}元(已付)`);
+      S = sum(S, A);
+      items.push(`${head}${fix2(A)}元`);
+    } else items.push(`${head}${fix2(A)}元(已付)`);
   }
   if (!empty(rec.cord_remark)) {
-    const extra = decOr0(rec.cord_remark_money);
-    S = dadd(S, extra);
-    items.push(`${text(rec.cord_remark)}：${dfix2(extra)}元`);
+    const extra = read(rec.cord_remark_money);
+    S = sum(S, extra);
+    items.push(`${text(rec.cord_remark)}：${fix2(extra)}元`);
   }
   const total =
-    dcmp(D, ONE) < 0
-      ? `${dfix2(ZERO)}+${dfix2(S)}x${dtext(D)}=${dfix2(dmul(S, D))}元`
-      : `${dfix2(ZERO)}+${dfix2(S)}=${dfix2(S)}元`;
+    S === undefined || D === undefined
+      ? `${NOT_READ}元`
+      : dcmp(D, ONE) < 0
+        ? `${dfix2(ZERO)}+${dfix2(S)}x${dtext(D)}=${dfix2(dmul(S, D))}元`
+        : `${dfix2(ZERO)}+${dfix2(S)}=${dfix2(S)}元`;
   return {
     heading: customer ? '结算费用' : '订单费用',
     rows: [
@@ -161,11 +179,17 @@ export const appliancesOf = (rec: Rec): Rec[] => list(rec.apliances ?? rec.aplic
 
 /** The pick-up order: the amount collected per appliance, or the fee. */
 export function pickupMoney(rec: Rec): MoneyView {
-  const gathering = decOr0(rec.pu_gathering_money);
+  const gathering = read(rec.pu_gathering_money);
+  const heading = num(rec.pu_status) <= 2 ? '结算费用' : '订单费用';
+  // An amount to collect that cannot be read may be money to collect: neither figure is guessed.
+  if (gathering === undefined) {
+    const rows = ['带货费用', '合计'].map((label) => ({ label, value: `${NOT_READ}元` }));
+    return { heading, rows };
+  }
   const collects = dcmp(gathering, ZERO) > 0;
   const count = decOr0(appliancesOf(rec).length);
   return {
-    heading: num(rec.pu_status) <= 2 ? '结算费用' : '订单费用',
+    heading,
     rows: [
       {
         label: '带货费用',
