@@ -346,3 +346,34 @@ test('a refused certification is pushed; "重新认证" opens the form filled fr
   const { mast_verify } = await sandbox.control<{ mast_verify: number }>(`certification?phone=${REVIEWING}`);
   expect(mast_verify).toBe(98);
 });
+
+test('a browser that may still ask about notifications gets the hub card, and only its tap asks', async ({
+  page,
+  sandbox,
+}) => {
+  // Headless Chromium has decided already; this one has not, and records each request.
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: boolean[] };
+    w.asked = [];
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+    Notification.requestPermission = async () => {
+      w.asked.push(navigator.userActivation.isActive);
+      return 'default';
+    };
+  });
+  await openHub(page, sandbox);
+  const card = hub(page).getByRole('region', { name: '消息通知' });
+  await expect(card).toContainText('新订单、派单和新消息会在应用不在前台时提醒您');
+  await expectAccessible(page);
+  expect(await page.evaluate(() => (window as unknown as { asked: boolean[] }).asked)).toEqual([]);
+  await card.getByRole('button', { name: '开启通知' }).click();
+  await expect(card).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { asked: boolean[] }).asked)).toEqual([true]);
+  // Asked once: a new start shows no card.
+  const loaded = page.waitForResponse((r) => /\/api\/master\?/.test(r.url()));
+  await page.reload();
+  await win(page, 'main').getByRole('tab', { name: '我的' }).click();
+  await loaded;
+  await expect(hub(page).getByRole('button', { name: '设置' })).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(card).toHaveCount(0);
+});
