@@ -86,12 +86,15 @@ async function scan(j: Journey, label: string, code: string): Promise<void> {
 }
 
 /**
- * A swipe that the finger lets go of 60 % of the way to the next page (where WebKit left the
- * guide and the viewer): the track must end flush on that page. Answers where it rests.
+ * A swipe that the finger lets go of 60 % of the way to the next page, where WebKit left the
+ * guide and the viewer: the track must end flush on that page. The browser's own snapping is
+ * turned off for it (WebKit's did not settle such a swipe): the app must settle the track itself.
+ * Answers where it rests.
  */
 async function swipeMostOfAPage(j: Journey, track: string): Promise<{ left: number; width: number }> {
   await j.page.eval(
     `const t = document.querySelector(arguments[0]);
+     t.style.scrollSnapType = 'none';
      t.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
      t.scrollLeft = Math.round(t.clientWidth * 0.6);
      t.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'mouse' }));`,
