@@ -262,3 +262,42 @@ test('a report the service refuses when the signal returns leads back into its f
   }
   expect((await storedUnit(sandbox, made.ord_id)).report).toBeNull();
 });
+
+test('a report whose answer is lost on the way is read, not sent twice', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const made = await arrivedOrder(sandbox, { brand: '格力', type: 2 });
+  await seedSessionForWork(page, sandbox, made.ord_id);
+  await page.goto('/');
+  await offlineShell(page);
+  await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
+  const tile = work(page).locator('.lb-tile');
+  await context.setOffline(true);
+  await tile.click();
+  for (const s of ['内机铭牌', '外机铭牌', '整体']) await choosePhoto(page, `上传${s}`);
+  await reportForm(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(win(page, 'order_dingdanxinxi_win')).toHaveCount(0, { timeout: 6000 });
+
+  // The report reaches the service, but its answer never comes back.
+  let reports = 0;
+  await page.route(`**/api/mastOrder/${made.ord_id}`, async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    reports++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await work(page)
+    .getByRole('button', { name: /待发送 1 项/ })
+    .click();
+  await context.setOffline(false);
+  const item = frame(page, 'order_daifasong_frm').locator('.ob-item');
+  // The outbox reads the stored report, finds its own photographs there, and counts it sent.
+  await expect(item.locator('.ob-state')).toHaveText('已发送', { timeout: 15_000 });
+  expect(reports).toBe(1);
+  const unit = await storedUnit(sandbox, made.ord_id);
+  expect(unit.report!.imgs.filter((e) => e.path)).toHaveLength(3);
+  await back(page, 'order_daifasong_win').click();
+  await expect(tile).toContainText('已上传');
+});
