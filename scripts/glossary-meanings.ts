@@ -1,6 +1,6 @@
 // What each declared name means, one line each, by glossary table; scripts/glossary.ts writes the
 // tables of docs/glossary.md from these and the declarations. Keep each table sorted by name.
-export type Section = 'windows' | 'events' | 'handlers' | 'store';
+export type Section = 'windows' | 'events' | 'handlers' | 'store' | 'drafts';
 
 export const MEANINGS: Record<Section, Record<string, string>> = {
   windows: {
@@ -175,5 +175,28 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     qlat: 'Last known latitude',
     qlon: 'Last known longitude',
     verify: 'Verification state of the technician',
+  },
+  drafts: {
+    az_html:
+      "The unit report form's saved content, one entry per unit (installation, uninstall, move, repair)",
+    az_ty: "The unit report's picture addresses, one list per unit",
+    az_ty_bz: "The unit report's remark (the note of the other amount)",
+    dh_bznr: 'The delivery report: its remark (percent-encoded)',
+    dh_fangshi: 'The delivery report: its collection method',
+    dh_html: "The delivery report form's saved content",
+    dh_tiaoma: "The delivery report: the units' codes (JSON text)",
+    dh_ty: "The delivery report's pictures",
+    jsq_html: "The water-purifier report form's saved content",
+    jsq_ty: "The water-purifier report's pictures",
+    morendadang: "1 once the technician confirmed or changed the order's partner",
+    qx_bznr: 'The cleaning report: its remark (percent-encoded)',
+    qx_html: "The cleaning report form's saved content",
+    qx_list: 'The cleaning report: its goods list (JSON text)',
+    qx_other_serv: 'The cleaning report: its other charges',
+    qx_ty: "The cleaning report's pictures",
+    wxh_ty: "The generic repair form's after photographs, by unit",
+    wxq_ty: "The generic repair form's before photographs, by unit",
+    zykt_html: "The central air-conditioning report form's saved content",
+    zykt_ty: "The central air-conditioning report's pictures",
   },
 };

@@ -12,6 +12,7 @@ describe('glossary', () => {
     expect(declared.events.get('qdsx')).toBe('src/core/events.ts');
     expect(declared.handlers.get('qiehuan')).toBe('src/core/names.ts');
     expect(declared.store.get('order_yc')).toBe('src/screens/orders/exceptions/exceptions.area.ts');
+    expect(declared.drafts.get('morendadang')).toBe('src/core/kept.ts');
     expect(declared.windows.has('names_probe_win')).toBe(false);
   });
 

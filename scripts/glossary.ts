@@ -1,6 +1,7 @@
 // Writes the glossary's name tables (docs/glossary.md) from the declarations and checks them
 // (`npm run lint` runs it): the windows, app events, handlers and store keys declared in
-// src/core/names.ts and merged into it by the areas. Each name's
+// src/core/names.ts and merged into it by the areas, and the draft keys of an order declared in
+// src/core/kept.ts. Each name's
 // meaning is written once, in scripts/glossary-meanings.ts. Exits 1 and lists what is wrong when a
 // declared name has no meaning, a meaning names nothing declared, or the glossary's tables differ
 // from what the declarations give; `--write` rewrites the tables.
@@ -12,15 +13,16 @@ import { MEANINGS, type Section } from './glossary-meanings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const GLOSSARY = resolve(ROOT, 'docs/glossary.md');
-const NAMES = resolve(ROOT, 'src/core/names.ts');
 
 /** Each table: the interface of src/core/names.ts whose keys are its names, and its heading. */
-const TABLES: Record<Section, { from: string; name: string; mapped?: string }> = {
+const TABLES: Record<Section, { file?: string; from: string; name: string; mapped?: string }> = {
   windows: { from: 'WindowParams', name: 'Name' },
   // The events without a payload come into the interface by a mapped type over `EV`.
   events: { from: 'EventPayloads', name: 'Name', mapped: 'src/core/events.ts' },
   handlers: { from: 'HandlerArgs', name: 'Name' },
   store: { from: 'StoreValues', name: 'Key' },
+  // The store's own draft keys of an order, by prefix: the table completion removes them by.
+  drafts: { file: 'src/core/kept.ts', from: 'ORDER_DRAFTS', name: 'Prefix' },
 };
 
 const SECTIONS = Object.keys(TABLES) as Section[];
@@ -37,26 +39,31 @@ function program(): ts.Program {
   return ts.createProgram(roots, cfg.options);
 }
 
-/** The names each table holds, read from the merged interfaces of src/core/names.ts. */
+/** The names each table holds, read from the merged declarations (src/core/names.ts and kept.ts). */
 export function declaredNames(): Record<Section, Declared> {
   const p = program();
   const checker = p.getTypeChecker();
-  const sf = p.getSourceFile(NAMES);
-  if (!sf) throw new Error('src/core/names.ts is not in the program');
   const out = {} as Record<Section, Declared>;
   for (const section of SECTIONS) {
-    const decl = sf.statements.find(
-      (s): s is ts.InterfaceDeclaration | ts.TypeAliasDeclaration =>
-        (ts.isInterfaceDeclaration(s) || ts.isTypeAliasDeclaration(s)) &&
-        s.name.text === TABLES[section].from,
-    );
-    if (!decl) throw new Error(`src/core/names.ts declares no ${TABLES[section].from}`);
-    const type = checker.getTypeAtLocation(decl.name);
+    const t = TABLES[section];
+    const file = resolve(ROOT, t.file ?? 'src/core/names.ts');
+    const sf = p.getSourceFile(file);
+    if (!sf) throw new Error(`${relative(ROOT, file)} is not in the program`);
+    const name = sf.statements
+      .flatMap((s) =>
+        ts.isInterfaceDeclaration(s) || ts.isTypeAliasDeclaration(s)
+          ? [s.name]
+          : ts.isVariableStatement(s)
+            ? s.declarationList.declarations.map((d) => d.name)
+            : [],
+      )
+      .find((n) => ts.isIdentifier(n) && n.text === t.from);
+    if (!name) throw new Error(`${relative(ROOT, file)} declares no ${t.from}`);
     const names: Declared = new Map();
-    for (const prop of checker.getPropertiesOfType(type)) {
-      const decl = prop.declarations?.find(ts.isPropertySignature);
-      const at = decl ? relative(ROOT, decl.getSourceFile().fileName) : TABLES[section].mapped;
-      if (!at) throw new Error(`${TABLES[section].from}.${prop.name} has no declaration`);
+    for (const prop of checker.getPropertiesOfType(checker.getTypeAtLocation(name))) {
+      const decl = prop.declarations?.find((d) => ts.isPropertySignature(d) || ts.isPropertyAssignment(d));
+      const at = decl ? relative(ROOT, decl.getSourceFile().fileName) : t.mapped;
+      if (!at) throw new Error(`${t.from}.${prop.name} has no declaration`);
       names.set(prop.name, at);
     }
     out[section] = names;
