@@ -510,8 +510,8 @@ const qx: WorkKind = {
       appointmentRow(rec.cord_ins_time, true, ui),
       plain('service', '服务', '清洗'),
     ];
-    const cost = num(rec.cord_user_cost);
-    if (Number.isFinite(cost) && cost !== 0) {
+    // A charge that cannot be read shows as it came: it is not taken for none.
+    if (readCents(rec.cord_user_cost) !== 0n) {
       rows.push(
         plain('cost', '费用', `${text(rec.cord_user_cost)}元${is(rec.cord_is_pay, 1) ? '' : '(已付)'}`),
       );

@@ -340,6 +340,22 @@ describe('appointment', () => {
     expect(buttonTexts()).toEqual(['预约客户', '异常反馈']);
   });
 
+  it.each([
+    ['80', 1, '80元'],
+    ['35.5', 2, '35.5元(已付)'],
+    ['0', 1, undefined],
+    ['', 1, undefined],
+    // as it came, never hidden as if there were no charge
+    ['1,200', 1, '1,200元'],
+  ])('the cleaning charge %j (cord_is_pay %i) reads %j', async (cost, pay, shown) => {
+    await open(
+      'qx',
+      { id: 9, st: 1 },
+      { cord_id: 9, cord_status: 1, cord_user_cost: cost, cord_is_pay: pay },
+    );
+    expect(rowText('cost')).toBe(shown);
+  });
+
   it('the cleaning screen books with q and without a remark, whatever the link reads', async () => {
     await open(
       'qx',
