@@ -39,6 +39,14 @@ const words = args.filter((a) => !(a in ENGINES));
 const engines = chosen.length ? chosen : (Object.keys(ENGINES) as EngineName[]);
 const required = process.env.ENGINES_REQUIRED === '1' || process.env.CI === 'true';
 
+// A run stopped from outside (Ctrl-C, a time-out) still ends the browsers and the X server it started.
+const running = new Set<Engine>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.allSettled([...running].map((e) => e.close())).then(() => process.exit(130));
+  });
+}
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -57,6 +65,7 @@ try {
       continue;
     }
     const engine = await ENGINES[name].start();
+    running.add(engine);
     try {
       for (const def of journeys) {
         const t0 = Date.now();
@@ -83,6 +92,7 @@ try {
         }
       }
     } finally {
+      running.delete(engine);
       await engine.close().catch(() => undefined);
     }
   }
