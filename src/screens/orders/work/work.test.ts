@@ -10,6 +10,8 @@ import { MSG_GATHERING_UNREAD, WORK_KINDS } from './kinds.ts';
 import { MSG, screens } from './work.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 import type { EventName } from '../../../core/names.ts';
+import { outboxItems, SAVED_FOR_LATER } from '../../../api/outbox.ts';
+import { NEEDS_ONLINE_TEXT } from '../../../core/pieces.ts';
 
 let app: TestApp;
 let ctx: ScreenContext;
@@ -287,6 +289,36 @@ describe('appointment', () => {
     click(q('.lb-layer input[placeholder="请选择时间"]'));
   };
   const ok = () => click(q('.lb-layer button[type="submit"]'));
+
+  it('offline, goes into the outbox: the screen shows it and counts it, and arrival waits for the connection', async () => {
+    app.env.store.set('mast_id', 11);
+    await open('standard', { id: 5, num: 'KS5', st: 3 }, standardRec());
+    app.platform.online = false;
+    app.platform.emit('offline');
+    const before = app.platform.requests.length;
+    fill(true);
+    ok();
+    expect(app.platform.requests.length).toBe(before);
+    expect(app.platform.lastToast()).toBe(SAVED_FOR_LATER);
+    expect(rowText('appt')).toBe('2027-01-05 14:30');
+    expect(
+      outboxItems(app.env.store).map((i) => [i.kind, i.order, i.num, i.send.endpoint, i.send.fields]),
+    ).toEqual([
+      [
+        '预约',
+        '5',
+        'KS5',
+        'visit',
+        { ord_id: '5', time: '2027-01-05 14:30', remark: '', address: ',', type: 1 },
+      ],
+    ]);
+    expect(q('.lb-outbox')?.textContent?.trim()).toBe('待发送 1 项');
+    expect(mainButton()?.textContent?.trim()).toBe('到达');
+    expect(mainButton()?.getAttribute('aria-disabled')).toBe('true');
+    click(mainButton());
+    expect(app.platform.lastToast()).toBe(NEEDS_ONLINE_TEXT);
+    expect(app.platform.requests.length).toBe(before);
+  });
 
   it('checks date then time; the first appointment needs no remark; a change needs one and shows the booked time', async () => {
     await open('standard', { id: 5, num: 'KS5', st: 3 }, standardRec());
