@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test, type SandboxFixture } from './fixtures.ts';
-import { DEMO_PHONE, frame, openWindow, seedSession, toast, win } from './steps.ts';
+import { DEMO_PHONE, frame, openWindow, seedSession, toast, win, withPayPassword } from './steps.ts';
 
 interface Created {
   so_id: number;
@@ -21,17 +21,6 @@ interface Backpack {
 const backpackOf = (sandbox: SandboxFixture) =>
   sandbox.control<Backpack>(`store/backpack?phone=${DEMO_PHONE}`);
 const unused = (b: Backpack, id: number) => b.goods.find((g) => g.sgs_id === id)?.msb_number ?? 0;
-
-/** Sets the demo technician's payment password through the protocol, as the password screen does. */
-async function withPayPassword(sandbox: SandboxFixture, page: Page, password: string): Promise<void> {
-  const client = await seedSession(page, sandbox);
-  const set = await client.setPayPassword(
-    DEMO_PHONE,
-    password,
-    async () => (await sandbox.control<{ code: string }>(`sms?phone=${DEMO_PHONE}`)).code,
-  );
-  expect(set.code, set.msg).toBe(1);
-}
 
 /** "扫码支付" with the camera unavailable: the typed entry takes the code. */
 async function scan(page: Page, code: string): Promise<void> {

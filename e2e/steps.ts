@@ -81,6 +81,17 @@ export async function seedSession(
   return client;
 }
 
+/** `seedSession`, with the demo technician's payment password set through the protocol as the password screen does. */
+export async function withPayPassword(sandbox: SandboxFixture, page: Page, password: string): Promise<void> {
+  const client = await seedSession(page, sandbox);
+  const set = await client.setPayPassword(
+    DEMO_PHONE,
+    password,
+    async () => (await sandbox.control<{ code: string }>(`sms?phone=${DEMO_PHONE}`)).code,
+  );
+  expect(set.code, set.msg).toBe(1);
+}
+
 /** `seedSession` with the order's partner already confirmed, so that its work screen asks nothing. */
 export const seedSessionForWork = (
   page: Page,

@@ -120,6 +120,14 @@ describe('window stack', () => {
     app.platform.emit('keyback');
     expect(back).toHaveBeenCalledOnce();
     expect(app.stack.winNames()).toEqual(['root', 'a_win']);
+    // The newest listener takes it alone (a layer open over the screen), until it stops listening.
+    const layer = vi.fn();
+    const stop = contexts.get('a_frm')!.host.addEventListener('keyback', layer);
+    app.platform.emit('keyback');
+    expect([back.mock.calls.length, layer.mock.calls.length]).toEqual([1, 1]);
+    stop();
+    app.platform.emit('keyback');
+    expect([back.mock.calls.length, layer.mock.calls.length]).toEqual([2, 1]);
   });
 
   it('brings an open window forward instead of opening it twice, and closes windows above one', async () => {

@@ -1,6 +1,7 @@
 // The window stack shared by every platform: windows, content frames, frame groups, named
 // events, running a handler in another screen, and the per-screen scoping of the host.
 import { SNAP_PAGE, settleTrack } from '../core/snap-track.ts';
+import { giveFocusBack } from './focus.ts';
 import type { Platform, RefreshHeader } from './platform.ts';
 import { createWindowElement, findPainted, unmarkPainted, type WindowElement } from './window-element.ts';
 import type {
@@ -212,6 +213,9 @@ export class WindowStack {
     this.markTop();
     this.changed();
     if (follow) this.focusAfterClose(win);
+    // On its way out it is out of reach of the keyboard and assistive technology.
+    win.el.toggleAttribute('inert', true);
+    win.el.setAttribute('aria-hidden', 'true');
     void this.platform.animateOut(win.el).then(() => win.el.remove());
   }
 
@@ -221,19 +225,7 @@ export class WindowStack {
    */
   private focusAfterClose(closed: Win): void {
     const top = this.top();
-    if (!top) return;
-    const back = closed.opener;
-    if (back && back.isConnected && top.el.contains(back) && !back.closest('[inert], [hidden]')) {
-      back.focus({ preventScroll: true });
-      if (back.ownerDocument.activeElement === back) return;
-    }
-    // The first heading in reach: a tab of a frame group not shown is inert, and skipped.
-    const heading = [...top.el.querySelectorAll<HTMLElement>('.hd-title, h1, h2')].find(
-      (h) => !h.closest('[inert], [hidden], [aria-hidden="true"]'),
-    );
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    if (top) giveFocusBack(closed.opener, top.el);
   }
 
   closeWinsBelow(win: Win, names: string[]): void {
@@ -526,8 +518,11 @@ export class WindowStack {
       const top = this.top();
       if (!top) return;
       const set = this.listeners.get('keyback');
+      // The newest listener of the top window takes it (a layer a screen opened over itself
+      // listens while it is open, and so comes before the window's own back).
       const mine = set ? [...set].filter((l) => l.surface.win === top && !l.surface.closed) : [];
-      if (mine.length) mine.forEach((l) => l.cb(ev));
+      const newest = mine[mine.length - 1];
+      if (newest) newest.cb(ev);
       else if (this.wins.length > 1) this.closeWin(top.name);
       return;
     }

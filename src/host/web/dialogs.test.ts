@@ -3,8 +3,11 @@ import { sheetEntries, showActionSheet } from './action-sheet.ts';
 import { acceptIndex, cancelIndex, dialogButtons, showDialog } from './dialogs.ts';
 import type { LayerHost } from './layer.ts';
 
+/** The layers' host over a stack whose top window has a heading (a covered one below it). */
 function host(): LayerHost {
   const root = document.createElement('div');
+  root.innerHTML =
+    '<section class="win" inert><h1>下面</h1></section><section class="win"><h1 class="top">上面</h1></section>';
   const overlay = document.createElement('div');
   document.body.append(root, overlay);
   return { root, overlay };
@@ -30,7 +33,7 @@ describe('dialog button rules', () => {
   it('answers the clicked button counting from 1, Escape with the cancel button, and gives focus back', () => {
     const h = host();
     const opener = document.createElement('button');
-    document.body.appendChild(opener);
+    h.root.lastElementChild!.appendChild(opener);
     opener.focus();
     const answers: number[] = [];
     showDialog(h, 'confirm', { title: 't', msg: 'm', buttons: ['确定', '取消'] }, (r) =>
@@ -49,6 +52,18 @@ describe('dialog button rules', () => {
     showDialog(h, 'alert', { msg: 'x', buttons: ['a', 'b', 'c'] }, (r) => answers.push(r.buttonIndex));
     h.overlay.querySelector<HTMLButtonElement>('button[data-index="3"]')!.click();
     expect(answers).toEqual([2, 3]);
+  });
+
+  it("gives the focus to the top window's heading when the answer took the opener away", async () => {
+    const h = host();
+    const opener = document.createElement('button');
+    h.root.lastElementChild!.appendChild(opener);
+    opener.focus();
+    showDialog(h, 'confirm', { msg: 'm' }, () => opener.remove());
+    h.overlay.querySelector<HTMLButtonElement>('button[data-index="1"]')!.click();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(h.root.querySelector('.top'));
+    expect(h.root.querySelector<HTMLElement>('.top')!.tabIndex).toBe(-1);
   });
 
   it('prompt answers the typed text', () => {

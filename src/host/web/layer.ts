@@ -1,7 +1,9 @@
 // Modal layers drawn by the host (dialogs, sheets, pickers, viewers). Each layer takes focus when
 // it opens, keeps Tab inside itself, answers Escape and the browser's back button with its own
-// cancel, and gives focus back to where it was when it closes.
+// cancel, and gives focus back to where it was when it closes (or, when that control is gone,
+// to the heading of what is now on top: the layer below, else the top window).
 import { render, type TemplateResult } from 'lit-html';
+import { FOCUSABLE, focusLost, giveFocusBack, keepTabIn } from '../focus.ts';
 
 export interface LayerOptions {
   /** Class of the layer's outer element (beside "host-layer"). */
@@ -18,9 +20,6 @@ export interface Layer {
   focus(selector?: string): void;
   close(): void;
 }
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const open: { layer: Layer; opts: LayerOptions }[] = [];
 
@@ -50,23 +49,7 @@ function installKeys() {
         e.preventDefault();
         e.stopPropagation();
         top.opts.onCancel();
-      } else if (e.key === 'Tab') {
-        const items = [...top.layer.el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((x) => !x.hidden);
-        if (!items.length) {
-          e.preventDefault();
-          return;
-        }
-        const first = items[0];
-        const last = items[items.length - 1];
-        const active = document.activeElement;
-        if (e.shiftKey && (active === first || !top.layer.el.contains(active))) {
-          e.preventDefault();
-          last.focus();
-        } else if (!e.shiftKey && (active === last || !top.layer.el.contains(active))) {
-          e.preventDefault();
-          first.focus();
-        }
-      }
+      } else keepTabIn(top.layer.el, e);
     },
     true,
   );
@@ -80,6 +63,16 @@ export interface LayerHost {
 
 function syncInert(host: LayerHost) {
   host.root.toggleAttribute('inert', open.length > 0);
+}
+
+/** What the focus goes back into: the layer now on top, else the top window of the stack. */
+function scopeBelow(host: LayerHost): HTMLElement | undefined {
+  const top = open[open.length - 1];
+  if (top) return top.layer.el;
+  const wins = [...host.root.children].filter(
+    (w): w is HTMLElement => w instanceof HTMLElement && w.matches('.win:not([inert])'),
+  );
+  return wins[wins.length - 1];
 }
 
 export function openLayer(host: LayerHost, opts: LayerOptions): Layer {
@@ -111,7 +104,12 @@ export function openLayer(host: LayerHost, opts: LayerOptions): Layer {
       render(null, el);
       el.remove();
       syncInert(host);
-      if (before && before.isConnected && typeof before.focus === 'function') before.focus();
+      giveFocusBack(before, scopeBelow(host));
+      // What the layer answered may redraw the screen and take the opener away: once that has
+      // run, a focus left on nothing goes to the heading instead.
+      queueMicrotask(() => {
+        if (focusLost(document) && !layerOpen()) giveFocusBack(before, scopeBelow(host));
+      });
     },
   };
   open.push({ layer, opts });

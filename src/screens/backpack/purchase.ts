@@ -8,7 +8,7 @@ import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { afterToast } from '../../core/toast.ts';
-import { keepTabInside } from '../shared/focus-trap.ts';
+import { screenLayers } from '../shared/focus-trap.ts';
 import { storeOrderIdOf, wechatResult } from './payment.ts';
 import {
   BALANCE,
@@ -36,20 +36,29 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
 
     const view = () => ctx.render(purchaseView(s, isOnline(ctx.host), actions));
 
-    /** Shows an overlay (or none) and puts the keyboard focus where the user goes on. */
+    const CHECKED = '[role="radio"][aria-checked="true"]';
+    const depth = (o: Overlay) => (o === 'none' ? 0 : o === 'method' ? 1 : 2);
+    // Escape and the back key close the top overlay only; the window stays.
+    const layers = screenLayers(ctx, () => show(overlayBack(s.overlay)));
+
+    /**
+     * Shows an overlay (or none). One opened takes the focus (the chosen method, the password);
+     * one closed gives it back to the control that opened it.
+     */
     const show = (o: Overlay) => {
+      const from = depth(s.overlay);
+      const to = depth(o);
       s.overlay = o;
       view();
-      const target =
-        o === 'method' ? '[role="radio"][aria-checked="true"]' : o === 'none' ? '.bb-actions .btn' : '';
-      if (target) ctx.root.querySelector<HTMLElement>(target)?.focus();
+      if (to > from) layers.opened(o === 'method' ? CHECKED : '#bb-pwd');
+      for (let i = to; i < from; i++) layers.closed();
+      if (to === from && o === 'method') ctx.root.querySelector<HTMLElement>(CHECKED)?.focus();
     };
 
     const openPasswordScreen = () => ctx.host.openWin({ name: 'beibao_mima_win' });
 
     const finishPaid = (msg: string) => {
-      s.overlay = 'none';
-      view();
+      show('none');
       afterToast(ctx, msg, () => {
         ctx.host.sendEvent(EV.wodebeibao);
         ctx.host.closeWin();
@@ -108,14 +117,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
         s.method = otherMethod(s.method);
         show('method');
       },
-      overlayKey(e) {
-        keepTabInside(e);
-        if (e.key !== 'Escape') return;
-        // Escape closes the top overlay only; the window stays.
-        e.preventDefault();
-        e.stopPropagation();
-        show(overlayBack(s.overlay));
-      },
+      overlayKey: (e) => layers.onKey(e),
       confirm(order) {
         const step = confirmStep(s);
         if (step === 'busy' || refusedOffline(ctx)) return;
@@ -124,10 +126,7 @@ export const purchaseScreen: ScreenDef<{ src?: unknown }> = {
         s.entered = 0;
         show('password');
         const f = ctx.root.querySelector<HTMLInputElement>('#bb-pwd');
-        if (f) {
-          f.value = '';
-          f.focus();
-        }
+        if (f) f.value = '';
       },
       password(order, e) {
         const el = e.target as HTMLInputElement;

@@ -28,6 +28,7 @@ export interface WorkHandlers {
   setRemark(v: string): void;
   setAccount(v: string): void;
   retry(): void;
+  /** Keys in an open layer: Tab stays inside, Escape closes it. */
   onKey(e: KeyboardEvent): void;
   /** Opens the outbox. */
   outbox(): void;
@@ -168,7 +169,7 @@ function buttons(b: BottomView, h: WorkHandlers) {
 
 /** A modal form over the screen: its fields, then "取消" and "确定". */
 const layer = (id: string, title: string, submit: () => void, fields: TemplateResult, h: WorkHandlers) =>
-  html`<div class="lb-layer mask" role="dialog" aria-modal="true" aria-labelledby=${id}>
+  html`<div class="lb-layer mask" role="dialog" aria-modal="true" aria-labelledby=${id} @keydown=${h.onKey}>
     <form
       class="lb-layer-box"
       @submit=${(e: Event) => {
@@ -238,7 +239,7 @@ const buildLayer = (f: WorkForm, h: WorkHandlers) =>
 export function workTemplate(view: WorkView, form: WorkForm, h: WorkHandlers): TemplateResult {
   if (view.show === 'failed') return loadFailed(h.retry, view.text);
   if (view.show === 'loading') return html`<div class="lb">${skeletonRows(3)}</div>`;
-  return html`<div class="lb" @keydown=${h.onKey}>
+  return html`<div class="lb">
     ${view.keptAt === undefined ? nothing : offlineBanner(view.keptAt)} ${stepLineView(view.steps)}
     <section class="card lb-info" aria-labelledby="lb-info-h">
       <h2 id="lb-info-h">订单信息</h2>

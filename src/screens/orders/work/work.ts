@@ -35,6 +35,7 @@ import { navigate } from './navigation.ts';
 import type { RecordKind } from '../../../domain/orders.ts';
 import { workTemplate, type WorkHandlers } from './template.ts';
 import { workView } from './view-model.ts';
+import { screenLayers } from '../../shared/focus-trap.ts';
 import './work.css';
 
 export const PARTNER_CHOICE = 'task_dadangxuanze_win' as const;
@@ -397,21 +398,16 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       // ---- view
 
-      /** The control that opened the layer: focus goes back to it when the layer closes. */
-      let layerOpener: Element | null = null;
-      const focusLayer = (opener = ctx.root.ownerDocument.activeElement) => {
-        layerOpener = opener;
-        queueMicrotask(() =>
-          ctx.root.querySelector<HTMLElement>('.lb-layer input, .lb-layer button')?.focus(),
-        );
-      };
+      // The appointment and "建单" layers: Escape and the back key close them, the focus goes back.
+      const layers = screenLayers(ctx, () => closeLayer());
+      const focusLayer = (opener?: Element | null) =>
+        layers.opened('.lb-layer input, .lb-layer button', opener);
 
       function closeLayer() {
+        if (!state.layer) return;
         state.layer = undefined;
         view();
-        const back = layerOpener;
-        layerOpener = null;
-        if (back instanceof HTMLElement && back.isConnected) back.focus();
+        layers.closed();
       }
 
       const handlers: WorkHandlers = {
@@ -468,9 +464,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
 
       // Escape closes the open layer only: the key goes no further, so the window stays.
       function onKey(e: KeyboardEvent) {
-        if (e.key !== 'Escape' || !state.layer) return;
-        e.preventDefault();
-        closeLayer();
+        if (state.layer) layers.onKey(e);
       }
 
       view();

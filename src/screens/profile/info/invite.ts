@@ -5,7 +5,7 @@ import { call } from '../../../api/endpoint.ts';
 import { shareTexts } from '../../../api/info.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
 import { truthy } from '../../../domain/values.ts';
-import { keepTabInside } from '../../shared/focus-trap.ts';
+import { screenLayers } from '../../shared/focus-trap.ts';
 import './info.css';
 import { stored } from '../../../core/names.ts';
 
@@ -52,13 +52,14 @@ export const inviteScreen: ScreenDef = {
   start(ctx) {
     let texts: { app_share_title: string; app_share_desc: string } | undefined;
     let sheet = false;
-    let opener: HTMLElement | null = null;
 
     const close = () => {
+      if (!sheet) return;
       sheet = false;
       view();
-      opener?.focus();
+      layers.closed();
     };
+    const layers = screenLayers(ctx, close);
 
     const choose = (t: ShareTarget) => {
       const mastId = stored(ctx.store, 'mast_id');
@@ -75,21 +76,7 @@ export const inviteScreen: ScreenDef = {
 
     const sheetView = () =>
       html`<div class="inv-mask" @click=${close}></div>
-        <div
-          class="inv-sheet"
-          role="dialog"
-          aria-modal="true"
-          aria-label="分享到"
-          @keydown=${(e: KeyboardEvent) => {
-            keepTabInside(e);
-            // Escape closes the sheet only; the window stays.
-            if (e.key === 'Escape') {
-              e.preventDefault();
-              e.stopPropagation();
-              close();
-            }
-          }}
-        >
+        <div class="inv-sheet" role="dialog" aria-modal="true" aria-label="分享到" @keydown=${layers.onKey}>
           <ul class="inv-targets">
             ${SHARE_TARGETS.map(
               (t) =>
@@ -117,11 +104,11 @@ export const inviteScreen: ScreenDef = {
               type="button"
               class="btn btn-primary btn-block"
               aria-haspopup="dialog"
-              @click=${(e: Event) => {
-                opener = e.currentTarget as HTMLElement;
+              @click=${() => {
+                if (sheet) return;
                 sheet = true;
                 view();
-                ctx.root.querySelector<HTMLElement>('.inv-target')?.focus();
+                layers.opened('.inv-target');
               }}
             >
               邀请好友赚取更多

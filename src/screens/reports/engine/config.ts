@@ -248,6 +248,8 @@ export interface FormControls extends FormApi {
   openNote(): void;
   noteTyped(note: string): void;
   closeNote(note: string): void;
+  /** Keys in the note layer: Tab stays inside, Escape closes it. */
+  noteKey(e: KeyboardEvent): void;
   submit(): void;
 }
 

@@ -34,6 +34,7 @@ import {
 } from './config.ts';
 import { formView } from './form-view.ts';
 import { openViewer, placeStored, shownPictures, slotFilled } from '../../shared/photo-slots.ts';
+import { screenLayers, type ScreenLayers } from '../../shared/focus-trap.ts';
 import {
   photoUploads,
   reportUploadsForm,
@@ -104,6 +105,8 @@ export class ReportForm implements FormControls {
   private readonly uploads: PhotoUploads;
   /** A change has been kept as a draft since the form opened ("已保存草稿" shows). */
   draftSavedShown = false;
+  /** The note layer's focus and keys; the back key closes it with the note as typed. */
+  readonly layers: ScreenLayers;
 
   constructor(
     readonly ctx: ScreenContext,
@@ -122,6 +125,7 @@ export class ReportForm implements FormControls {
       stored: (listId, pos, address) => this.photoStored(listId, pos, address),
       changed: () => this.render(),
     });
+    this.layers = screenLayers(ctx, () => this.closeNote(this.state.note));
   }
 
   get editable(): boolean {
@@ -554,9 +558,10 @@ export class ReportForm implements FormControls {
   // ---- note layer
 
   openNote(): void {
+    if (this.state.noteOpen) return;
     this.state.noteOpen = true;
     this.render();
-    this.ctx.root.querySelector<HTMLTextAreaElement>('.rp-note textarea')?.focus();
+    this.layers.opened('.rp-note textarea');
   }
 
   /** Typing in the note layer: kept at once, so leaving the app mid-note loses nothing. */
@@ -575,13 +580,18 @@ export class ReportForm implements FormControls {
   /** Closes the note layer; while the charges are open the note is kept in its draft key. */
   closeNote(note: string): void {
     const s = this.state;
+    if (!s.noteOpen) return;
     if (this.editable) {
       s.note = note;
       this.keepNote();
     }
     s.noteOpen = false;
     this.render();
-    this.ctx.root.querySelector<HTMLElement>('.rp-link')?.focus();
+    this.layers.closed();
+  }
+
+  noteKey(e: KeyboardEvent): void {
+    this.layers.onKey(e);
   }
 
   // ---- photographs

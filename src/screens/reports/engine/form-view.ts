@@ -343,12 +343,7 @@ function noteLayer(form: FormControls): TemplateResult | typeof nothing {
       role="dialog"
       aria-modal="true"
       aria-labelledby="rp-note-t"
-      @keydown=${(e: KeyboardEvent) => {
-        // Escape closes the layer only; the report window stays open.
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        close(e);
-      }}
+      @keydown=${(e: KeyboardEvent) => form.noteKey(e)}
     >
       <h2 id="rp-note-t">备注</h2>
       <textarea
