@@ -147,8 +147,11 @@ export function createPagedList<Row, T>(ctx: ScreenContext, o: EndpointListOptio
     // A first page on its way looks like rows to come, never like an empty list (and the host's
     // progress indicator stays away meanwhile); a pull's header is the one loading indicator of
     // a pull, so what is there stays.
-    if (asked === 1 && rows.length === 0 && !pulled) o.container.replaceChildren(piece(skeletonRows()));
-    loader(asked, noProgress, live, (r) => {
+    // The skeleton is then that page's one loading indicator: the request asks for no other (the
+    // host's check of skeletons in view cannot see one in a tab still sliding in).
+    const skeleton = asked === 1 && rows.length === 0 && !pulled;
+    if (skeleton) o.container.replaceChildren(piece(skeletonRows()));
+    loader(asked, noProgress || skeleton, live, (r) => {
       failedRow?.remove();
       failedRow = undefined;
       switch (r.kind) {
