@@ -224,6 +224,9 @@ const hall: ScreenDef = {
         } else {
           posByPage.clear();
           posByPage.set(1, me);
+          // The first page's skeleton rows take over from the indicator shown while the
+          // position was on its way: one loading indicator at a time.
+          if (!refreshing) ctx.host.hideProgress();
           list.reload(refreshing, refreshing);
         }
       });
