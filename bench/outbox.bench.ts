@@ -105,6 +105,7 @@ async function sendOutbox(n: number): Promise<{ ms: number; heap: number }> {
     const tokens = Array.from({ length: PICTURES_PER_ITEM }, (_, k) => `kpic-${i}-${k}`);
     addToOutbox(store, {
       order: String(1000 + (i % 10)),
+      source: `report:${1000 + (i % 10)}:${i}`,
       num: `N${i}`,
       kind: `第${i + 1}台 报告`,
       send: {

@@ -17,6 +17,7 @@ import {
   OUTBOX_EVENT,
   OUTBOX_READS,
   outboxItems,
+  supersede,
   updateItem,
   type OutboxItem,
   type OutboxRequest,
@@ -36,9 +37,17 @@ const callKept = call as (
   options: { quiet: boolean; at?: Record<string, string | number> },
 ) => Promise<Outcome<unknown>>;
 
-/** Sends an item's request now (a form online sends the very request its item would keep). */
-export function sendRequest(ctx: Ctx, req: OutboxRequest): Promise<Outcome<unknown>> {
-  return callKept(ctx, OUTBOX_ENDPOINTS[req.endpoint], req.fields, { quiet: false, at: req.at });
+/**
+ * Sends an item's request now (a form online sends the very request its item would keep); once
+ * accepted, what the service refused of the same `source` earlier leaves the outbox.
+ */
+export async function sendRequest(ctx: Ctx, req: OutboxRequest, source?: string): Promise<Outcome<unknown>> {
+  const o = await callKept(ctx, OUTBOX_ENDPOINTS[req.endpoint], req.fields, { quiet: false, at: req.at });
+  if (o.kind === 'ok' && source) {
+    supersede(ctx.store, source);
+    sendAppEvent(ctx.host, OUTBOX_EVENT);
+  }
+  return o;
 }
 
 type Upload = { kind: 'ok'; address: string } | { kind: 'again' } | { kind: 'refused' };

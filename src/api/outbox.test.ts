@@ -13,6 +13,7 @@ const STORED = 'http://sandbox.test/uploads/p1.jpg';
 
 const appointment = (order: string, remark: string, extra: Partial<OutboxDraft> = {}): OutboxDraft => ({
   order,
+  source: `visit:${order}:${remark}`,
   num: `N${order}`,
   kind: '预约',
   send: {
@@ -92,6 +93,23 @@ describe('the outbox', () => {
     expect(remarks()).toEqual(['a1', 'b']);
     expect(states()).toEqual(['a1:refused', 'a2:waiting', 'b:sent']);
     expect(outboxItems(app.env.store)[0].msg).toBe('预约时间已过');
+  });
+
+  it('a submission made again takes the place of its refused one, which no longer holds the order back', async () => {
+    addToOutbox(app.env.store, appointment('1', 'a1'), 1000);
+    startOutbox(ctx);
+    await settle();
+    sent()[0].respond({ code: 0, msg: '预约时间已过' });
+    await settle();
+    expect(states()).toEqual(['a1:refused']);
+    // Fixed in its form and saved again: the same source.
+    addToOutbox(app.env.store, { ...appointment('1', 'a2'), source: 'visit:1:a1' }, 2000);
+    app.platform.emit('online');
+    await settle();
+    expect(states()).toEqual(['a2:sending']);
+    sent()[1].respond({ code: 1 });
+    await settle();
+    expect(states()).toEqual(['a2:sent']);
   });
 
   it.each([

@@ -78,6 +78,12 @@ export interface OutboxItem {
   id: string;
   /** The order it belongs to ('' for none). */
   order: string;
+  /**
+   * The form and record it came from. A new submission of the same one (saved again, or sent
+   * online) takes the place of one the service refused, which would otherwise hold its order's
+   * later items back.
+   */
+  source: string;
   /** The order's number, as the technician knows it. */
   num: string;
   /** What it is, in words ("预约", "安装报告 第1台"). */
@@ -164,6 +170,7 @@ let seq = 0;
 /** Adds an item; it waits for the runner. Answers the item, or undefined while nobody is signed in. */
 export function addToOutbox(store: Store, draft: OutboxDraft, now = Date.now()): OutboxItem | undefined {
   if (keptOwner(store) === '') return undefined;
+  supersede(store, draft.source);
   const item: OutboxItem = {
     ...draft,
     id: `${now.toString(36)}-${(seq++).toString(36)}-${Math.random().toString(36).slice(2, 6)}`,
@@ -191,6 +198,12 @@ export function updateItem(
 
 export function removeItem(store: Store, id: string): void {
   removeKept(store, KEPT.outbox, id);
+}
+
+/** A new submission of `source` was made: the items of it that the service refused go. */
+export function supersede(store: Store, source: string): void {
+  for (const i of outboxItems(store))
+    if (i.source === source && i.state === 'refused') removeItem(store, i.id);
 }
 
 /** Drops items sent longer ago than SENT_KEPT_MS (an order's items all go with its completion). */

@@ -15,6 +15,7 @@ afterEach(() => vi.useRealTimers());
 
 const report = (unit: number): OutboxDraft => ({
   order: '5',
+  source: `report:5:${unit}`,
   num: 'KS5',
   kind: `第${unit}台 报告`,
   send: { endpoint: 'visit', fields: { ord_id: '5', time: 't', remark: '', address: ',', type: 1 } },

@@ -195,6 +195,7 @@ export const claimScreen: ScreenDef = {
         });
         addToOutbox(ctx.store, {
           order: ordId,
+          source: `${ctx.name}:${record}`,
           num: '',
           kind: '费用报销',
           send: outboxRequest('claim', claimFields(withTokens, ordId)),
@@ -207,7 +208,11 @@ export const claimScreen: ScreenDef = {
         toastAndClose(ctx, SAVED_FOR_LATER);
         return;
       }
-      const o = await sendRequest(ctx, outboxRequest('claim', claimFields(items, ordId)));
+      const o = await sendRequest(
+        ctx,
+        outboxRequest('claim', claimFields(items, ordId)),
+        `${ctx.name}:${record}`,
+      );
       if (ctx.closed) return;
       if (o.kind === 'ok') {
         removeKept(ctx.store, KEPT.claimTyped, typedKey);

@@ -255,6 +255,8 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         openViewer(ctx, filled, rank);
       };
 
+      /** What this form and record's outbox items are known by. */
+      const source = `${def.name}:${def.draft(ctx)}`;
       const submit = async () => {
         if (!editable) {
           ctx.host.closeWin();
@@ -286,6 +288,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           const filled = { chosen: s.chosen, text: s.text.trim(), pictures: pictureText(photos) };
           addToOutbox(ctx.store, {
             order: def.order(ctx),
+            source,
             num: text(ctx.pageParam.num),
             kind: def.later.kind,
             send: def.later.request(ctx, filled),
@@ -303,7 +306,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         const filled = { chosen: s.chosen, text: s.text.trim(), pictures: pictureText(s.uploaded) };
         const later = def.later;
         const o = later
-          ? await sendRequest(ctx, later.request(ctx, filled))
+          ? await sendRequest(ctx, later.request(ctx, filled), source)
           : await def.submit?.(ctx, filled);
         if (!o) return;
         if (ctx.closed) return;

@@ -238,6 +238,7 @@ export function workScreen(kind: WorkKind): ScreenDef {
           !isOnline(ctx.host) &&
           addToOutbox(store, {
             order: p.id,
+            source: `visit:${p.id}`,
             num: p.num,
             kind: '预约',
             send: { endpoint: 'visit', fields },

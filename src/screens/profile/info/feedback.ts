@@ -149,6 +149,7 @@ export const feedbackScreen: ScreenDef = {
         });
         addToOutbox(ctx.store, {
           order: '',
+          source: FORM,
           num: '',
           kind: '意见反馈',
           send: request(withTokens),
@@ -161,7 +162,7 @@ export const feedbackScreen: ScreenDef = {
         toastAndClose(ctx, SAVED_FOR_LATER);
         return;
       }
-      void sendRequest(ctx, request(model)).then((o) => {
+      void sendRequest(ctx, request(model), FORM).then((o) => {
         if (ctx.closed) return;
         if (o.kind === 'ok') {
           removeTyped(ctx.store, TYPED_KEY);

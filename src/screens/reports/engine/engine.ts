@@ -58,6 +58,7 @@ import {
   OUTBOX_EVENT,
   outboxRequest,
   SAVED_FOR_LATER,
+  supersede,
   type OutboxPicture,
 } from '../../../api/outbox.ts';
 import { sendRequest } from '../../../api/outbox-runner.ts';
@@ -766,6 +767,7 @@ export class ReportForm implements FormControls {
     const own = this.def.submit.own;
     const whole = this.entry === 0;
     addToOutbox(ctx.store, {
+      source: reportUploadsForm(f.id, this.entry),
       order: f.id,
       num: text(p.num),
       kind: whole ? '整单报告' : `${f.mingzi} 第${f.idx}台 报告`,
@@ -817,6 +819,9 @@ export class ReportForm implements FormControls {
       if (ctx.closed) return;
       if (o.kind === 'ok') {
         ctx.host.sendEvent(after.event, after.value);
+        // Sent here, a refused copy of it in the outbox goes.
+        supersede(ctx.store, reportUploadsForm(f.id, this.entry));
+        sendAppEvent(ctx.host, OUTBOX_EVENT);
         toastAndClose(ctx, o.msg ?? MSG_SENT);
       } else if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o, MSG_NOT_SENT) });
       else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_NOT_SENT });
