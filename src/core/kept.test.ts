@@ -43,7 +43,7 @@ describe('entries filed by technician', () => {
 describe('completing an order', () => {
   const FILE = (n: string) => `fs://pictures/${n}.jpg`;
   it.each([
-    ['standard', ['az_html', 'az_ty', 'az_ty_bz', 'wxq_ty', 'wxh_ty', 'morendadang']],
+    ['standard', ['az_html', 'az_ty', 'az_ty_bz', 'wxq_ty', 'wxh_ty', 'morendadang', 'order_sq']],
     ['zykt', ['zykt_html', 'zykt_ty']],
     ['jsq', ['jsq_html', 'jsq_ty']],
     ['qx', ['qx_html', 'qx_ty', 'qx_list', 'qx_bznr', 'qx_other_serv']],
@@ -57,6 +57,7 @@ describe('completing an order', () => {
       'qx_ty502',
     ];
     for (const k of all) store.set(k, [1]);
+    store.set('order_yc', { record: 'order:501', pictures: ['http://p/a.jpg'] });
     signIn(store, 7);
     putKept(
       store,
@@ -103,6 +104,7 @@ describe('completing an order', () => {
     expect(gone).toEqual(
       [
         ...new Set(own.map((p) => orderDraftKey(p, 501))),
+        'order_yc',
         'kept:7:tupian_daichuan:report:501:1',
         'kept:8:tupian_daichuan:report:501:2',
         'kept:7:reason:order_fangqidingdan_frm:order:501',

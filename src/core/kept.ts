@@ -85,6 +85,7 @@ export const ORDER_DRAFTS = {
   wxq_ty: ['standard'],
   wxh_ty: ['standard'],
   morendadang: ['standard'],
+  order_sq: ['standard'],
   zykt_html: ['zykt'],
   zykt_ty: ['zykt'],
   jsq_html: ['jsq'],
@@ -118,6 +119,11 @@ export const FORM_DRAFTS = {
     'order_sq',
   ],
   prefixed: ['baoxiao'],
+  /**
+   * Plain keys holding one draft `{ record, pictures }` for the record it was written for ("order:<id>",
+   * "unit:<id>:<idx>"): removed with that order.
+   */
+  ofRecord: ['order_yc'],
 } as const;
 
 /** Whether a store key is one of the store's own form drafts (of an order or not). */
@@ -244,14 +250,18 @@ export function removeKept(store: Store, kind: KeptKind, id: string): string[] {
 }
 
 /**
- * An order was completed: removes its own draft keys and every entry of any technician that ends
- * with it (an entry that does not name its record kind belongs to every order of its id).
+ * An order was completed: removes its own draft keys, a plain draft key written for it, and every
+ * entry of any technician that ends with it (an entry that does not name its record kind belongs to every order of its id).
  * Answers the file-area paths the entries held.
  */
 export function removeOrderKept(store: Store, order: { kind: RecordKind; id: string | number }): string[] {
   const id = String(order.id);
   for (const [prefix, kinds] of Object.entries(ORDER_DRAFTS) as [OrderDraft, readonly RecordKind[]][]) {
     if (kinds.includes(order.kind)) store.remove(orderDraftKey(prefix, id));
+  }
+  for (const key of FORM_DRAFTS.ofRecord) {
+    const record = (store.get<unknown>(key) as { record?: unknown } | undefined)?.record;
+    if (typeof record === 'string' && new RegExp(`^(order|unit):${id}(:|$)`).test(record)) store.remove(key);
   }
   const files: string[] = [];
   for (const key of store.keys()) {
