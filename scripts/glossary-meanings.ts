@@ -189,6 +189,7 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     jsq_html: "The water-purifier report form's saved content",
     jsq_ty: "The water-purifier report's pictures",
     morendadang: "1 once the technician confirmed or changed the order's partner",
+    order_sq: "The parts request's replaced pictures of a repaired unit, with the unit they belong to",
     qx_bznr: 'The cleaning report: its remark (percent-encoded)',
     qx_html: "The cleaning report form's saved content",
     qx_list: 'The cleaning report: its goods list (JSON text)',
