@@ -6,6 +6,7 @@ import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import {
   AT_MY_POSITION,
+  DEMO_PHONE,
   ZHAO_PHONE,
   createOrder,
   frame,
@@ -108,6 +109,38 @@ test.describe('with the phone in New York', () => {
     await expect(row(page, '预约时间')).toHaveText('2027-01-05 14:30');
     await win(page, 'order_liebiao_win').getByRole('button', { name: '返回' }).click();
     await expect(myOrderCard(page, made.ord_num)).toContainText('2027-01-05 14:30');
+  });
+
+  test('a message shows the time it was sent in China, in its list and in its detail', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedSession(page, sandbox);
+    const from = Math.floor(Date.now() / 1000);
+    const sent = await sandbox.control<{ nr_id: number }>('notices/send', {
+      phone: DEMO_PHONE,
+      cat_id: 1,
+      title: '时区测试消息',
+      content: '<p>发送时间以北京时间显示</p>',
+      push: false,
+    });
+    const to = Math.ceil(Date.now() / 1000);
+    // Each second it may have been sent in, as China's clock read it.
+    const chinaTimes: string[] = [];
+    for (let t = from; t <= to; t++) {
+      chinaTimes.push(new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '));
+    }
+    const shownAs = new RegExp(`^(${chinaTimes.join('|')})$`);
+
+    await openWindow(page, 'mine_xitongxiaoxi_win');
+    const list = frame(page, 'mine_xitongxiaoxi_frm');
+    const rowOf = list.locator('.ml-row').filter({ hasText: `时区测试消息${sent.nr_id}` });
+    await expect(rowOf.locator('.ml-time')).toHaveText(shownAs);
+    await expectAccessible(page);
+    await rowOf.click();
+    const detail = frame(page, 'mine_xiaoxixiangqing_frm');
+    await expect(detail.locator('.md-time')).toHaveText(shownAs);
+    await expectAccessible(page);
   });
 
   test("a week's bill period matches its own row", async ({ page, sandbox }) => {

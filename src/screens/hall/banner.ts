@@ -1,10 +1,11 @@
 // The recent-grab banner above the hall's list: during the day it cycles through the latest
-// grabs by other technicians, one every 6 s; it pauses with the app and can be closed.
+// grabs by other technicians, one every 6 s; it stands still while it cannot be seen (the app
+// hidden, the hall covered by another window or its tab not shown) and can be closed.
 import { call } from '../../api/endpoint.ts';
 import { recentGrabs, type RecentGrab } from '../../api/session.ts';
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { HOST_EV } from '../../core/events.ts';
+import { watchInView } from '../../core/in-view.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 
 export const CYCLE_MS = 6000;
@@ -53,13 +54,14 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
     if (!quiet) changed();
   };
 
-  ctx.on(HOST_EV.pause, () => {
-    if (!b.shown) return;
-    stop();
-    changed();
-  });
-  ctx.on(HOST_EV.resume, () => {
-    if (b.shown && !b.closed) play();
+  // Out of view it stops (the timer and the animation); back in view the cycle starts afresh.
+  const inView = watchInView(ctx, (seen) => {
+    if (!b.shown || b.closed) return;
+    if (seen) play();
+    else {
+      stop();
+      changed();
+    }
   });
 
   // Judged once, at opening; the hall renders after this.
@@ -70,7 +72,8 @@ export function createBanner(ctx: ScreenContext, changed: () => void) {
       b.records = o.value.data;
       b.index = 0;
       b.shown = true;
-      play();
+      if (inView()) play();
+      else changed();
     });
   }
 

@@ -484,7 +484,7 @@ describe('recent-grab banner', () => {
   ];
   const shown = () => ctx.root.querySelector('.hall-banner-rec')?.textContent?.replace(/\s+/g, ' ') ?? '';
 
-  it('cycles every 6 s, wraps, stops on pause, starts again on resume, and closes', async () => {
+  it('cycles every 6 s, wraps, and closes for good', async () => {
     await open();
     expect(requests('rollMasterList')[0].fields).not.toHaveProperty('pageNo');
     await answer('rollMasterList', 1, grabs);
@@ -494,17 +494,55 @@ describe('recent-grab banner', () => {
     expect(shown()).toContain('孙海涛');
     vi.advanceTimersByTime(6000);
     expect(shown()).toContain('赵永刚');
-    app.platform.emit(HOST_EV.pause);
-    vi.advanceTimersByTime(18000);
-    expect(shown()).toContain('赵永刚');
-    app.platform.emit(HOST_EV.resume);
-    vi.advanceTimersByTime(6000);
-    expect(shown()).toContain('孙海涛');
     ctx.root.querySelector<HTMLButtonElement>('.hall-banner-close')!.click();
     expect(shown()).toBe('');
     expect(ctx.root.querySelector('.hall-banner-closed')).not.toBeNull();
+    app.platform.emit(HOST_EV.pause);
     app.platform.emit(HOST_EV.resume);
     expect(shown()).toBe('');
+  });
+
+  const paused = () => ctx.root.querySelector('.hall-banner-rec.hall-banner-paused') !== null;
+  it.each([
+    ['the page is hidden', () => app.platform.emit(HOST_EV.pause), () => app.platform.emit(HOST_EV.resume)],
+    [
+      'another window covers the hall',
+      () => app.stack.openWin({ name: 'other_win' }),
+      () => app.stack.closeWin('other_win'),
+    ],
+  ])('stands still while %s, and cycles again once it is seen', async (_, hide, reveal) => {
+    app.registry.screens.set('other_win', async () => ({ name: 'other_win', start() {} }));
+    await open();
+    await answer('rollMasterList', 1, grabs);
+    vi.advanceTimersByTime(6000);
+    expect(shown()).toContain('孙海涛');
+    expect(paused()).toBe(false);
+    hide();
+    await app.settle();
+    vi.advanceTimersByTime(18000);
+    expect(shown()).toContain('孙海涛');
+    expect(paused()).toBe(true);
+    reveal();
+    await app.settle();
+    expect(paused()).toBe(false);
+    vi.advanceTimersByTime(6000);
+    expect(shown()).toContain('赵永刚');
+  });
+
+  it('arriving while the hall is covered, it waits to be seen before it cycles', async () => {
+    app.registry.screens.set('other_win', async () => ({ name: 'other_win', start() {} }));
+    await open();
+    app.stack.openWin({ name: 'other_win' });
+    await app.settle();
+    await answer('rollMasterList', 1, grabs);
+    expect(shown()).toContain('赵永刚');
+    expect(paused()).toBe(true);
+    vi.advanceTimersByTime(12000);
+    expect(shown()).toContain('赵永刚');
+    app.stack.closeWin('other_win');
+    await app.settle();
+    vi.advanceTimersByTime(6000);
+    expect(shown()).toContain('孙海涛');
   });
 
   it.each([
