@@ -21,6 +21,9 @@ const RECORD = {
   unReadArticle: 0,
 };
 
+/** The technician the store's session names in these tests, whose cached record is kept. */
+const RECORD_OWNER = 11;
+
 async function startHub(cached?: unknown) {
   if (cached !== undefined) k.app.env.store.set(CACHE_KEY, JSON.stringify(cached));
   await k.open('mine_frm');
@@ -74,6 +77,32 @@ describe('the profile hub', () => {
       expect(win!.pageParam).toEqual({ retData: fresh });
       k.app.stack.closeWin(e.win);
     }
+  });
+
+  it('offline, shows the record kept from the last answer under the banner, entries saying they need the connection, and reads again once back', async () => {
+    k.app.env.store.set('mast_id', RECORD_OWNER);
+    await startHub();
+    await selectTab();
+    await k.answer('master', 1, { ...RECORD, mast_point: 410 });
+    k.app.stack.closeWin('mine_frm');
+    await k.settle();
+    k.app.platform.online = false;
+    await startHub();
+    await selectTab();
+    expect(k.requests('master')).toHaveLength(1);
+    expect(k.text('.offline-banner')).toMatch(/^离线 · 数据更新于 \d\d:\d\d$/);
+    expect(k.text('.mh-figures')).toBe('7本月订单 1280.50元账户余额 410积分账户');
+    entry('每周账单').click();
+    expect(k.app.platform.lastToast()).toBe('需联网后操作');
+    expect(k.app.stack.winNames()).not.toContain('mine_zhangdan_win');
+    k.app.platform.online = true;
+    k.app.platform.emit('online');
+    await k.settle();
+    await k.answer('master', 1, RECORD);
+    expect(k.root().querySelector('.offline-banner')).toBeNull();
+    entry('每周账单').click();
+    await k.settle();
+    expect(k.app.stack.winNames()).toContain('mine_zhangdan_win');
   });
 
   it('a cached record of another technician (the cache outlives a logout) is not shown', async () => {
