@@ -8,6 +8,8 @@ import {
   newItem,
   readTyped,
   removeItem,
+  storedItems,
+  withOutboxTokens,
   withTyped,
   type ClaimItem,
 } from './claim-model.ts';
@@ -133,5 +135,41 @@ describe('the keys of the items in the typed draft', () => {
       [2, ['c1']],
       [3, []],
     ]);
+  });
+});
+
+describe('a stored claim and the outbox', () => {
+  it("reads a stored claim's items as text with their pictures, and starts an empty claim with one item", () => {
+    const [one] = storedItems([
+      {
+        type_id: 3,
+        typename: '材料费',
+        money: 12.5,
+        mark: null,
+        imgs: ['http://pic/a.jpg', 'http://pic/b.jpg'],
+      },
+    ]);
+    expect(one).toMatchObject({ key: 0, typeId: '3', typename: '材料费', money: '12.5', mark: '' });
+    expect(one.pictures.photos.filter(Boolean)).toEqual(['http://pic/a.jpg', 'http://pic/b.jpg']);
+    expect(storedItems([])).toEqual([newItem(0)]);
+  });
+
+  it('puts a token on each waiting picture of its own item and hands the outbox the files', () => {
+    const items = [item({ key: 0, pics: [] }), item({ key: 4, pics: ['http://pic/x.jpg'] })];
+    const listOf = (i: ClaimItem) => `item-${i.key}`;
+    const waiting = [
+      { list: 'item-4', pos: 1, file: 'fs://b.jpg', replaces: '' },
+      { list: 'item-0', pos: 0, file: 'fs://a.jpg', replaces: 'http://pic/old.jpg' },
+      { list: 'item-9', pos: 0, file: 'fs://gone.jpg', replaces: '' },
+    ];
+    const out = withOutboxTokens(items, waiting, listOf, 36 ** 3);
+    expect(out.pictures).toEqual([
+      { token: 'kpic-bx-1000-0', file: 'fs://a.jpg', replaces: 'http://pic/old.jpg' },
+      { token: 'kpic-bx-1000-1', file: 'fs://b.jpg', replaces: '' },
+    ]);
+    expect(out.items[0].pictures.photos[0]).toBe('kpic-bx-1000-0');
+    expect(out.items[1].pictures.photos.slice(0, 2)).toEqual(['http://pic/x.jpg', 'kpic-bx-1000-1']);
+    // The items themselves are left as they were.
+    expect(items[0].pictures.photos.filter(Boolean)).toEqual([]);
   });
 });

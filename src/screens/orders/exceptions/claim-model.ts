@@ -4,10 +4,12 @@
 // the items one to one; the replaced-picture lists move with their items the same way. Every
 // item has a key of its own that stays with it when an earlier item is deleted: it names the
 // item's pending picture uploads, and the typed draft's entries find their item by it.
+import type { ClaimItemEntry } from '../../../api/claims.ts';
+import type { OutboxPicture } from '../../../api/outbox.ts';
 import { add, fmt, toCents } from '../../../domain/money.ts';
-import { isRecord } from '../../../domain/values.ts';
-import { withTaken, type SlotListModel } from '../../shared/photo-slots.ts';
-import { GROWING, newPictures, shownPictures } from './pictures.ts';
+import { isRecord, text } from '../../../domain/values.ts';
+import { slotFilled, withTaken, type SlotListModel } from '../../shared/photo-slots.ts';
+import { addresses, GROWING, newPictures, shownPictures } from './pictures.ts';
 
 export interface ClaimItem {
   /** Stays with the item through deletions of others; a stored item's is its place in the claim. */
@@ -67,6 +69,47 @@ export function loadedItem(
     pictures: shownPictures(r.imgs),
     taken: [],
   };
+}
+
+/** The items of a stored claim, each read as text; a claim without items starts with one empty item. */
+export function storedItems(entries: readonly ClaimItemEntry[]): ClaimItem[] {
+  const items = entries.map((i, k) =>
+    loadedItem(
+      {
+        type_id: text(i.type_id),
+        typename: text(i.typename),
+        money: text(i.money),
+        mark: text(i.mark),
+        imgs: addresses(i.imgs),
+      },
+      k,
+    ),
+  );
+  return items.length ? items : [newItem(0)];
+}
+
+/**
+ * The items with a token in place of each picture that waits for the connection, and the pictures
+ * the outbox sends for those tokens; `stamp` (the time) makes the tokens unique.
+ */
+export function withOutboxTokens(
+  items: readonly ClaimItem[],
+  waiting: readonly { list: string; pos: number; file: string; replaces: string }[],
+  listOf: (item: ClaimItem) => string,
+  stamp: number,
+): { items: ClaimItem[]; pictures: OutboxPicture[] } {
+  let n = 0;
+  const pictures: OutboxPicture[] = [];
+  const out = items.map((item) => {
+    let m = item.pictures;
+    for (const w of waiting.filter((x) => x.list === listOf(item))) {
+      const token = `kpic-bx-${stamp.toString(36)}-${n++}`;
+      m = slotFilled(m, w.pos, token, GROWING);
+      pictures.push({ token, file: w.file, replaces: w.replaces });
+    }
+    return { ...item, pictures: m };
+  });
+  return { items: out, pictures };
 }
 
 const filled = (m: SlotListModel) => m.photos.filter(Boolean);

@@ -5,11 +5,9 @@
 // them; the claim is not sent while one is pending or failed.
 import { getKept, KEPT, keptOwner, putKept, removeKept } from '../../../core/kept.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { call, refusalText } from '../../../api/endpoint.ts';
 import { claimCategories, orderInvoice, readClaim } from '../../../api/claims.ts';
 import type { ScreenDef } from '../../../core/screen.ts';
-import { addresses as addressList } from './pictures.ts';
 import { isRecord, num, text } from '../../../domain/values.ts';
 import { loadFailed, skeletonRows } from '../../../core/pieces.ts';
 import {
@@ -24,29 +22,24 @@ import {
   MSG,
   claimCheck,
   claimFields,
-  claimTotal,
   draftLists,
   readTyped,
   withTyped,
   isAmount,
-  loadedItem,
   newItem,
   nextKey,
   readLists,
   removeItem,
+  storedItems,
+  withOutboxTokens,
   type ClaimItem,
 } from './claim-model.ts';
-import { GROWING, PICK_TITLE, pictureRow, readDraft, writeDraft } from './pictures.ts';
+import { claimView, type ClaimActions } from './claim-view.ts';
+import { GROWING, PICK_TITLE, readDraft, writeDraft } from './pictures.ts';
 import './exceptions.css';
 import { toastAndClose } from '../../../core/toast.ts';
 import { readKept } from '../../../api/kept.ts';
-import {
-  addToOutbox,
-  OUTBOX_EVENT,
-  outboxRequest,
-  SAVED_FOR_LATER,
-  type OutboxPicture,
-} from '../../../api/outbox.ts';
+import { addToOutbox, OUTBOX_EVENT, outboxRequest, SAVED_FOR_LATER } from '../../../api/outbox.ts';
 import { sendRequest } from '../../../api/outbox-runner.ts';
 import { isOnline } from '../../../core/connection.ts';
 import { sendAppEvent } from '../../../core/names.ts';
@@ -182,17 +175,7 @@ export const claimScreen: ScreenDef = {
       busy = true;
       view();
       if (waiting) {
-        let n = 0;
-        const pictures: OutboxPicture[] = [];
-        const withTokens = items.map((item) => {
-          let m = item.pictures;
-          for (const w of waiting.filter((x) => x.list === listOf(item))) {
-            const token = `kpic-bx-${Date.now().toString(36)}-${n++}`;
-            m = slotFilled(m, w.pos, token, GROWING);
-            pictures.push({ token, file: w.file, replaces: w.replaces });
-          }
-          return { ...item, pictures: m };
-        });
+        const { items: withTokens, pictures } = withOutboxTokens(items, waiting, listOf, Date.now());
         addToOutbox(ctx.store, {
           order: ordId,
           source: `${ctx.name}:${record}`,
@@ -224,131 +207,41 @@ export const claimScreen: ScreenDef = {
       if (o.kind === 'refused') ctx.cf('toast', { msg: refusalText(o) });
     };
 
-    const itemView = (item: ClaimItem, p: number): TemplateResult => {
-      const id = `bx-${p}`;
-      return html`<section class="ex-sec bx-item" aria-labelledby=${`${id}-t`}>
-        <div class="bx-head">
-          <h2 class="ex-title" id=${`${id}-t`}>报销${p + 1}</h2>
-          ${
-            p > 0 && open
-              ? html`<button
-                  type="button"
-                  class="link bx-delete"
-                  aria-label=${`删除报销${p + 1}`}
-                  @click=${() => remove(p)}
-                >
-                  删除
-                </button>`
-              : nothing
-          }
-        </div>
-        <div class="field">
-          <label for=${`${id}-type`}>报销类别</label>
-          <input
-            id=${`${id}-type`}
-            readonly
-            placeholder="请选择类别"
-            .value=${item.typename}
-            @click=${() => pickCategory(item)}
-            @keydown=${(e: KeyboardEvent) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                pickCategory(item);
-              }
-            }}
-          />
-        </div>
-        <div class="field">
-          <label for=${`${id}-money`}>报销金额</label>
-          <input
-            id=${`${id}-money`}
-            class="bx-money"
-            inputmode="decimal"
-            autocomplete="off"
-            placeholder="请输入数字"
-            ?readonly=${!open}
-            .value=${live(item.money)}
-            @focus=${() => {
-              focusValue = item.money;
-            }}
-            @input=${(e: Event) => keepTyped({ at: p, money: (e.target as HTMLInputElement).value.trim() })}
-            @change=${(e: Event) => moneyChanged(item, (e.target as HTMLInputElement).value)}
-          />
-          <span>元</span>
-        </div>
-        <div class="field bx-mark">
-          <label for=${`${id}-mark`}>费用明细</label>
-          <textarea
-            id=${`${id}-mark`}
-            rows="2"
-            maxlength="200"
-            placeholder="请输入费用明细描述"
-            ?readonly=${!open}
-            .value=${live(item.mark)}
-            @input=${(e: Event) => {
-              item.mark = (e.target as HTMLTextAreaElement).value;
-              keepTyped();
-            }}
-          ></textarea>
-        </div>
-        <h3 class="bx-pics-t">上传图片</h3>
-        ${pictureRow({
-          model: item.pictures,
-          list: `claim-${p}`,
-          readOnly: !open,
-          onPick: (pos) => pick(p, pos),
-          upload: (pos) => uploads.of(listOf(item), pos),
-          onEnlarge: (pos) => {
-            const all = filledOf(item.pictures, item.pictures.grown);
-            openViewer(
-              ctx,
-              all,
-              filledOf(
-                item.pictures,
-                item.pictures.grown.filter((x) => x < pos),
-              ).length,
-            );
-          },
-        })}
-      </section>`;
+    const actions: ClaimActions = {
+      retry: () => void load(),
+      add() {
+        items = [...items, newItem(nextKey(items))];
+        keepTyped();
+        view();
+      },
+      submit: () => void submit(),
+      remove,
+      pickCategory,
+      focusMoney(item) {
+        focusValue = item.money;
+      },
+      typeMoney: (p, money) => keepTyped({ at: p, money }),
+      changeMoney: moneyChanged,
+      typeMark(item, mark) {
+        item.mark = mark;
+        keepTyped();
+      },
+      pick,
+      upload: (item, pos) => uploads.of(listOf(item), pos),
+      enlarge(item, pos) {
+        const all = filledOf(item.pictures, item.pictures.grown);
+        openViewer(
+          ctx,
+          all,
+          filledOf(
+            item.pictures,
+            item.pictures.grown.filter((x) => x < pos),
+          ).length,
+        );
+      },
     };
 
-    const view = () => {
-      let body: TemplateResult;
-      if (phase === 'loading') body = skeletonRows(2, 4);
-      else if (phase === 'failed') body = loadFailed(() => void load());
-      else {
-        body = html`${remark ? html`<p class="bx-remark" role="alert">${remark}</p>` : nothing}
-          ${items.map(itemView)}
-          <p class="bx-total">合计：<span class="price">${claimTotal(items)}</span>元</p>
-          ${
-            open
-              ? html`<div class="page-pad bx-buttons">
-                  <button
-                    type="button"
-                    class="btn"
-                    @click=${() => {
-                      items = [...items, newItem(nextKey(items))];
-                      keepTyped();
-                      view();
-                    }}
-                  >
-                    增加报销
-                  </button>
-                  <button
-                    type="button"
-                    class="btn btn-primary"
-                    aria-busy=${busy ? 'true' : 'false'}
-                    @click=${submit}
-                  >
-                    提交
-                  </button>
-                </div>`
-              : nothing
-          }`;
-      }
-      ctx.render(html`<div class="ex-form bx-form">${body}</div>`);
-    };
+    const view = () => ctx.render(claimView({ phase, items, open, remark, busy }, actions));
 
     async function load() {
       phase = 'loading';
@@ -372,19 +265,7 @@ export const claimScreen: ScreenDef = {
         const c = claim.value.data;
         remark = refusalRemark(c);
         open = claimOpen(c);
-        items = c.items.map((i, k) =>
-          loadedItem(
-            {
-              type_id: text(i.type_id),
-              typename: text(i.typename),
-              money: text(i.money),
-              mark: text(i.mark),
-              imgs: addressList(i.imgs),
-            },
-            k,
-          ),
-        );
-        if (!items.length) items = [newItem(0)];
+        items = storedItems(c.items);
       } else if (claim.kind === 'refused' || claim.kind === 'unreadable') {
         items = [newItem(0)];
       } else {
