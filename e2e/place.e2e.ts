@@ -69,9 +69,11 @@ test('in the very first session, after the guide and the login, a reload keeps t
     .getByRole('button', { name: /账户余额/ })
     .click();
   await expect(frame(page, 'mine_finance_frm').locator('.fi-balance')).toBeVisible();
+  // The guide closes once covered and the login 1 s after the shell opened: then the shell is
+  // the first window of the place, as a later start opens it.
   await expect
-    .poll(() => page.evaluate(() => sessionStorage.getItem('kestrova:place')))
-    .not.toContain('launch');
+    .poll(() => page.evaluate(() => sessionStorage.getItem('kestrova:place') ?? ''))
+    .toMatch(/^(?!.*"(launch|login)").*"main"/);
 
   await page.reload();
   const finance = win(page, 'mine_finance_win');
