@@ -147,7 +147,7 @@ test('closing a sheet, a dialog or a layer of the work screen gives the focus ba
   await expect(win(page, 'order_liebiao_win')).toHaveCount(1);
 });
 
-test("the report form's note layer, a slot's sheet and the photo viewer give the focus back", async ({
+test("the report form's note layer, a slot's sheet, the scanner and the photo viewer give the focus back", async ({
   page,
   sandbox,
 }) => {
@@ -172,6 +172,12 @@ test("the report form's note layer, a slot's sheet and the photo viewer give the
       name: "a slot's action sheet",
       opener: form.getByRole('button', { name: '上传外机铭牌', exact: true }),
       overlay: page.locator('.host-sheet'),
+      close: 'Escape',
+    },
+    {
+      name: 'scanner',
+      opener: form.getByRole('button', { name: /^扫描/ }).first(),
+      overlay: page.getByRole('dialog', { name: '扫一扫' }),
       close: 'Escape',
     },
     {
