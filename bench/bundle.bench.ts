@@ -1,8 +1,9 @@
 // Bytes of JavaScript (gzip) that the first screens load, measured in Chromium against the built
 // app on a sandbox:
 // - the sign-in page of a technician who has seen the guide: what it is painted with (the
-//   scripts the page ran, not the app's files it requests beside them), and everything up to the
-//   moment the app has taken it over;
+//   scripts the page ran, not the files it preloads beside them, that had arrived when the
+//   painted page went into the document), and everything up to the moment the app has taken it
+//   over;
 // - the guide of a fresh install, up to a quiet network;
 // - the code scanner's first open (Chromium's stand-in camera, no barcode detector of the
 //   browser's own here): the scripts it loads until it reads frames.
@@ -50,11 +51,22 @@ export function run(): Promise<Figure[]> {
       try {
         await login.page.addInitScript((seen) => {
           for (const [k, v] of Object.entries(seen)) localStorage.setItem(k, v);
+          // the moment the painted page is in the document
+          new MutationObserver((_r, o) => {
+            if (!document.querySelector('section.win[data-name="login"][data-painted] .auth-submit')) return;
+            (window as unknown as { paintedAt: number }).paintedAt = performance.now();
+            o.disconnect();
+          }).observe(document, { childList: true, subtree: true });
         }, GUIDE_SEEN);
         const loginSizes = scriptSizes(login.page);
         await login.page.goto(sandbox.url);
         await login.page.locator('section.win[data-name="login"] .auth-submit').waitFor();
-        const paintedWith = await scriptsSoFar(login.page, true);
+        const paintedWith = await login.page.evaluate(() => {
+          const at = (window as unknown as { paintedAt: number }).paintedAt;
+          return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.responseEnd <= at && r.initiatorType === 'script')
+            .map((r) => r.name);
+        });
         await login.page.locator('section.win[data-name="login"]:not([data-painted])').waitFor();
         const takenOver = await scriptsSoFar(login.page, false);
 

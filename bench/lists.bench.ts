@@ -212,7 +212,18 @@ export async function run(): Promise<Figure[]> {
     for (const c of CASES) {
       const answer = await longAnswer(client, c);
       const runs: RunResult[] = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, sandbox.url, c, store, answer));
+      try {
+        for (let r = 0; r < RUNS; r++) runs.push(await oneRun(browser, sandbox.url, c, store, answer));
+      } catch (e) {
+        // one list that cannot be measured leaves the others' figures
+        figures.push({
+          name: `${c.name}: not measured`,
+          value: NaN,
+          unit: '',
+          note: e instanceof Error ? e.message.split('\n')[0] : String(e),
+        });
+        continue;
+      }
       const med = (pick: (x: RunResult) => number | undefined) => {
         const xs = runs.map(pick).filter((x): x is number => x !== undefined);
         return xs.length ? median(xs) : NaN;

@@ -4,7 +4,8 @@
 // 3.5 times as long as 1 000. The page is made of the sandbox's own rows of the demo technician,
 // repeated under fresh ids and numbers, and answered by the benchmark enciphered as the service
 // does. A page's time runs from its answer's body being read by the app to its filled cards in
-// the document. Each figure is the median over the runs, each run in a fresh browser context.
+// the document (the last slice of a page that comes in slices). Each figure is the median over the
+// runs, each run in a fresh browser context.
 import { signedInStore } from '../e2e/session.ts';
 import { asciiJson } from '../sandbox/protocol.ts';
 import { freshPage, median, withAppInChromium } from './harness.ts';
@@ -37,10 +38,11 @@ const PROBE = `(() => {
   const watch = () => {
     const list = document.querySelector('div.frame[data-name="order_mydingdan"] .od-list');
     if (!list) return void setTimeout(watch, 20);
+    // A long page comes in slices, each appended inside the page's element.
     new MutationObserver(() => {
       const cards = list.querySelectorAll('.od-card .od-head').length;
       if (cards) window.__my.shown.push({ cards, at: performance.now() });
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   };
   watch();
 })();`;
