@@ -85,7 +85,12 @@ const outbox: ScreenDef = {
                   <dt>订单编号</dt>
                   <dd>${i.num}</dd>
                 </div>`
-              : nothing
+              : i.order
+                ? html`<div class="info-row">
+                    <dt>订单</dt>
+                    <dd>${i.order}</dd>
+                  </div>`
+                : nothing
           }
           <div class="info-row">
             <dt>保存时间</dt>
