@@ -1,14 +1,13 @@
 // Insurance certification: insurer, policy number, expiry and photographs of the policy. A stored
 // policy fills the form and shows its review state; a refused submission keeps the form and its
 // draft; an accepted one closes the window (back to the main window with `fh`).
-import { html, nothing, type TemplateResult } from 'lit-html';
 import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
-import { onlineSubmit } from '../../core/pieces.ts';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { readInsurance, submitInsurance } from '../../api/insurance-vehicle.ts';
 import { EV } from '../../core/events.ts';
 import type { ScreenDef } from '../../core/screen.ts';
 import { truthy } from '../../domain/values.ts';
+import { insuranceCheck, type InsuranceForm } from './insurance-model.ts';
 import { num, text } from '../../domain/values.ts';
 import {
   placeStored,
@@ -19,15 +18,8 @@ import {
   emptyList,
 } from '../shared/photo-slots.ts';
 import { photoUploads } from '../shared/photo-uploads.ts';
-import {
-  expiryText,
-  growingSlots,
-  GROWING,
-  insurerList,
-  pickDate,
-  pickerRow,
-  pictureList,
-} from './insurance-fields.ts';
+import { expiryText, GROWING, insurerList, pickDate, pictureList } from './insurance-fields.ts';
+import { insuranceView, type InsuranceActions } from './insurance-view.ts';
 import { joinPictures, readReplaced, splitPictures, writeDraft } from './picture-drafts.ts';
 import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 import './forms.css';
@@ -41,37 +33,6 @@ export const DRAFT_KEY = 'auth_bd';
 /** The typed draft's name among the kept typed drafts. */
 export const TYPED_KEY = 'auth_bd';
 const TYPED = { insurer: '', insurerId: '', code: '', expiry: '', taken: [] as string[] };
-
-export const INSURANCE_TEXT = {
-  noInsurer: '请选择保险公司',
-  noCode: '保单号不能为空',
-  noExpiry: '请选择保单有效期',
-  noPicture: '请上传保单图片',
-} as const;
-
-/** Review states of a stored policy, as the form shows them. */
-export const REVIEW_TEXT: Record<number, string> = {
-  1: '保单信息审核中',
-  2: '保单信息已通过审核',
-  3: '保单信息审核未通过，请修改后重新提交',
-};
-
-export interface InsuranceForm {
-  insurer: string;
-  insurerId: string | number | '';
-  code: string;
-  expiry: string;
-  pictures: SlotListModel;
-}
-
-/** The first failed check of "提交", or undefined. */
-export function insuranceCheck(f: InsuranceForm): string | undefined {
-  if (f.insurerId === '' || f.insurerId === undefined) return INSURANCE_TEXT.noInsurer;
-  if (f.code.trim() === '') return INSURANCE_TEXT.noCode;
-  if (f.expiry === '') return INSURANCE_TEXT.noExpiry;
-  if (!f.pictures.photos.some(Boolean)) return INSURANCE_TEXT.noPicture;
-  return undefined;
-}
 
 /** Closes a certification window after success: back to the main window when `fh` is set. */
 export function closeAfterSuccess(
@@ -101,7 +62,7 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
     if (typedSince) Object.assign(form, typedSince);
     const keep = () => writeTyped(ctx.store, TYPED_KEY, TYPED, { ...form, taken });
 
-    const draw = () => ctx.render(view());
+    const draw = () => ctx.render(insuranceView(form, review, isOnline(ctx.host), pictures, actions));
     onConnection(ctx, () => draw());
     const insurers = insurerList(ctx);
     // Pictures stay pending on their slots (kept across a restart) until the service stored them;
@@ -178,63 +139,28 @@ export const baodanFrame: ScreenDef<{ fh?: unknown }> = {
       });
     }
 
-    const hotline = ctx.config.SERVICE_HOTLINE;
-
-    function view(): TemplateResult {
-      return html`<form class="af" novalidate @submit=${(e: Event) => (e.preventDefault(), submit())}>
-        ${
-          review && REVIEW_TEXT[review]
-            ? html`<p class="af-review" data-state=${review} role="status">${REVIEW_TEXT[review]}</p>`
-            : nothing
-        }
-        ${pickerRow({
-          id: 'bd-insurer',
-          label: '保险公司',
-          placeholder: '请选择您的保险公司',
-          value: form.insurer,
-          open: () =>
-            insurers.pick((name, id) => {
-              form.insurer = name;
-              form.insurerId = id;
-              keep();
-              draw();
-            }),
-        })}
-        <div class="field">
-          <label for="bd-code">保单号</label>
-          <input
-            id="bd-code"
-            type="text"
-            placeholder="请输入您的保单号"
-            .value=${form.code}
-            @input=${(e: Event) => {
-              form.code = (e.target as HTMLInputElement).value;
-              keep();
-            }}
-          />
-        </div>
-        ${pickerRow({
-          id: 'bd-expiry',
-          label: '保单有效期',
-          placeholder: '请选择保单有效期',
-          value: form.expiry,
-          open: () =>
-            pickDate(ctx, form.expiry, (d) => {
-              form.expiry = d;
-              keep();
-              draw();
-            }),
-        })}
-        <h2 class="af-section">您的保单</h2>
-        <div class="af-pictures">${growingSlots(form.pictures, pictures, '请上传保单图片', 'policy')}</div>
-        <p class="af-note">
-          如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', hotline)}>
-            ${hotline}
-          </button>
-        </p>
-        <div class="af-foot">${onlineSubmit(isOnline(ctx.host), 'bd-offline')}</div>
-      </form>`;
-    }
+    const actions: InsuranceActions = {
+      submit,
+      pickInsurer: () =>
+        insurers.pick((name, id) => {
+          form.insurer = name;
+          form.insurerId = id;
+          keep();
+          draw();
+        }),
+      typeCode(code) {
+        form.code = code;
+        keep();
+      },
+      pickExpiry: () =>
+        pickDate(ctx, form.expiry, (d) => {
+          form.expiry = d;
+          keep();
+          draw();
+        }),
+      callHotline: () => ctx.cf('call', ctx.config.SERVICE_HOTLINE),
+      hotline: ctx.config.SERVICE_HOTLINE,
+    };
 
     draw();
   },
