@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../core/request.ts';
 import type { ScreenDef } from '../../core/screen.ts';
-import { getKept, KEPT, keptEntries } from '../../core/kept.ts';
+import { getKept, KEPT, keptEntries, removeOrderKept } from '../../core/kept.ts';
 import { createTestApp, mountScreen, type TestApp } from '../../test/harness.ts';
 import { azHaier } from '../reports/installation/forms.ts';
 import { UPLOAD_MSG } from '../reports/engine/engine.ts';
@@ -188,6 +188,24 @@ describe('a picture on its way to the service', () => {
     up.report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
     expect(k.entry('az_ty501')).toEqual([null, [STORED]]);
     expect(pending(k)).toEqual({});
+  });
+
+  it.each([
+    [
+      'the order was completed meanwhile',
+      (k: FormKit) => removeOrderKept(k.app.env.store, { kind: 'standard', id: 501 }),
+    ],
+    ['its technician signed out and another signed in', (k: FormKit) => k.app.env.store.set('mast_id', 99)],
+  ])('writes nothing when it ends after the window closed and %s', async (_case, meanwhile) => {
+    const k = await loaded();
+    const up = take(k, 0);
+    k.app.stack.closeWin(azHaier.name);
+    meanwhile(k);
+    const before = Object.fromEntries(k.app.env.store.keys().map((key) => [key, k.app.env.store.get(key)]));
+    up.report({ status: 1, progress: 100, body: { code: 1, data: STORED } });
+    expect(Object.fromEntries(k.app.env.store.keys().map((key) => [key, k.app.env.store.get(key)]))).toEqual(
+      before,
+    );
   });
 });
 

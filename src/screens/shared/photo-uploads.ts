@@ -12,7 +12,15 @@
 // placed, and `holdsSubmit` before sending. The pending uploads of a form are an entry of the
 // registry of kept data (src/core/kept.ts: `KEPT.uploads`, filed under the signed-in technician
 // and, for a form of an order, with that order).
-import { getKept, KEPT, putKept, removeKept, type PutOptions } from '../../core/kept.ts';
+import {
+  getKept,
+  KEPT,
+  keptEntry,
+  keptOwner,
+  putKept,
+  removeKept,
+  type PutOptions,
+} from '../../core/kept.ts';
 import { refusalText, uploadThen, type Failure } from '../../api/endpoint.ts';
 import { uploadPicture } from '../../api/uploads.ts';
 import { MSG } from '../../core/request.ts';
@@ -209,7 +217,12 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
     return kept;
   };
 
+  // The technician the form was opened for: once another is signed in (or nobody), what this
+  // run still learns is not written under their name.
+  const owner = keptOwner(store);
+  const ownerStill = () => keptOwner(store) === owner;
   const keep = () => {
+    if (!ownerStill()) return;
     const kept = notResumed();
     for (const [key, { file, replaces, portrait }] of live) {
       kept.set(key, portrait ? { file, replaces, portrait } : { file, replaces });
@@ -265,7 +278,11 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
         if (!current()) return;
         settled = true;
         if (o.kind === 'ok') {
+          // A late answer for a closed form whose pending uploads went meanwhile (its order was
+          // completed), or after its technician signed out, is not the form's any more.
+          const gone = ctx.closed && !keptEntry(store, KEPT.uploads, opts.form);
           live.delete(key);
+          if (gone || !ownerStill()) return;
           keep();
           // The service holds the picture now: the local copy goes.
           ctx.host.removeFile(u.file);
