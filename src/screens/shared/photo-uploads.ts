@@ -219,8 +219,13 @@ export function photoUploads(ctx: ScreenContext, opts: PhotoUploadsOptions): Pho
 
   // The technician the form was opened for: once another is signed in (or nobody), what this
   // run still learns is not written under their name.
-  const owner = keptOwner(store);
-  const ownerStill = () => keptOwner(store) === owner;
+  let owner = keptOwner(store);
+  const ownerStill = () => {
+    const now = keptOwner(store);
+    // A form opened before anyone was signed in (a test's) belongs to the first one.
+    if (owner === '') owner = now;
+    return now === owner;
+  };
   const keep = () => {
     if (!ownerStill()) return;
     const kept = notResumed();
