@@ -70,6 +70,19 @@ test('closing a window gives the focus back to the control that opened it', asyn
   await expect(work).toHaveCount(0);
   await expect(complete).toBeFocused();
 
+  // My orders' filter panel: the back key closes it (not the app) and its tab has the focus.
+  const orders = frame(page, 'order_mydingdan');
+  const unfinished = orders.getByRole('tab', { name: /^未完成/ });
+  const filters = orders.getByRole('group', { name: '未完成筛选' });
+  await enterOn(page, unfinished);
+  await expect(filters).toBeVisible();
+  await expectAccessible(page);
+  await filters.getByRole('button').first().focus();
+  await page.evaluate(() => history.back());
+  await expect(filters).toBeHidden();
+  await expect(unfinished).toBeFocused();
+  await expect(page.getByRole('dialog', { name: '已退出' })).toHaveCount(0);
+
   await win(page, 'main').getByRole('tab', { name: '我的' }).click();
   const balance = frame(page, 'mine_frm').getByRole('button', { name: /账户余额/ });
   await enterOn(page, balance);

@@ -18,7 +18,10 @@ export interface ScreenLayers {
    * `opener` names the control when the focus has already moved on (into a host dialog).
    */
   opened(first?: string, opener?: Element | null): void;
-  /** Call once the top layer is gone: the focus goes back to its opener (or the heading). */
+  /**
+   * Call once the top layer is gone: the focus goes back to its opener (or the heading), unless
+   * it has already moved on to a control still in reach (a tap outside that closed it).
+   */
   closed(): void;
   /** A keydown handler for a layer's element: Tab stays inside, Escape closes the top layer. */
   onKey(e: KeyboardEvent): void;
@@ -54,7 +57,13 @@ export function screenLayers(ctx: ScreenContext, closeTop: () => void): ScreenLa
         unlisten?.();
         unlisten = undefined;
       }
-      giveFocusBack(opener, scope());
+      const now = doc.activeElement;
+      const movedOn =
+        now instanceof HTMLElement &&
+        now !== doc.body &&
+        now.isConnected &&
+        !now.closest('[hidden], [inert]');
+      if (!movedOn || now === opener) giveFocusBack(opener, scope());
     },
     onKey(e) {
       keepTabIn(e.currentTarget as HTMLElement, e);

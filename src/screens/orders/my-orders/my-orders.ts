@@ -25,6 +25,7 @@ import {
 import { navigate } from '../work/navigation.ts';
 import { getReady } from './getting-ready.ts';
 import { statusFiltersOf, type StatusFilterKey, type StatusGroup } from '../../../domain/orders.ts';
+import { screenLayers } from '../../shared/focus-trap.ts';
 import './my-orders.css';
 
 export const NO_COUNTS_TEXT = '请求失败，请稍后再试';
@@ -67,11 +68,17 @@ const mydingdan: ScreenDef = {
 
     // ---- actions
 
-    const closePanel = () => {
-      if (state.openPanel === undefined) return;
-      state.openPanel = undefined;
+    // An open filter panel closes on Escape and the back key, and the focus goes back to its tab.
+    const panelLayer = screenLayers(ctx, () => closePanel());
+    /** Opens one tab's filter panel, or closes the open one (undefined); draws the screen. */
+    const showPanel = (i: number | undefined) => {
+      const was = state.openPanel;
+      state.openPanel = i;
       view();
+      if (was !== undefined && i !== was) panelLayer.closed();
+      if (i !== undefined && i !== was) panelLayer.opened();
     };
+    const closePanel = () => showPanel(undefined);
 
     const open = (o: Open) => {
       closePanel();
@@ -128,11 +135,10 @@ const mydingdan: ScreenDef = {
         return;
       }
       if (i === state.tab) {
-        state.openPanel = state.openPanel === undefined ? i : undefined;
-        view();
+        showPanel(state.openPanel === undefined ? i : undefined);
         return;
       }
-      state.openPanel = undefined;
+      closePanel();
       state.tab = i;
       state.status = TABS[i].all;
       state.index = 0;
@@ -147,7 +153,7 @@ const mydingdan: ScreenDef = {
         return;
       }
       state.highlight = { group, index };
-      state.openPanel = undefined;
+      closePanel();
       state.status = key;
       state.index = index;
       view();
@@ -474,7 +480,7 @@ const mydingdan: ScreenDef = {
       state.index = 0;
       state.status = 'no_finish';
       state.tab = 0;
-      state.openPanel = undefined;
+      closePanel();
       view();
       refresh();
     });
