@@ -186,3 +186,119 @@ describe('the upload endpoint', () => {
     expect(app.platform.lastToast()).toBe('内容含有无法发送的字符，请修改后再试');
   });
 });
+
+describe('foreground and background requests', () => {
+  type Row = [
+    string,
+    () => void,
+    ((r: ReturnType<TestApp['platform']['lastRequest']>) => void) | null,
+    string[],
+    Outcome<unknown>['kind'],
+  ];
+  const rows: Row[] = [
+    ['an answer', () => {}, (r) => r.respond({ code: 1, total: 0, data: '' }), [], 'ok'],
+    [
+      'no connection',
+      () => void (app.platform.online = false),
+      null,
+      ['联网失败，请检查手机网络状态'],
+      'offline',
+    ],
+    ['a failed transfer', () => {}, (r) => r.fail(), ['请求失败，请稍后再试mastOrder/1/units'], 'transfer'],
+    [
+      'a slow answer',
+      () => {},
+      (r) => {
+        vi.advanceTimersByTime(30000);
+        r.respond({ code: 1, total: 0, data: '' });
+      },
+      ['网络不给力，请求超时'],
+      'ok',
+    ],
+    ['a refusal', () => {}, (r) => r.respond({ code: 0, msg: '不行' }), [], 'refused'],
+    [
+      'a character the cipher cannot carry',
+      () => {},
+      null,
+      ['内容含有无法发送的字符，请修改后再试'],
+      'refusedChar',
+    ],
+    ['the session end', () => {}, (r) => r.respond({ code: 1000, msg: '登录已失效' }), [], 'session'],
+  ];
+  const modes = [
+    ['in the foreground', false],
+    ['in the background', true],
+  ] as const;
+
+  describe.each(modes)('%s', (_m, background) => {
+    it.each(rows)(
+      'with %s: toasts and indicator as the mode has them',
+      async (name, before, answer, toasts, kind) => {
+        app.env.store.set('mast_id', 4);
+        const shown = vi.spyOn(app.platform, 'showProgress');
+        const hidden = vi.spyOn(app.platform, 'hideProgress');
+        const headerDone = vi.spyOn(ctx.host, 'refreshHeaderLoadDone');
+        before();
+        const note = name.startsWith('a character') ? '图' : undefined;
+        const p = call(ctx, unitList, { ord_id: '9', type: 3, note }, { at: { id: 1 }, background });
+        if (answer) answer(app.platform.lastRequest());
+        const o = await p;
+        vi.advanceTimersByTime(1000);
+        expect(o.kind).toBe(kind);
+        expect(app.platform.toasts.map((t) => t.msg)).toEqual(background ? [] : toasts);
+        expect(shown.mock.calls.length > 0).toBe(!background && answer !== null);
+        if (background) expect(hidden).not.toHaveBeenCalled();
+        expect(headerDone.mock.calls.length > 0).toBe(!background);
+        // The session end is handled alike: one alert, then the session keys go and the login opens.
+        expect(app.platform.dialogs).toHaveLength(kind === 'session' ? 1 : 0);
+        if (kind === 'session') {
+          app.platform.takeDialog().answer({ buttonIndex: 1 });
+          expect(app.env.store.get('mast_id')).toBeUndefined();
+          expect(app.stack.winNames()).toContain('login');
+        }
+      },
+    );
+  });
+
+  it("leaves a foreground request's indicator up while a background one ends", async () => {
+    void call(ctx, unitList, { ord_id: '9', type: 3 }, { at: { id: 1 } });
+    const fg = app.platform.lastRequest();
+    const bg = call(ctx, unitList, { ord_id: '9', type: 3 }, { at: { id: 2 }, background: true });
+    app.platform.lastRequest().fail();
+    expect((await bg).kind).toBe('transfer');
+    vi.advanceTimersByTime(1000);
+    expect(app.platform.progress.shown).toBe(true);
+    fg.respond({ code: 1, total: 0, data: '' });
+    vi.advanceTimersByTime(300);
+    expect(app.platform.progress.shown).toBe(false);
+  });
+
+  it('uploads in the background without the indicator or a toast, still following its progress', async () => {
+    const shown = vi.spyOn(app.platform, 'showProgress');
+    const progress = vi.fn();
+    const up = () =>
+      new Promise<Outcome<string>>((resolve) =>
+        uploadThen(
+          ctx,
+          uploadPicture,
+          { mast_thumb: '0', url: '' },
+          'fs://a.jpg',
+          { progress, background: true },
+          resolve,
+        ),
+      );
+    const first = up();
+    app.platform.lastRequest().report({ status: 0, progress: 40 });
+    app.platform
+      .lastRequest()
+      .report({ status: 1, progress: 100, body: { code: 1, data: 'http://x/u.jpg' } });
+    expect((await first).kind).toBe('ok');
+    expect(progress.mock.calls).toEqual([[40], [100]]);
+    const second = up();
+    app.platform.lastRequest().report({ status: 0, progress: 10 });
+    app.platform.lastRequest().fail();
+    expect((await second).kind).toBe('transfer');
+    expect(shown).not.toHaveBeenCalled();
+    expect(app.platform.toasts).toEqual([]);
+  });
+});

@@ -62,8 +62,13 @@ export function endpoint<P extends string, S extends FieldShape, T>(
 }
 
 export interface CallOptions {
-  /** Shows no progress indicator (list refreshes, background requests). */
+  /** Shows no progress indicator (list refreshes); failures are still told. */
   quiet?: boolean;
+  /**
+   * Sent in the background (the outbox, reading ahead): no progress indicator and no toast of the
+   * request client's own; the caller reports how it ended. A session end is handled as ever.
+   */
+  background?: boolean;
 }
 type PathArgs<P extends string> = [PathParams<P>] extends [never]
   ? [options?: CallOptions]
@@ -140,7 +145,7 @@ export function callThen<P extends string, S extends FieldShape, T>(
       type: ep.method,
       data: wireFields(ep.fields, fields as Record<string, FieldValue>),
     },
-    options?.quiet,
+    { noProgress: options?.quiet, background: options?.background },
     (o) => done(outcomeOf(ep, o)),
   );
 }
@@ -163,8 +168,9 @@ export function uploadEndpoint<S extends FieldShape, T>(shape: UploadEndpoint<S,
 }
 
 /**
- * Uploads a file through an upload endpoint; `done` runs exactly once with the outcome. The user
- * has been told of `refusedChar` and `transfer`; `refused` and `unreadable` are the caller's to tell.
+ * Uploads a file through an upload endpoint; `done` runs exactly once with the outcome. In the
+ * foreground the user has been told of `refusedChar` and `transfer`; `refused` and `unreadable`
+ * are the caller's to tell, and in the background (`follow.background`) all of them are.
  */
 export function uploadThen<S extends FieldShape, T>(
   ctx: Pick<ScreenContext, 'client'>,

@@ -67,8 +67,9 @@ export async function readKept<P extends string, S extends FieldShape, T>(
   if (!isOnline(ctx.host)) {
     const k = fromShelf();
     if (k) {
-      // The pull-to-refresh header, if pulled, comes back: there is nothing to wait for.
-      ctx.host.refreshHeaderLoadDone();
+      // The pull-to-refresh header, if pulled, comes back: there is nothing to wait for (a
+      // background read leaves it to the foreground's).
+      if (!options?.background) ctx.host.refreshHeaderLoadDone();
       return k;
     }
   }

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { ScreenContext } from '../core/screen.ts';
 import type { RecordKind, WorkRecord } from '../domain/orders.ts';
 import { isRecord } from '../domain/values.ts';
-import { endpoint, field } from './endpoint.ts';
+import { endpoint, field, type CallOptions } from './endpoint.ts';
 import { readKept, type KeptOutcome } from './kept.ts';
 import { workRecord } from './order-records.ts';
 import { text } from './read.ts';
@@ -47,9 +47,9 @@ function readWith<T>(
   eps: ReturnType<typeof recordEndpoints<T>>,
   kind: RecordKind,
   id: string,
-  quiet?: boolean,
+  opts: CallOptions = {},
 ): Promise<KeptOutcome<T>> {
-  const at = { at: { id }, quiet };
+  const at = { ...opts, at: { id } };
   const k = { name: `record:${kind}:${id}` as const, order: id };
   switch (kind) {
     case 'qx':
@@ -70,9 +70,9 @@ export function readWorkRecord(
   ctx: Pick<ScreenContext, 'client' | 'host' | 'store'>,
   kind: RecordKind,
   id: string,
-  opts: { quiet?: boolean } = {},
+  opts: CallOptions = {},
 ): Promise<KeptOutcome<WorkRecord>> {
-  return readWith(ctx, WORK, kind, id, opts.quiet);
+  return readWith(ctx, WORK, kind, id, opts);
 }
 
 /** Reads an order's record for its details. */

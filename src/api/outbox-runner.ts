@@ -34,7 +34,7 @@ const callKept = call as (
   ctx: Ctx,
   ep: Endpoint<string, FieldShape, unknown>,
   fields: Record<string, FieldValue>,
-  options: { quiet: boolean; at?: Record<string, string | number> },
+  options: { background: boolean; at?: Record<string, string | number> },
 ) => Promise<Outcome<unknown>>;
 
 /**
@@ -42,7 +42,10 @@ const callKept = call as (
  * accepted, what the service refused of the same `source` earlier leaves the outbox.
  */
 export async function sendRequest(ctx: Ctx, req: OutboxRequest, source?: string): Promise<Outcome<unknown>> {
-  const o = await callKept(ctx, OUTBOX_ENDPOINTS[req.endpoint], req.fields, { quiet: false, at: req.at });
+  const o = await callKept(ctx, OUTBOX_ENDPOINTS[req.endpoint], req.fields, {
+    background: false,
+    at: req.at,
+  });
   if (o.kind === 'ok' && source) {
     supersede(ctx.store, source);
     sendAppEvent(ctx.host, OUTBOX_EVENT);
@@ -59,7 +62,7 @@ function upload(ctx: Ctx, p: OutboxPicture): Promise<Upload> {
       uploadPicture,
       { mast_thumb: p.portrait ? '1' : '0', url: p.replaces },
       p.file,
-      {},
+      { background: true },
       (o) => {
         if (o.kind === 'ok') resolve({ kind: 'ok', address: o.value });
         // Not sent or cut off (or the session must be renewed): it goes again with the connection.
@@ -117,7 +120,7 @@ export function startOutbox(ctx: Ctx & Pick<ScreenContext, 'on'>, hooks: OutboxH
     const v = item.verify;
     const ours = item.pictures.flatMap((p) => (p.address ? [p.address] : []));
     if (!v || !ours.length) return undefined;
-    const o = await callKept(ctx, OUTBOX_READS[v.endpoint], v.fields, { quiet: true, at: v.at });
+    const o = await callKept(ctx, OUTBOX_READS[v.endpoint], v.fields, { background: true, at: v.at });
     if (o.kind !== 'ok') return undefined;
     const stored = JSON.stringify(o.value) ?? '';
     return ours.some((a) => stored.includes(a));
@@ -154,7 +157,7 @@ export function startOutbox(ctx: Ctx & Pick<ScreenContext, 'on'>, hooks: OutboxH
     }
     item = updateItem(store, item.id, { phase: 'request' }) ?? item;
     const o = await callKept(ctx, OUTBOX_ENDPOINTS[item.send.endpoint], fields, {
-      quiet: true,
+      background: true,
       at: item.send.at,
     });
     switch (o.kind) {

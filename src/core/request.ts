@@ -1,6 +1,7 @@
 // The request client: the one path by which the app talks to the service. It adds the
 // envelope, signs the caller's fields, guards the network and slow answers, shows the service's
-// errors, ends the session on code 1000 and deciphers the answer's fields.
+// errors, ends the session on code 1000 and deciphers the answer's fields. A request sent in the
+// background shows nothing of its own but the session end.
 import type { FormValues, HttpAnswer, HttpMethod, ScreenHost } from '../host/types.ts';
 import type { AppEnv } from './env.ts';
 import { CipherInputError } from './mimi.ts';
@@ -63,8 +64,24 @@ export interface UploadRequest {
 /** The service's answer to an upload, as it comes: `code`, `msg` and `data` (plain text, not enciphered). */
 export type UploadBody = Record<string, unknown>;
 
-/** Follows an upload on its way. */
-export interface UploadProgress {
+/**
+ * How a request shows itself. In the foreground the client shows the progress indicator and tells
+ * the user of every failure; in the background (what the app sends while the technician does
+ * something else: the outbox, reading ahead) it shows no indicator, touches no one else's, and
+ * toasts nothing (no connection, a failed or slow transfer, a refused character): the caller
+ * reports the outcome itself. The session end (codes from 1000 up) is handled alike in both.
+ */
+export interface RequestMode {
+  background?: boolean;
+}
+
+/** How a request is sent: its mode, and for a foreground one whether it goes without the indicator. */
+export interface SendOptions extends RequestMode {
+  noProgress?: unknown;
+}
+
+/** Follows an upload on its way; in the background it shows no indicator. */
+export interface UploadProgress extends RequestMode {
   /** Percent of the picture sent so far (0–100). */
   progress?(percent: number): void;
 }
@@ -228,16 +245,24 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
   /**
    * Sends a request; `settle` runs exactly once with how it ended: `ok` with the answer whatever
    * its code below 1000 (the endpoint decides which codes it accepts), or a failure the user has
-   * been told of.
+   * been told of (in the foreground; in the background only a session end is told).
    */
   function send(
     req: Omit<AjaxRequest, 'callBack'>,
-    noProgress: unknown,
+    opts: SendOptions,
     settle: (o: Outcome<Answer>) => void,
   ): void {
+    const shown = !opts.background;
+    const tell = (msg: string) => {
+      if (shown) host.toast({ msg, duration: TOAST_MS, location: 'middle' });
+    };
+    // A background request leaves the indicator and the pull-to-refresh header to the foreground's.
+    const ended = () => {
+      if (shown) endRefresh();
+    };
     if (!host.connectionType || host.connectionType === 'none') {
-      endRefresh();
-      host.toast({ msg: MSG.offline, duration: TOAST_MS, location: 'middle' });
+      ended();
+      tell(MSG.offline);
       settle({ kind: 'offline' });
       return;
     }
@@ -247,16 +272,18 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
     } catch (e) {
       if (!(e instanceof CipherInputError)) throw e;
       // A character the cipher cannot carry: refuse at once instead of leaving the request unsent.
-      endRefresh();
-      host.toast({ msg: MSG.badChar, duration: TOAST_MS, location: 'middle' });
+      ended();
+      tell(MSG.badChar);
       settle({ kind: 'refusedChar' });
       return;
     }
-    if (!noProgress) host.showProgress({ title: '', text: '', modal: false });
-    const timer = setTimeout(() => {
-      endRefresh();
-      host.toast({ msg: MSG.timeout, duration: TOAST_MS, location: 'middle' });
-    }, TIMEOUT_MS);
+    if (shown && !opts.noProgress) host.showProgress({ title: '', text: '', modal: false });
+    const timer = shown
+      ? setTimeout(() => {
+          endRefresh();
+          tell(MSG.timeout);
+        }, TIMEOUT_MS)
+      : undefined;
     let answered = false;
     host.ajax(
       {
@@ -270,10 +297,10 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
         if (answered) return;
         answered = true;
         clearTimeout(timer);
-        setTimeout(endRefresh, HIDE_DELAY_MS);
+        if (shown) setTimeout(endRefresh, HIDE_DELAY_MS);
         const record = ret?.body as ResponseRecord | undefined;
         if (err || !isRecord(record)) {
-          host.toast({ msg: MSG.failed + req.url, duration: TOAST_MS, location: 'middle' });
+          tell(MSG.failed + req.url);
           settle({ kind: 'transfer' });
           return;
         }
@@ -303,7 +330,7 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
    * short plain text (an error page, an object) reaches the handler as the app's own words.
    */
   function ajax(req: AjaxRequest, noProgress?: unknown): void {
-    send(req, noProgress, (o) => {
+    send(req, { noProgress }, (o) => {
       if (o.kind !== 'ok') return;
       const { record, data, qdata, orderPickUpData } = o.value;
       req.callBack?.({ ...record, msg: shownMessage(record.msg) }, data, qdata, orderPickUpData);
@@ -315,19 +342,27 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
    * `settle` runs exactly once: `ok` with the service's answer whatever its code (the endpoint
    * decides), `refusedChar` (nothing sent) or `transfer` (the transfer failed or its answer was
    * not a record), both told to the user already. The progress indicator shows "正在上传" with
-   * the percentage while it goes and is hidden when it ends, whichever way.
+   * the percentage while it goes and is hidden when it ends, whichever way. In the background
+   * there is neither indicator nor toast: the caller tells of the outcome.
    */
   function upload(
     req: UploadRequest,
     follow: UploadProgress,
     settle: (o: Outcome<UploadBody>) => void,
   ): void {
+    const shown = !follow.background;
+    const tell = (msg: string) => {
+      if (shown) host.toast({ msg, duration: TOAST_MS, location: 'middle' });
+    };
+    const hide = () => {
+      if (shown) host.hideProgress();
+    };
     let signed: Signed;
     try {
       signed = signRequest(env, host.deviceId, req.data, { kind: 'upload', version: host.appVersion });
     } catch (e) {
       if (!(e instanceof CipherInputError)) throw e;
-      host.toast({ msg: MSG.badChar, duration: TOAST_MS, location: 'middle' });
+      tell(MSG.badChar);
       settle({ kind: 'refusedChar' });
       return;
     }
@@ -346,20 +381,20 @@ export function createRequestClient(env: AppEnv, host: RequestHost) {
         if (err || !ret) {
           // The transfer failed: the indicator must not stay up, and the user is told.
           finished = true;
-          host.hideProgress();
-          host.toast({ msg: MSG.uploadFailed, duration: TOAST_MS, location: 'middle' });
+          hide();
+          tell(MSG.uploadFailed);
           settle({ kind: 'transfer' });
           return;
         }
         const percent = Math.floor(ret.progress ?? 0);
-        host.showProgress({ title: '正在上传', text: `${percent}%`, modal: false });
+        if (shown) host.showProgress({ title: '正在上传', text: `${percent}%`, modal: false });
         follow.progress?.(Math.max(0, Math.min(100, percent)));
         if (ret.status !== 1 || ret.body === undefined || ret.body === null) return;
         finished = true;
-        host.hideProgress();
+        hide();
         const body: unknown = ret.body;
         if (!isRecord(body)) {
-          host.toast({ msg: MSG.uploadFailed, duration: TOAST_MS, location: 'middle' });
+          tell(MSG.uploadFailed);
           settle({ kind: 'transfer' });
           return;
         }

@@ -57,7 +57,7 @@ export function getReady(
   const next = (): void => {
     const o = queue.shift();
     if (!o || ctx.closed || !isOnline(ctx.host)) return;
-    void readWorkRecord(ctx, o.kind, o.id, { quiet: true }).then(next);
+    void readWorkRecord(ctx, o.kind, o.id, { background: true }).then(next);
   };
   for (let i = 0; i < READY_SIDE_BY_SIDE; i++) next();
   return total;
