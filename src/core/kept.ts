@@ -261,7 +261,9 @@ export function removeOrderKept(store: Store, order: { kind: RecordKind; id: str
   }
   for (const key of FORM_DRAFTS.ofRecord) {
     const record = (store.get<unknown>(key) as { record?: unknown } | undefined)?.record;
-    if (typeof record === 'string' && new RegExp(`^(order|unit):${id}(:|$)`).test(record)) store.remove(key);
+    const ofOrder = (kind: string) =>
+      record === `${kind}:${id}` || String(record).startsWith(`${kind}:${id}:`);
+    if (typeof record === 'string' && (ofOrder('order') || ofOrder('unit'))) store.remove(key);
   }
   const files: string[] = [];
   for (const key of store.keys()) {
