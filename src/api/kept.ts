@@ -7,7 +7,7 @@ import * as v from 'valibot';
 import { isOnline } from '../core/connection.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import {
-  call,
+  callThen,
   endpoint,
   type CallOptions,
   type Endpoint,
@@ -26,6 +26,10 @@ export type KeptName =
   | `record:${string}:${string}`
   /** A form's list of types to choose from (`types:<form>`). */
   | `types:${string}`
+  /** A unit's service items (`items:<order>:<model>:<brand>`, model and brand as sent). */
+  | `items:${string}`
+  /** A unit's stored report (`report:<order>:<unit>:<type>:<model>`), or a whole order's (`report:<order>`). */
+  | `report:${string}`
   /** An order's expense claim as stored (`claim:<order>`). */
   | `claim:${string}`
   | 'hub';
@@ -48,13 +52,28 @@ type Opts<P extends string> = [PathParams<P>] extends [never]
  * Reads an endpoint and keeps its good answer; offline, or after a failed transfer, settles with
  * the kept answer when there is one.
  */
-export async function readKept<P extends string, S extends FieldShape, T>(
+export function readKept<P extends string, S extends FieldShape, T>(
   ctx: Ctx,
   kept: KeptRead,
   ep: Endpoint<P, S, T>,
   fields: FieldsOf<S>,
   options?: Opts<P>,
 ): Promise<KeptOutcome<T>> {
+  return new Promise((resolve) => readKeptThen(ctx, kept, ep, fields, resolve, options));
+}
+
+/**
+ * `readKept` with a handler in place of the promise: `done` runs exactly once, in the same turn
+ * as the answer (or at once with the kept one), for code that expects the outcome at once.
+ */
+export function readKeptThen<P extends string, S extends FieldShape, T>(
+  ctx: Ctx,
+  kept: KeptRead,
+  ep: Endpoint<P, S, T>,
+  fields: FieldsOf<S>,
+  done: (o: KeptOutcome<T>) => void,
+  options?: Opts<P>,
+): void {
   const shelf = keptShelf(ctx.store);
   const fromShelf = (): KeptOutcome<T> | undefined => {
     const k = shelf.get(kept.name);
@@ -70,20 +89,34 @@ export async function readKept<P extends string, S extends FieldShape, T>(
       // The pull-to-refresh header, if pulled, comes back: there is nothing to wait for (a
       // background read leaves it to the foreground's).
       if (!options?.background) ctx.host.refreshHeaderLoadDone();
-      return k;
+      done(k);
+      return;
     }
   }
   // The same request, with a decoder that takes the answer record as it came, to be kept as such.
   const raw = endpoint({ ...ep, answer: v.unknown() }) as Endpoint<P, S, unknown>;
-  // `options` is typed as `call` takes it for this path; the rest parameter form cannot say so here.
-  const send = call as (c: Ctx, e: typeof raw, f: FieldsOf<S>, o?: Opts<P>) => Promise<Outcome<unknown>>;
-  const o = await send(ctx, raw, fields, options);
-  if (o.kind === 'ok') {
-    const parsed = v.safeParse(ep.answer, o.value);
-    if (!parsed.success) return { kind: 'unreadable' };
-    shelf.put(kept.name, o.value, kept.order);
-    return { ...o, value: parsed.output };
-  }
-  if (o.kind === 'offline' || o.kind === 'transfer') return fromShelf() ?? o;
-  return o;
+  // `options` is typed as `callThen` takes it for this path; the rest parameter form cannot say so here.
+  const send = callThen as (
+    c: Ctx,
+    e: typeof raw,
+    f: FieldsOf<S>,
+    d: (o: Outcome<unknown>) => void,
+    o?: Opts<P>,
+  ) => void;
+  send(
+    ctx,
+    raw,
+    fields,
+    (o) => {
+      if (o.kind === 'ok') {
+        const parsed = v.safeParse(ep.answer, o.value);
+        if (!parsed.success) return done({ kind: 'unreadable' });
+        shelf.put(kept.name, o.value, kept.order);
+        return done({ ...o, value: parsed.output });
+      }
+      if (o.kind === 'offline' || o.kind === 'transfer') return done(fromShelf() ?? o);
+      done(o);
+    },
+    options,
+  );
 }

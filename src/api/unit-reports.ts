@@ -1,8 +1,10 @@
 // Endpoints of the unit report forms: the service items of a unit's model, its stored report and
-// the report sent.
+// the report sent. The two reads keep their answers for reading without a signal.
 import * as v from 'valibot';
 import { isRecord } from '../domain/values.ts';
-import { endpoint, field, type FieldShape, type FieldsOf } from './endpoint.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { endpoint, field, type CallOptions, type FieldShape, type FieldsOf } from './endpoint.ts';
+import { readKeptThen, type KeptName, type KeptOutcome } from './kept.ts';
 import { rows } from './read.ts';
 
 /**
@@ -68,3 +70,35 @@ export const submitUnitReport = endpoint({
   fields: unitReportFields,
   answer: v.unknown(),
 });
+
+/** What the service-items read is asked with. */
+export type ItemFields = FieldsOf<(typeof serviceItems)['fields']>;
+type ReportFields = FieldsOf<(typeof unitReport)['fields']>;
+type ReadCtx = Pick<ScreenContext, 'client' | 'host' | 'store'>;
+
+/** The kept name of a unit's service items: the order, then the model and brand as they are sent. */
+export const itemsName = (f: ItemFields): KeptName => `items:${f.order_id}:${f.apl_model}:${f.apl_brand}`;
+
+/**
+ * Reads the service items of a unit; the answer is kept, so that a form opened without a
+ * signal still has them. `done` runs in the same turn as the answer.
+ */
+export function readServiceItems(
+  ctx: ReadCtx,
+  fields: ItemFields,
+  done: (o: KeptOutcome<v.InferOutput<(typeof serviceItems)['answer']>>) => void,
+  options: CallOptions = {},
+): void {
+  readKeptThen(ctx, { name: itemsName(fields), order: fields.order_id }, serviceItems, fields, done, options);
+}
+
+/** Reads the stored report of a unit, kept like its items. `done` runs in the same turn as the answer. */
+export function readUnitReport(
+  ctx: ReadCtx,
+  id: string,
+  fields: ReportFields,
+  done: (o: KeptOutcome<v.InferOutput<(typeof unitReport)['answer']>>) => void,
+): void {
+  const name: KeptName = `report:${id}:${fields.group}:${fields.type ?? ''}:${fields.model}`;
+  readKeptThen(ctx, { name, order: id }, unitReport, fields, done, { at: { id } });
+}

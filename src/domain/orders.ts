@@ -15,7 +15,7 @@
 //   `statusLabel(kind, st)`, the payment view of the details `showsPaymentView`, and
 //   `statusFiltersOf(group)` (the `status` keys of my orders).
 // - Unit report routing: `reportFamily(type)`, `brandLine(family, brand)`, `reportRoute(p)`,
-//   `needsCheckCode(brand)`.
+//   `itemsModel(route, model)`, `needsCheckCode(brand)`.
 // - Small readers: `isSet(v)` for service flags, `hasAppointment(t)`, `priceText(row)`.
 //
 // Every code arrives as text or number; every comparison here reads it with `num()`.
@@ -573,6 +573,16 @@ export interface ReportRoute {
 export function reportRoute(p: { type?: unknown; mingzi?: unknown; dd?: unknown }): ReportRoute {
   const family = reportFamily(p.type);
   return { family, line: brandLine(family, p.mingzi), partnerView: isSet(p.dd) };
+}
+
+/**
+ * The model as a route's form sends it when it asks for the unit's service items: as it is on the
+ * repair forms of Haier units and on the partner view of the generic repair form, URI-encoded on
+ * every other.
+ */
+export function itemsModel(route: ReportRoute, model: string): string {
+  const plain = route.family === 'repair' && (route.line === 'haier' || route.partnerView);
+  return plain ? model : encodeURIComponent(model);
 }
 
 /** Brands whose installation report shows and requires the check code. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParam } from '../../host/types.ts';
 import { createTestApp, encipherJson, type TestApp } from '../../test/harness.ts';
-import { reportRoute } from '../../domain/orders.ts';
+import { itemsModel, reportRoute, type BrandLine, type ReportFamily } from '../../domain/orders.ts';
+import type { FormDef } from './engine/config.ts';
+import * as installation from './installation/forms.ts';
+import * as uninstall from './uninstall/forms.ts';
+import * as move from './move/forms.ts';
+import * as repair from './repair/forms.ts';
 import { reportFrameName } from './report-windows.ts';
 import { area } from './reports.area.ts';
 
@@ -28,6 +33,33 @@ describe('unit report routing', () => {
     [undefined, '海尔', undefined, 'az_haier_frm'],
   ])('type %j, brand %s, dd %j → %s', (type, mingzi, dd, frame) => {
     expect(reportFrameName(reportRoute({ type, mingzi, dd }))).toBe(frame);
+  });
+});
+
+describe('the service items read ahead', () => {
+  const defs = new Map(
+    [installation, uninstall, move, repair]
+      .flatMap((m) => Object.values(m as Record<string, unknown>))
+      .filter((d): d is FormDef => typeof d === 'object' && d !== null && 'name' in d && 'lists' in d)
+      .map((d) => [d.name, d]),
+  );
+  const routes = (['install', 'uninstall', 'move', 'repair'] as ReportFamily[]).flatMap((family) =>
+    (['haier', 'midea', 'generic'] as BrandLine[]).flatMap((line) =>
+      [false, true].map((partnerView) => ({ family, line, partnerView })),
+    ),
+  );
+
+  it.each(routes.filter((r) => defs.has(reportFrameName(r))))(
+    'ask with the model as the form of %o does',
+    (route) => {
+      const def = defs.get(reportFrameName(route))!;
+      const sent = itemsModel(route, 'KFR 35/GW');
+      expect(sent === 'KFR 35/GW' ? 'plain' : 'encoded').toBe(def.serviceModel ?? 'encoded');
+    },
+  );
+
+  it('cover every unit form (each family and brand line, own and partner view)', () => {
+    expect(routes.filter((r) => defs.has(reportFrameName(r)))).toHaveLength(18);
   });
 });
 

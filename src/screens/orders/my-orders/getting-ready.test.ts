@@ -81,4 +81,39 @@ describe('getting ready for the day', () => {
     expect(getReady(ctx, [card('1', 0)], NOW)).toBe(0);
     expect(app.platform.requests).toHaveLength(0);
   });
+
+  it("then reads the service items of a standard order's units, each model and brand once, as their forms ask", async () => {
+    const units = [
+      { oa_apl_model: 'KFR-35GW', apl_brand: '海尔' },
+      { oa_apl_model: 'KFR-35GW', apl_brand: '海尔' },
+      { oa_apl_model: 'KFR 50/LW', apl_brand: '格力' },
+    ];
+    const shown = vi.spyOn(app.platform, 'showProgress');
+    getReady(ctx, [card('1', 0), card('4', 0, 'qx')], NOW);
+    const record = (ord_type: number) => ({
+      code: 1,
+      data: encipherJson(app, { ord_type, apliances: units }),
+    });
+    app.platform.requests[0].respond(record(5));
+    app.platform.requests[1].respond(record(5));
+    await app.settle();
+    const items = app.platform.requests.slice(2);
+    expect(items.map((r) => [r.fields.apl_model, r.fields.apl_brand, r.fields.order_id])).toEqual([
+      // A repair of a Haier unit asks with the model as it is, every other form URI-encoded.
+      ['KFR-35GW', encodeURIComponent('海尔'), '1'],
+      [encodeURIComponent('KFR 50/LW'), encodeURIComponent('格力'), '1'],
+    ]);
+    for (const r of items) r.respond({ code: 1, data: encipherJson(app, [{ srv_id: 1, srv_name: '打孔' }]) });
+    await app.settle();
+    expect(app.platform.requests).toHaveLength(4);
+    expect(shown).not.toHaveBeenCalled();
+    expect(
+      keptShelf(app.env.store)
+        .names()
+        .filter((n) => n.startsWith('items:')),
+    ).toEqual([
+      `items:1:KFR-35GW:${encodeURIComponent('海尔')}`,
+      `items:1:${encodeURIComponent('KFR 50/LW')}:${encodeURIComponent('格力')}`,
+    ]);
+  });
 });

@@ -1,13 +1,15 @@
 // Getting ready for the day: the records of the unfinished orders with an appointment today or
-// tomorrow (or none yet) are read in the background, so that their work screens and details open
-// without a signal (each answer is kept, see src/api/kept.ts). Quietly, a few at a time and never
+// tomorrow (or none yet) are read in the background, and then the service items of their units,
+// so that their work screens, details and report forms open without a signal (each answer is
+// kept, see src/api/kept.ts). Quietly, a few at a time and never
 // more than READY_AT_ONCE in flight, and not at all on a connection the browser marks as saving
 // data.
 import { readWorkRecord } from '../../../api/order-record.ts';
 import { isOnline } from '../../../core/connection.ts';
 import type { ScreenContext } from '../../../core/screen.ts';
-import { hasAppointment } from '../../../domain/orders.ts';
-import { num } from '../../../domain/values.ts';
+import { readServiceItems, type ItemFields } from '../../../api/unit-reports.ts';
+import { hasAppointment, itemsModel, reportRoute, type WorkRecord } from '../../../domain/orders.ts';
+import { num, text } from '../../../domain/values.ts';
 import type { CardView } from './cards.ts';
 
 /** The most records read at the same time. */
@@ -43,8 +45,32 @@ export function ordersToRead(
 }
 
 /**
- * Reads ahead the records of the cards' orders that are due soon. Answers the number of records
- * asked for (0 offline or when the browser saves data).
+ * The service-item reads of a standard order's units, each model and brand once, with the fields
+ * its report form will ask with (the unit's model and brand, the order's service type). None when
+ * its units have no report forms.
+ */
+export function itemReads(id: string, rec: WorkRecord): ItemFields[] {
+  const units = Array.isArray(rec.apliances) ? rec.apliances : [];
+  if (!units.length || num(units[0].oa_apl_id) === 26) return [];
+  const seen = new Set<string>();
+  const out: ItemFields[] = [];
+  for (const a of units) {
+    const model = text(a.oa_apl_model);
+    const brand = text(a.apl_brand);
+    const route = reportRoute({ type: rec.ord_type, mingzi: brand });
+    const f = { apl_model: itemsModel(route, model), apl_brand: encodeURIComponent(brand), order_id: id };
+    const key = `${f.apl_model}:${f.apl_brand}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(f);
+  }
+  return out;
+}
+
+/**
+ * Reads ahead the records of the cards' orders that are due soon, then the service items of the
+ * units of those that are standard orders. Answers the number of records asked for (0 offline or
+ * when the browser saves data).
  */
 export function getReady(
   ctx: Pick<ScreenContext, 'client' | 'host' | 'store' | 'closed'>,
@@ -52,13 +78,20 @@ export function getReady(
   now = new Date(),
 ): number {
   if (!isOnline(ctx.host) || ctx.host.saveData) return 0;
-  const queue = ordersToRead(cards, now);
-  const total = queue.length;
+  const orders = ordersToRead(cards, now);
+  const background = { background: true };
+  // The items of an order's units follow the records, once a fresh record names them.
+  const queue: (() => Promise<unknown>)[] = orders.map((o) => async () => {
+    const r = await readWorkRecord(ctx, o.kind, o.id, background);
+    if (o.kind !== 'standard' || r.kind !== 'ok' || r.keptAt !== undefined) return;
+    for (const f of itemReads(o.id, r.value))
+      queue.push(() => new Promise((done) => readServiceItems(ctx, f, done, background)));
+  });
   const next = (): void => {
-    const o = queue.shift();
-    if (!o || ctx.closed || !isOnline(ctx.host)) return;
-    void readWorkRecord(ctx, o.kind, o.id, { background: true }).then(next);
+    const read = queue.shift();
+    if (!read || ctx.closed || !isOnline(ctx.host)) return;
+    void read().then(next);
   };
   for (let i = 0; i < READY_SIDE_BY_SIDE; i++) next();
-  return total;
+  return orders.length;
 }

@@ -1,7 +1,7 @@
 // The central air-conditioning report: three required photographs and any number of optional
 // ones, loaded from and sent to `airCenter/{id}`; the work screen then marks its tile reported.
 import { readCentralAcReport } from '../../../api/central-ac.ts';
-import { call } from '../../../api/endpoint.ts';
+import { readKept } from '../../../api/kept.ts';
 import { outboxRequest } from '../../../api/outbox.ts';
 import { EV } from '../../../core/events.ts';
 import { photoChecks } from '../engine/checks.ts';
@@ -38,7 +38,14 @@ export const zyktTongyong: FormDef = wholeOrderForm({
   checks: photoChecks({ sections }, [PHOTOS]),
   fill: 'report',
   async report(form) {
-    const o = await call(form.ctx, readCentralAcReport, {}, { at: { id: form.facts.id } });
+    const id = form.facts.id;
+    const o = await readKept(
+      form.ctx,
+      { name: `report:${id}`, order: id },
+      readCentralAcReport,
+      {},
+      { at: { id } },
+    );
     if (o.kind !== 'ok') return o;
     // Placed like a unit's stored photographs: by position, optional ones from 3.
     const stored = o.value ? { order_img: o.value.map((oi_img) => ({ oi_img })) } : undefined;

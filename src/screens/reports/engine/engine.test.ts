@@ -104,6 +104,33 @@ describe('loading', () => {
   });
 });
 
+describe('without a signal', () => {
+  /** Opens the form again on a phone whose store is the first opening's, without a connection. */
+  const reopenedOffline = (first: FormKit, page: Record<string, unknown>) =>
+    openForm(azHaier, page, (app) => {
+      for (const key of first.app.env.store.keys()) app.env.store.set(key, first.app.env.store.get(key));
+      app.platform.online = false;
+    });
+
+  it.each([
+    ['the same unit', PAGE, 3, 'IN-1'],
+    ['another model', { ...PAGE, ps: 'KFR-50LW' }, 0, ''],
+    ['another unit of the order', { ...PAGE, idx: 2 }, 3, ''],
+  ])(
+    'a form opened offline after %s was opened online has what that opening read',
+    async (_n, page, items, code) => {
+      const first = await openForm(azHaier, PAGE, (app) => app.env.store.set('mast_id', 11));
+      first.answer('service', { code: 1, data: ITEMS });
+      first.answer('mastOrder/501', { code: 1, data: storedReport() });
+      expect(first.entry('az_html501')).toBeUndefined();
+      const k = await reopenedOffline(first, page);
+      expect(k.app.platform.requests).toHaveLength(0);
+      expect(k.$$('.rp-item')).toHaveLength(items);
+      expect(k.$<HTMLInputElement>('#rp-njtm').value).toBe(code);
+    },
+  );
+});
+
 describe('drafts', () => {
   it('opens a unit with a snapshot without any request and without the banner', async () => {
     const first = await loaded(

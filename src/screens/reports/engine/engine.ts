@@ -5,7 +5,7 @@
 import { ORDER_DRAFTS } from '../../../core/kept.ts';
 import { callThen, refusalText, type Outcome } from '../../../api/endpoint.ts';
 import { EV, HOST_EV } from '../../../core/events.ts';
-import { serviceItems, submitUnitReport, unitReport } from '../../../api/unit-reports.ts';
+import { readServiceItems, readUnitReport, submitUnitReport } from '../../../api/unit-reports.ts';
 import type { ScreenContext, ScreenDef } from '../../../core/screen.ts';
 import { num } from '../../../domain/values.ts';
 import {
@@ -212,9 +212,8 @@ export class ReportForm implements FormControls {
   loadServiceItems(): void {
     const { def, facts: f } = this;
     const model = def.serviceModel === 'plain' ? f.ps : encodeURIComponent(f.ps);
-    callThen(
+    readServiceItems(
       this.ctx,
-      serviceItems,
       { apl_model: model, apl_brand: encodeURIComponent(f.mingzi), order_id: f.id },
       (o) => {
         if (this.ctx.closed) return;
@@ -252,9 +251,9 @@ export class ReportForm implements FormControls {
       });
       return;
     }
-    callThen(
+    readUnitReport(
       this.ctx,
-      unitReport,
+      f.id,
       { group: f.idx, model: encodeURIComponent(f.ps), ...def.reportFields?.(f) },
       (o) => {
         if (this.ctx.closed || o.kind !== 'ok') return;
@@ -267,7 +266,6 @@ export class ReportForm implements FormControls {
         this.applyStored(o.value.data, chargesOnly);
         this.render();
       },
-      { at: { id: f.id } },
     );
   }
 
