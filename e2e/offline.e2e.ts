@@ -145,8 +145,11 @@ test('a day without a signal: reports saved offline survive a reload and go in o
   });
   await seedSessionForWork(page, sandbox, made.ord_id);
   await page.goto('/');
+  // My orders reads the day's orders ahead on start, then their units' service items.
+  const itemsRead = page.waitForResponse((r) => r.url().includes('/api/service?'));
   // The offline shell is in place (and serves the page) before the signal goes.
   await offlineShell(page);
+  await itemsRead;
 
   // Online: the arrival, stamped by the service.
   await myOrderCard(page, made.ord_num).getByRole('button', { name: '完成订单' }).click();
@@ -160,11 +163,13 @@ test('a day without a signal: reports saved offline survive a reload and go in o
   const tiles = work(page).locator('.lb-tile');
   await expect(tiles).toHaveCount(2);
 
-  // Offline: both reports with their photographs go into the outbox.
+  // Offline: both reports with their photographs go into the outbox. Neither form was opened
+  // online, yet each has its service items from the read-ahead.
   await context.setOffline(true);
   for (const n of [0, 1]) {
     await tiles.nth(n).click();
     await expect(reportForm(page)).toBeVisible();
+    await expect(reportForm(page).locator('.rp-item').first()).toBeVisible();
     for (const s of ['内机铭牌', '外机铭牌', '整体']) await choosePhoto(page, `上传${s}`);
     await reportForm(page).getByRole('button', { name: '提交订单' }).click();
     await expect(toast(page, '已保存，联网后自动发送')).toBeVisible();
@@ -191,8 +196,20 @@ test('a day without a signal: reports saved offline survive a reload and go in o
     if (m && (r.method() === 'PUT' || m[1] === 'uploadImage'))
       sent.push(m[1] === 'uploadImage' ? 'picture' : 'report');
   });
+  // The outbox works in the background: neither a toast nor the upload indicator while it sends.
+  await page.evaluate(() => {
+    const w = window as unknown as { __shown: string[] };
+    w.__shown = [];
+    const look = () => {
+      for (const t of document.querySelectorAll('.host-toast')) w.__shown.push(`toast ${t.textContent}`);
+      const p = document.querySelector('.host-progress-layer:not([hidden]) .host-progress-title');
+      if (p) w.__shown.push(`progress ${p.textContent}`);
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await context.setOffline(false);
   await expect(outbox.locator('.ob-state')).toHaveText(['已发送', '已发送'], { timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([]);
   expect(sent).toEqual([
     'picture',
     'picture',
