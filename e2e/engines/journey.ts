@@ -72,7 +72,16 @@ export class Journey {
        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
        const at = () => JSON.stringify(el.getBoundingClientRect());
        const before = at();
-       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(at() === before))));`,
+       // Still over several frames: a track settling its page can rest for a frame or two.
+       return new Promise((r) => {
+         let frames = 6;
+         const check = () => {
+           if (at() !== before) return r(false);
+           if (--frames === 0) return r(true);
+           requestAnimationFrame(check);
+         };
+         requestAnimationFrame(check);
+       });`,
       [t],
       timeout,
     );
