@@ -121,7 +121,7 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   page,
   sandbox,
 }) => {
-  await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
+  const o = await openOneUnitReport(page, sandbox, { brand: '海尔', type: 1 });
   await scan(page, '内机条码', 'BA55');
   await reportField(page, '外机条码').fill('BB66');
   await addPhoto(page, '上传内机铭牌');
@@ -129,9 +129,16 @@ test('a reload mid-report loses nothing: the unit reopens from its draft without
   await reportForm(page).getByRole('button', { name: '增加加长铜管' }).click();
   await qty(page, '排水管').fill('2.5');
 
+  // What the form would ask of this order, on a connection that saves data (so the day's
+  // read-ahead, which would read this order's items in the background, stays away).
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { saveData: true });
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: connection });
+  });
   const asked: string[] = [];
+  const ofThisOrder = new RegExp(`/api/(service\\?.*order_id=${o.ord_id}(&|$)|mastOrder/${o.ord_id}\\?)`);
   page.on('request', (r) => {
-    if (/\/api\/(service|mastOrder\/\d+\?)/.test(r.url())) asked.push(r.url());
+    if (ofThisOrder.test(r.url())) asked.push(r.url());
   });
   await page.reload();
   // the reload comes back to the form itself, above the work screen
