@@ -127,6 +127,25 @@ describe('the sweep at start', () => {
     expect(sweepKept(store, NOW)).toEqual(['fs://p/old.jpg']);
     expect(store.keys().sort()).toEqual(['az_html501', 'kept:7:typed:fresh', 'mast_id']);
   });
+
+  it('never drops an outbox item still to be sent, nor its pictures; a sent one goes with its age', () => {
+    const store = createStore(memoryBackend());
+    signIn(store, 7);
+    const old = { now: NOW - 40 * DAY };
+    putKept(store, KEPT.outbox, 'a', { state: 'waiting', uploadsForm: 'report:9:0' }, old);
+    putKept(store, KEPT.uploads, 'report:9:0', { 's:0': { file: 'fs://p/a.jpg' } }, old);
+    putKept(store, KEPT.outbox, 'b', { state: 'refused', uploadsForm: 'report:9:1' }, old);
+    putKept(store, KEPT.outbox, 'c', { state: 'sent', uploadsForm: 'report:8:0' }, old);
+    putKept(store, KEPT.uploads, 'report:8:0', { 's:0': { file: 'fs://p/c.jpg' } }, old);
+    putKept(store, KEPT.uploads, 'report:7:0', { 's:0': { file: 'fs://p/d.jpg' } }, old);
+    expect(sweepKept(store, NOW).sort()).toEqual(['fs://p/c.jpg', 'fs://p/d.jpg']);
+    expect(store.keys().sort()).toEqual([
+      'kept:7:outbox:a',
+      'kept:7:outbox:b',
+      'kept:7:tupian_daichuan:report:9:0',
+      'mast_id',
+    ]);
+  });
 });
 
 describe("the store's own form drafts on a shared phone", () => {

@@ -277,16 +277,37 @@ export function removeOrderKept(store: Store, order: { kind: RecordKind; id: str
 }
 
 /**
- * Drops every technician's entries saved more than KEPT_DAYS before `now`, and entries that
- * cannot be read or are of no declared kind. Answers the file-area paths they held.
+ * Submissions still waiting in the outbox, by owner: "<owner>:outbox:<id>", and the pending
+ * uploads of their forms, "<owner>:tupian_daichuan:<form>". Age never drops them: a report
+ * saved without a signal is sent or ends with its order, never lost to the calendar.
+ */
+function waiting(store: Store): Set<string> {
+  const out = new Set<string>();
+  for (const key of store.keys()) {
+    const p = parse(key);
+    if (p?.kind !== KEPT.outbox) continue;
+    const item = read(store, key, p.id)?.value as { state?: unknown; uploadsForm?: unknown } | undefined;
+    if (!item || item.state === 'sent') continue;
+    out.add(`${p.owner}:${KEPT.outbox.name}:${p.id}`);
+    if (typeof item.uploadsForm === 'string') out.add(`${p.owner}:${KEPT.uploads.name}:${item.uploadsForm}`);
+  }
+  return out;
+}
+
+/**
+ * Drops every technician's entries saved more than KEPT_DAYS before `now` (but for outbox items
+ * still to be sent and their pictures), and entries that cannot be read or are of no declared
+ * kind. Answers the file-area paths they held.
  */
 export function sweepKept(store: Store, now: number = Date.now()): string[] {
   const files: string[] = [];
+  const kept = waiting(store);
   for (const key of store.keys()) {
     if (!key.startsWith(PREFIX)) continue;
     const p = parse(key);
     const e = p && read(store, key, p.id);
     if (p?.kind && e && now - e.saved <= KEPT_DAYS * DAY_MS) continue;
+    if (p?.kind && e && kept.has(`${p.owner}:${p.kind.name}:${p.id}`)) continue;
     files.push(...drop(store, key, p?.kind));
   }
   return files;
