@@ -8,7 +8,9 @@
 //   first usable (the painted copy at rest; the minimal page at rest), to the moment the sign-in
 //   request leaves the page (its call of fetch), with the JavaScript arrived by then, and the
 //   JavaScript it needs (one more load with the app's own script held back);
-// - the main shell of a signed-in technician with its first tab's rows on screen;
+// - the main shell of a signed-in technician with its first tab's rows on screen, and the floor it
+//   is held against: a minimal page that signs the same request for the technician's orders with
+//   the app's cipher, deciphers the answer and shows 10 order cards (floor-page.ts);
 // - the requests and bytes up to each of these moments;
 // - the login again on a second visit, served by the service worker.
 // "On screen" means inside the viewport in a frame the browser is about to paint, "at rest"
@@ -20,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, GUIDE_SEEN, ZHAO_PHONE, signedInStore } from '../e2e/session.ts';
 import { PHONE_VIEWPORT, median, withAppInChromium } from './harness.ts';
+import { serveFloorPage } from './floor-page.ts';
 import { serveMinimalPage } from './minimal-page.ts';
 import type { Figure } from './types.ts';
 
@@ -224,6 +227,7 @@ export function run(): Promise<Figure[]> {
     async (sandbox, browser) => {
       const blank = await blankServer();
       const minimal = await serveMinimalPage();
+      const floorPage = await serveFloorPage(sandbox.url);
       try {
         const { store: signedIn } = await signedInStore(sandbox.url);
         const app = sandbox.url + '/';
@@ -267,6 +271,7 @@ export function run(): Promise<Figure[]> {
             selector: 'section.win[data-name="main"] .frame-group-page[data-name="order_mydingdan"] .od-card',
           },
         ];
+        const ORDERS: Goal[] = [{ name: 'rows', selector: '#app .floor-card' }];
 
         // Warm the browser itself (process start, first paint machinery) before measuring.
         await load(browser, blank.url, []);
@@ -279,11 +284,13 @@ export function run(): Promise<Figure[]> {
           const m: Load[] = [];
           const fs: Load[] = [];
           const ls: Load[] = [];
+          const o: Load[] = [];
           for (let i = 0; i < RUNS; i++) {
             b.push(await load(browser, blank.url, [], { network }));
             f.push(await load(browser, minimal.url, FLOOR, { network }));
             l.push(await load(browser, app, LOGIN, { store: GUIDE_SEEN, network }));
             m.push(await load(browser, app, MAIN, { store: signedIn, network }));
+            o.push(await load(browser, floorPage.url, ORDERS, { store: signedIn, network }));
             fs.push(await load(browser, minimal.url, FLOOR_SEND, { network }));
             ls.push(await load(browser, app, LOGIN_SEND, { store: GUIDE_SEEN, network }));
           }
@@ -301,6 +308,7 @@ export function run(): Promise<Figure[]> {
           const floor = med(f, (x) => x.at.login);
           const login = med(l, (x) => x.at.login);
           const rows = med(m, (x) => x.at.rows);
+          const floorRows = med(o, (x) => x.at.rows);
           const kb = (loads: Load[], k: string) => med(loads, (x) => x.bytes[k]) / 1024;
           figures.push(
             { name: `blank page, first paint${tag}`, value: med(b, (x) => x.at.paint), unit: 'ms' },
@@ -354,7 +362,23 @@ export function run(): Promise<Figure[]> {
             },
             { name: `main shell, tab bar on screen${tag}`, value: med(m, (x) => x.at.bar), unit: 'ms' },
             { name: `main shell, first rows on screen${tag}`, value: rows, unit: 'ms' },
-            { name: `main shell rows / minimal page${tag}`, value: rows / floor, unit: '×', target: '≤ 4' },
+            {
+              name: `floor page (signed request, 10 order cards), first card${tag}`,
+              value: floorRows,
+              unit: 'ms',
+            },
+            {
+              name: `main shell first rows / minimal login page${tag}`,
+              value: rows / floor,
+              unit: '×',
+              target: '≤ 2',
+            },
+            {
+              name: `main shell first rows / floor page's first card${tag}`,
+              value: rows / floorRows,
+              unit: '×',
+              target: '≤ 1.2',
+            },
           );
           if (!network) {
             figures.push(
@@ -418,6 +442,7 @@ export function run(): Promise<Figure[]> {
         }));
       } finally {
         await minimal.close();
+        await floorPage.close();
         await new Promise((r) => blank.server.close(r));
       }
     },
