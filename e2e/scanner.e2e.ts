@@ -7,52 +7,10 @@ import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { expect, test } from './fixtures.ts';
 import { openWindow } from './steps.ts';
+import { ean13 } from '../src/test/ean13.ts';
 
 const W = 640;
 const H = 480;
-
-const L = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''));
-const G = R.map((p) => [...p].reverse().join(''));
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/** The 13 digits (check digit added) and their modules ('1' dark). */
-function ean13(twelve: string): { text: string; modules: string } {
-  const sum = [...twelve].reduce((a, x, i) => a + Number(x) * (i % 2 ? 3 : 1), 0);
-  const text = twelve + String((10 - (sum % 10)) % 10);
-  const d = [...text].map(Number);
-  const left = d
-    .slice(1, 7)
-    .map((x, i) => (PARITY[d[0]][i] === 'L' ? L : G)[x])
-    .join('');
-  const right = d
-    .slice(7)
-    .map((x) => R[x])
-    .join('');
-  return { text, modules: `101${left}01010${right}101` };
-}
 
 const CODE = ean13('692345678901');
 

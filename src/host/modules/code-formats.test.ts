@@ -4,6 +4,7 @@ import BarcodeFormat from '@zxing/library/esm/core/BarcodeFormat';
 import QRCodeWriter from '@zxing/library/esm/core/qrcode/QRCodeWriter';
 import { describe, expect, it } from 'vitest';
 import { readGrey } from './code-formats.ts';
+import { ean13 as drawnEan13 } from '../../test/ean13.ts';
 
 interface Grey {
   data: Uint8ClampedArray;
@@ -43,48 +44,10 @@ function drawQr(text: string): Grey {
   return img;
 }
 
-const L = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''));
-const G = R.map((p) => [...p].reverse().join(''));
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/** The 13 digits (check digit added) and their modules. */
+/** The 13 digits (check digit added) and their modules, with quiet zones. */
 function ean13(twelve: string): { text: string; modules: string } {
-  const d = [...twelve].map(Number);
-  const sum = d.reduce((a, x, i) => a + x * (i % 2 ? 3 : 1), 0);
-  const text = twelve + String((10 - (sum % 10)) % 10);
-  const digits = [...text].map(Number);
-  const left = digits
-    .slice(1, 7)
-    .map((x, i) => (PARITY[digits[0]][i] === 'L' ? L : G)[x])
-    .join('');
-  const right = digits
-    .slice(7)
-    .map((x) => R[x])
-    .join('');
-  return { text, modules: `${'0'.repeat(12)}101${left}01010${right}101${'0'.repeat(12)}` };
+  const code = drawnEan13(twelve);
+  return { text: code.text, modules: `${'0'.repeat(12)}${code.modules}${'0'.repeat(12)}` };
 }
 
 /** Interleaved 2 of 5: pairs of digits, the first in the bars, the second in the spaces. */
