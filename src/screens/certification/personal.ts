@@ -4,7 +4,6 @@
 // picture (the clipped portrait, not the picture taken) stays pending on its slot, kept across a
 // restart, until the service stored it; the kept ones resume once the stored record is placed.
 // What was typed and the pictures stored since are kept too, until the form is submitted.
-import { html } from 'lit-html';
 import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
 import { readCertification, submitCertification, type CertificationRecord } from '../../api/certification.ts';
 import { call, refusalText, type Outcome } from '../../api/endpoint.ts';
@@ -14,16 +13,8 @@ import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
 import { num } from '../../domain/values.ts';
 import { windowScreen } from '../../core/windows.ts';
 import { approvedSkillCount } from '../shared/master-record.ts';
-import { loadFailed, onlineSubmit, skeletonRows } from '../../core/pieces.ts';
-import {
-  openViewer,
-  shownPictures,
-  slotsTemplate,
-  takenAt,
-  withTaken,
-  type SlotListModel,
-  type SlotView,
-} from '../shared/photo-slots.ts';
+import { loadFailed, skeletonRows } from '../../core/pieces.ts';
+import { openViewer, shownPictures, takenAt, withTaken, type SlotListModel } from '../shared/photo-slots.ts';
 import { photoUploads } from '../shared/photo-uploads.ts';
 import { readTyped, typedTexts, removeTyped, writeTyped } from '../shared/typed-drafts.ts';
 // The picture slots' looks live with the report forms' styles.
@@ -31,27 +22,23 @@ import '../reports/engine/report.css';
 import './personal.css';
 import { afterToast } from '../../core/toast.ts';
 import { stored } from '../../core/names.ts';
+import {
+  certificationFields,
+  CLIP_FAILED,
+  CLIP_SIZE,
+  ID_LIST,
+  ID_SLOTS,
+  PICTURES_KEY,
+  PORTRAIT_LIST,
+  recordPictures,
+  regionAddress,
+  replacedPicture,
+  TYPED,
+  TYPED_KEY,
+} from './personal-model.ts';
+import { personalFormView, personalRecordView, type Hotline } from './personal-view.ts';
 
-/** The local-store mirror of the form's pictures, by slot. */
-export const PICTURES_KEY = 'auth_wd';
-/**
- * The form's typed draft: name, ID number and address as typed, and the pictures the service
- * stored for this form since it was last submitted (by slot).
- */
-/** The typed draft's name among the kept typed drafts. */
-export const TYPED_KEY = 'auth_wd';
-const TYPED = { name: '', id: '', addr: '', taken: [] as string[] };
-
-export const PORTRAIT_SLOT: SlotView[] = [{ pos: 0, caption: '个人头像' }];
-export const ID_SLOTS: SlotView[] = [
-  { pos: 1, caption: '身份证正面' },
-  { pos: 2, caption: '身份证反面' },
-  { pos: 3, caption: '手持身份证' },
-];
-export const CLIP_SIZE = { w: 300, h: 300 };
-export const CLIP_FAILED = '上传失败,请稍后再试';
-const PORTRAIT_LIST = 'portrait';
-const ID_LIST = 'id';
+export { CLIP_FAILED, PICTURES_KEY, replacedPicture } from './personal-model.ts';
 
 /** The window opens the read-only view for a record the hub passed that is past review. */
 export function frameFor(retData: unknown): 'auth_wode_frm' | 'auth_wodeZD_frm' {
@@ -70,18 +57,6 @@ export const wodeWin: ScreenDef = {
 
 const asList = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [];
-
-/** The picture an upload into `pos` replaces (empty text for none). */
-export function replacedPicture(
-  pos: number,
-  pictures: readonly string[],
-  replaced: readonly string[],
-): string {
-  // The portrait names the picture now in its slot first; the ID photographs the one kept from
-  // an earlier visit first.
-  const [first, second] = pos === 0 ? [pictures, replaced] : [replaced, pictures];
-  return first[pos] || second[pos] || '';
-}
 
 /** Runs the submission's checks in their order; true (after the failure's toast) when one failed. */
 export function firstMissing(
@@ -104,13 +79,38 @@ function fail(ctx: ScreenContext, msg: string): true {
   return true;
 }
 
-function hotlineNote(ctx: ScreenContext) {
+function hotline(ctx: ScreenContext): Hotline {
   const tel = ctx.config.SERVICE_HOTLINE;
-  return html`<p class="aw-note">
-    如需修改，请联系客户<button type="button" class="link hit" @click=${() => ctx.cf('call', tel)}>
-      ${tel}
-    </button>
-  </p>`;
+  return { tel, call: () => ctx.cf('call', tel) };
+}
+
+/**
+ * The clipper over a taken picture: its saved clip is the portrait kept and uploaded. A clipper
+ * still open when the screen goes is closed with it.
+ */
+function portraitClipper(ctx: ScreenContext) {
+  let clipping = false;
+  ctx.onDispose(() => {
+    if (clipping) ctx.host.require('FNImageClip').close();
+  });
+  const clip = (file: string, done: (clipped: string) => void) => {
+    ctx.root.closest<HTMLElement>('.frame')?.scrollTo?.({ top: 0 });
+    const clipper = ctx.host.require('FNImageClip');
+    let saving = false;
+    clipper.open({ srcPath: file, clipSize: CLIP_SIZE }, (ev) => {
+      if (ev.eventType === 'show') clipping = true;
+      if (ev.eventType === 'cancel') clipping = false;
+      if (ev.eventType !== 'ok' || saving) return;
+      saving = true;
+      clipper.save((saved) => {
+        clipping = false;
+        clipper.close();
+        if (!saved.destPath) return void ctx.cf('toast', { msg: CLIP_FAILED });
+        done(saved.destPath);
+      });
+    });
+  };
+  return { clip };
 }
 
 export const wodeFrm: ScreenDef = {
@@ -125,7 +125,7 @@ export const wodeFrm: ScreenDef = {
     let model: SlotListModel = withTaken({ photos: ['', '', '', ''], grown: [] }, taken);
     let region = '';
     let sending = false;
-    let clipping = false;
+    const clipper = portraitClipper(ctx);
 
     const keepPictures = () => {
       ctx.store.remove(PICTURES_KEY);
@@ -157,34 +157,13 @@ export const wodeFrm: ScreenDef = {
       });
     };
 
-    /** The clipper over the taken picture: its saved clip is the portrait kept and uploaded. */
-    const clipPortrait = (file: string, done: (clipped: string) => void) => {
-      ctx.root.closest<HTMLElement>('.frame')?.scrollTo?.({ top: 0 });
-      const clip = ctx.host.require('FNImageClip');
-      let saving = false;
-      clip.open({ srcPath: file, clipSize: CLIP_SIZE }, (ev) => {
-        if (ev.eventType === 'show') clipping = true;
-        if (ev.eventType === 'cancel') clipping = false;
-        if (ev.eventType !== 'ok' || saving) return;
-        saving = true;
-        clip.save((saved) => {
-          clipping = false;
-          clip.close();
-          if (!saved.destPath) return void ctx.cf('toast', { msg: CLIP_FAILED });
-          done(saved.destPath);
-        });
-      });
-    };
     const pickPortrait = () =>
       uploads.take(PORTRAIT_LIST, 0, {
         title: '请上传个人头像',
         replaces: replacedPicture(0, model.photos, replaced),
         portrait: true,
-        prepare: clipPortrait,
+        prepare: clipper.clip,
       });
-    ctx.onDispose(() => {
-      if (clipping) ctx.host.require('FNImageClip').close();
-    });
 
     const pickRegion = () =>
       ctx.cf(
@@ -193,9 +172,8 @@ export const wodeFrm: ScreenDef = {
         (ret) => {
           if (ret?.eventType !== 'ok' || ctx.closed) return;
           const picked = [ret.level1, ret.level2, ret.level3].filter(Boolean).join('');
-          const rest = region && form.addr.startsWith(region) ? form.addr.slice(region.length) : form.addr;
+          form.addr = regionAddress(region, form.addr, picked);
           region = picked;
-          form.addr = picked + (rest.startsWith(picked) ? rest.slice(picked.length) : rest);
           keepTyped();
           view();
           const input = ctx.root.querySelector<HTMLInputElement>('#aw-addr');
@@ -205,21 +183,12 @@ export const wodeFrm: ScreenDef = {
         3,
       );
 
-    const submit = (e: Event) => {
-      e.preventDefault();
-      if (sending || refusedOffline(ctx) || uploads.holdsSubmit(() => submit(e))) return;
+    const submit = () => {
+      if (sending || refusedOffline(ctx) || uploads.holdsSubmit(submit)) return;
       const t = { name: form.name.trim(), id: form.id.trim(), addr: form.addr.trim() };
       if (firstMissing(ctx, t, model.photos)) return;
       sending = true;
-      void call(ctx, submitCertification, {
-        mast_nickname: encodeURIComponent(t.name),
-        mast_id_number: t.id,
-        mast_id_number_front_img: model.photos[1],
-        mast_id_number_verso_img: model.photos[2],
-        mast_hand_img: model.photos[3],
-        mast_addr: encodeURIComponent(t.addr),
-        mast_logo: model.photos[0],
-      }).then((o) => {
+      void call(ctx, submitCertification, certificationFields(t, model.photos)).then((o) => {
         if (o.kind !== 'ok') {
           sending = false;
           if (o.kind === 'refused' && !ctx.closed) ctx.cf('toast', { msg: refusalText(o, '提交失败') });
@@ -248,79 +217,28 @@ export const wodeFrm: ScreenDef = {
       form[key] = v;
       typed.add(key);
     }
-    const input = (key: keyof typeof form) => (e: Event) => {
-      typed.add(key);
-      form[key] = (e.target as HTMLInputElement).value;
-      keepTyped();
-    };
     const enlarge = (pos: number) => {
       const all = shownPictures(model, [0, 1, 2, 3]);
       openViewer(ctx, all, all.indexOf(model.photos[pos]));
     };
 
     const view = () =>
-      ctx.render(html`
-        <form class="aw" novalidate @submit=${submit}>
-          <div class="aw-rows">
-            <div class="field">
-              <label for="aw-name">姓名</label>
-              <input
-                id="aw-name"
-                autocomplete="name"
-                placeholder="请输入您的名字"
-                .value=${form.name}
-                @input=${input('name')}
-              />
-            </div>
-            <div class="field">
-              <label for="aw-id">身份证号</label>
-              <input
-                id="aw-id"
-                autocomplete="off"
-                maxlength="18"
-                placeholder="请输入您的身份证号"
-                .value=${form.id}
-                @input=${input('id')}
-              />
-            </div>
-            <div class="field">
-              <label for="aw-addr">家庭住址</label>
-              <input
-                id="aw-addr"
-                autocomplete="street-address"
-                placeholder="请输入您的家庭住址"
-                .value=${form.addr}
-                @input=${input('addr')}
-              />
-              <button type="button" class="aw-region" @click=${pickRegion}>选择地区</button>
-            </div>
-          </div>
-          <section class="aw-section" aria-labelledby="aw-logo-h">
-            <h2 id="aw-logo-h">个人头像</h2>
-            ${slotsTemplate({
-              model,
-              slots: PORTRAIT_SLOT,
-              list: PORTRAIT_LIST,
-              onPick: pickPortrait,
-              onEnlarge: enlarge,
-              upload: (pos) => uploads.of(PORTRAIT_LIST, pos),
-            })}
-          </section>
-          <section class="aw-section" aria-labelledby="aw-id-h">
-            <h2 id="aw-id-h">您的身份证</h2>
-            ${slotsTemplate({
-              model,
-              slots: ID_SLOTS,
-              list: ID_LIST,
-              onPick: pickId,
-              onEnlarge: enlarge,
-              upload: (pos) => uploads.of(ID_LIST, pos),
-            })}
-          </section>
-          ${hotlineNote(ctx)}
-          <div class="aw-submit">${onlineSubmit(isOnline(ctx.host), 'aw-offline')}</div>
-        </form>
-      `);
+      ctx.render(
+        personalFormView(form, model, isOnline(ctx.host), {
+          submit,
+          type: (key, value) => {
+            typed.add(key);
+            form[key] = value;
+            keepTyped();
+          },
+          pickRegion,
+          pickPortrait,
+          pickId,
+          enlarge,
+          upload: (list, pos) => uploads.of(list, pos),
+          hotline: hotline(ctx),
+        }),
+      );
 
     view();
     onConnection(ctx, () => view());
@@ -332,13 +250,7 @@ export const wodeFrm: ScreenDef = {
       if (!typed.has('id')) form.id = r.mast_id_number;
       if (!typed.has('addr')) form.addr = r.mast_addr;
       // A picture stored since wins over the stored record's one on its slot.
-      model = withTaken(
-        {
-          photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
-          grown: [],
-        },
-        taken,
-      );
+      model = withTaken({ photos: recordPictures(r), grown: [] }, taken);
       keepPictures();
       view();
       uploads.resume();
@@ -365,50 +277,12 @@ export const wodeViewFrm: ScreenDef = {
         return;
       }
       const r = o.value;
-      const model: SlotListModel = {
-        photos: [r.mast_logo, r.mast_id_number_front_img, r.mast_id_number_verso_img, r.mast_hand_img],
-        grown: [],
-      };
+      const model: SlotListModel = { photos: recordPictures(r), grown: [] };
       const enlarge = (pos: number) => {
         const all = shownPictures(model, [0, 1, 2, 3]);
         openViewer(ctx, all, all.indexOf(model.photos[pos]));
       };
-      const row = (label: string, value: string) =>
-        html`<div class="info-row">
-          <dt>${label}</dt>
-          <dd>${value}</dd>
-        </div>`;
-      ctx.render(html`
-        <div class="aw">
-          <dl class="aw-rows info-rows">
-            ${row('姓名', r.mast_nickname)} ${row('身份证号', r.mast_id_number)}
-            ${row('家庭住址', r.mast_addr)}
-          </dl>
-          <section class="aw-section" aria-labelledby="aw-logo-h">
-            <h2 id="aw-logo-h">个人头像</h2>
-            ${slotsTemplate({
-              model,
-              slots: PORTRAIT_SLOT,
-              readOnly: true,
-              list: 'portrait',
-              onPick: () => undefined,
-              onEnlarge: enlarge,
-            })}
-          </section>
-          <section class="aw-section" aria-labelledby="aw-id-h">
-            <h2 id="aw-id-h">您的身份证</h2>
-            ${slotsTemplate({
-              model,
-              slots: ID_SLOTS,
-              readOnly: true,
-              list: 'id',
-              onPick: () => undefined,
-              onEnlarge: enlarge,
-            })}
-          </section>
-          ${hotlineNote(ctx)}
-        </div>
-      `);
+      ctx.render(personalRecordView(r, model, enlarge, hotline(ctx)));
     };
     load();
   },
