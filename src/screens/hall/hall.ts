@@ -1,56 +1,36 @@
 // The order hall, tab 1 of the main shell: open orders near the technician, filtered by a
 // district of the technician's city and sorted by distance or price on the service's side; the
-// verification gate before a grab; the grab itself; and the recent-grab banner.
-import { html, render } from 'lit-html';
+// verification gate before a grab; the grab itself; and the recent-grab banner. Its rules are
+// the hall model, its templates the hall view.
+import { render } from 'lit-html';
 import { call, refusalText } from '../../api/endpoint.ts';
 import { grabOrder, hallPage } from '../../api/task.ts';
 import { EV, HOST_EV } from '../../core/events.ts';
 import { createPagedList } from '../../core/paged-list.ts';
 import { isOnline, onConnection, refusedOffline } from '../../core/connection.ts';
-import { offlineNote, skeletonRows } from '../../core/pieces.ts';
+import { skeletonRows } from '../../core/pieces.ts';
 import type { ScreenContext, ScreenDef } from '../../core/screen.ts';
-import type { PickerRecord } from '../../host/types.ts';
-import { isSet, type HallOrder } from '../../domain/orders.ts';
+import type { HallOrder } from '../../domain/orders.ts';
 import { createBanner } from './banner.ts';
 import { positionOf, type Position } from './distance.ts';
 import { passGate } from './gate.ts';
-import { hallRow, offersPickUp } from './hall-row.ts';
+import { hallRow } from './hall-row.ts';
 import './hall.css';
 import { afterToast } from '../../core/toast.ts';
 import { stored } from '../../core/names.ts';
-
-export const NO_POSITION = '请开启定位功能';
-export const RELOCATE = '重新定位';
-export const NO_CITY = '城市获取失败，请稍后再试';
-export const ANY_DISTRICT = '不限';
-
-export type SortMode = '' | '1';
-
-interface CityChoice {
-  name: string;
-  districts: PickerRecord[];
-}
-
-/** The first city of the stored city record (JSON text or record), or undefined. */
-export function cityOf(stored: unknown): CityChoice | undefined {
-  let rec = stored;
-  if (typeof stored === 'string') {
-    try {
-      rec = JSON.parse(stored);
-    } catch {
-      return undefined;
-    }
-  }
-  const first = (rec as { sub?: unknown } | undefined)?.sub;
-  const city = Array.isArray(first) ? (first[0] as { name?: unknown; sub?: unknown } | undefined) : undefined;
-  if (!city || typeof city.name !== 'string') return undefined;
-  const districts = Array.isArray(city.sub)
-    ? (city.sub as { name?: unknown }[])
-        .filter((d) => typeof d?.name === 'string')
-        .map((d) => ({ name: String(d.name) }))
-    : [];
-  return { name: city.name, districts };
-}
+import {
+  ANY_DISTRICT,
+  cityOf,
+  grabChoice,
+  grabFields,
+  grabQuestion,
+  hallQuery,
+  NO_CITY,
+  NO_POSITION,
+  type GrabChoice,
+  type SortMode,
+} from './hall-model.ts';
+import { contactEmpty, hallView, noPositionView } from './hall-view.ts';
 
 interface Row {
   o: HallOrder;
@@ -80,46 +60,8 @@ const hall: ScreenDef = {
 
     const banner = createBanner(ctx, () => view());
 
-    const contact = (msg: string | undefined) =>
-      html`<button
-        type="button"
-        class="empty hall-contact"
-        @click=${() => ctx.host.openWin({ name: 'mine_lianxiwomen_win' })}
-      >
-        <img src="res/empty.svg" alt="" width="120" height="120" />
-        <span>${msg ?? ''}</span>
-      </button>`;
-
-    const sortItem = (mode: SortMode, text: string) =>
-      html`<button
-        type="button"
-        class="hall-sort"
-        aria-pressed=${st.sort === mode ? 'true' : 'false'}
-        @click=${() => sortBy(mode)}
-      >
-        ${text}
-      </button>`;
-
     const view = () =>
-      ctx.render(
-        html`<div class="hall">
-          <div class="hall-hd" data-refresh-fixed>
-            <button
-              type="button"
-              class="hall-city"
-              aria-label="选择区域，当前 ${label}"
-              @click=${pickDistrict}
-            >
-              <span>${label}</span><span class="hall-caret" aria-hidden="true">▾</span>
-            </button>
-            <div class="hall-sorts" role="group" aria-label="排序">
-              ${sortItem('', '离我最近')} ${sortItem('1', '价格最高')}
-            </div>
-          </div>
-          ${banner.template()} ${offlineNote(isOnline(ctx.host), 'hall-offline')}
-          <div class="list hall-list"></div>
-        </div>`,
-      );
+      ctx.render(hallView(label, st.sort, banner.template(), isOnline(ctx.host), { pickDistrict, sortBy }));
     view();
     const container = ctx.root.querySelector<HTMLElement>('.hall-list')!;
     /** Offline, every "立即抢单" is disabled and points at the reason above the list. */
@@ -144,26 +86,20 @@ const hall: ScreenDef = {
       container,
       scrollPaging: false,
       load(page, quiet) {
-        const me = posByPage.get(page);
-        return call(
-          ctx,
-          hallPage,
-          {
-            districts: encodeURIComponent(st.district === ANY_DISTRICT ? '' : st.district),
-            order_by_cost: st.sort,
-            pageNo: page,
-            lat: me ? String(stored(ctx.store, 'qlat')) : undefined,
-            lng: me ? String(stored(ctx.store, 'qlon')) : undefined,
-          },
-          { quiet },
-        );
+        const at = posByPage.get(page)
+          ? { lat: stored(ctx.store, 'qlat'), lon: stored(ctx.store, 'qlon') }
+          : undefined;
+        return call(ctx, hallPage, hallQuery(st.district, st.sort, page, at), { quiet });
       },
       onAnswer(page) {
         answered = { page, me: posByPage.get(page) };
       },
       rows: (value): Row[] => value.data.map((o) => ({ o, me: answered.me })),
       row: (r) => hallRow(r.o, r.me, { grab, alert: (msg) => ctx.host.alert({ msg }) }),
-      empty: (o) => (o.kind === 'refused' && o.code === -2 ? contact(o.msg) : undefined),
+      empty: (o) =>
+        o.kind === 'refused' && o.code === -2
+          ? contactEmpty(o.msg, () => ctx.host.openWin({ name: 'mine_lianxiwomen_win' }))
+          : undefined,
       afterRender(_el, { added, first }) {
         ready = true;
         for (const row of added) markGrabs(row);
@@ -189,11 +125,7 @@ const hall: ScreenDef = {
       if (list.rows.length) return;
       const reason = document.createElement('div');
       render(
-        html`<div class="empty hall-no-position">
-          <img src="res/empty.svg" alt="" width="120" height="120" />
-          <p role="status">${NO_POSITION}</p>
-          <button type="button" class="btn btn-primary" @click=${() => load('relocate')}>${RELOCATE}</button>
-        </div>`,
+        noPositionView(() => load('relocate')),
         reason,
       );
       container.replaceChildren(reason);
@@ -282,44 +214,24 @@ const hall: ScreenDef = {
     function grab(o: HallOrder) {
       if (refusedOffline(ctx)) return;
       const located = stored(ctx.store, 'qlat') !== undefined && stored(ctx.store, 'qlon') !== undefined;
-      const msg = `${located ? '您' : '您没开启定位服务，'}确认要抢该订单吗？`;
-      const pickUp = offersPickUp(o);
-      ctx.host.confirm(
-        { title: '提示', msg, buttons: pickUp ? ['只送货', '送货并安装'] : ['确定', '取消'] },
-        (r) => {
-          if (pickUp) {
-            if (r.buttonIndex !== 1 && r.buttonIndex !== 2) return;
-            if (!passGate(ctx, 4)) return;
-            send(o, 2, r.buttonIndex === 2 ? 1 : 0);
-          } else {
-            if (r.buttonIndex !== 1) return;
-            if (!passGate(ctx, o.ord_type)) return;
-            send(o, isSet(o.is_water_cleaner_order) ? 3 : 1, 0);
-          }
-        },
-      );
+      ctx.host.confirm({ title: '提示', ...grabQuestion(o, located) }, (r) => {
+        const c = grabChoice(o, r.buttonIndex);
+        if (!c || !passGate(ctx, c.gate)) return;
+        send(o, c);
+      });
     }
 
-    function send(o: HallOrder, type: 1 | 2 | 3, pickUp: 0 | 1) {
+    function send(o: HallOrder, c: GrabChoice) {
       if (st.grabbing) return;
       st.grabbing = true;
-      const lines = Array.isArray(o.aplicances) ? o.aplicances : [];
-      const brand = lines.length ? String(lines[lines.length - 1].apl_brand ?? '') : '';
-      void call(ctx, grabOrder, {
-        ord_id: o.ord_id as string | number,
-        grab_lng: stored(ctx.store, 'qlon') ?? 0,
-        grab_lat: stored(ctx.store, 'qlat') ?? 0,
-        type,
-        pick_up: pickUp,
-        skill: encodeURIComponent(String(o.typename ?? '')),
-        unit: encodeURIComponent(String(o.ord_purchase_unit ?? '')),
-        brand: encodeURIComponent(brand),
-      }).then((outcome) => {
-        // Every outcome frees "立即抢单" for the next tap.
-        st.grabbing = false;
-        if (outcome.kind === 'ok') grabAnswer(ctx, 1, outcome.msg ?? '');
-        else if (outcome.kind === 'refused') grabAnswer(ctx, outcome.code, refusalText(outcome));
-      });
+      void call(ctx, grabOrder, grabFields(o, c, stored(ctx.store, 'qlon'), stored(ctx.store, 'qlat'))).then(
+        (outcome) => {
+          // Every outcome frees "立即抢单" for the next tap.
+          st.grabbing = false;
+          if (outcome.kind === 'ok') grabAnswer(ctx, 1, outcome.msg ?? '');
+          else if (outcome.kind === 'refused') grabAnswer(ctx, outcome.code, refusalText(outcome));
+        },
+      );
     }
 
     return {
