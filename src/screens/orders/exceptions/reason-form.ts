@@ -2,26 +2,15 @@
 // reasons or part types offered by the service, a text of at least five characters, optionally
 // a growing row of pictures, and one button. Each screen is a `ReasonFormDef`.
 import { getKept, KEPT, keptOwner, putKept, removeKept } from '../../../core/kept.ts';
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { refusalText, type Outcome } from '../../../api/endpoint.ts';
 import type { ChipEntry } from '../../../api/exceptions.ts';
 import { text } from '../../../domain/values.ts';
-import { draftSaved, loadFailed } from '../../../core/pieces.ts';
 import type { Handlers, ScreenContext, ScreenDef } from '../../../core/screen.ts';
-import {
-  openViewer,
-  shownPictures as filledOf,
-  slotFilled,
-  withSlots,
-  type SlotListModel,
-} from '../../shared/photo-slots.ts';
+import { openViewer, shownPictures as filledOf, withSlots } from '../../shared/photo-slots.ts';
 import { photoUploads } from '../../shared/photo-uploads.ts';
 import {
   addresses,
-  GROWING,
   newPictures,
-  pictureRow,
   pictureText,
   PICK_TITLE,
   readDraft,
@@ -36,39 +25,27 @@ import {
   OUTBOX_EVENT,
   SAVED_FOR_LATER,
   type KeptKindName,
-  type OutboxPicture,
   type OutboxRequest,
 } from '../../../api/outbox.ts';
 import { sendRequest } from '../../../api/outbox-runner.ts';
 import { isOnline } from '../../../core/connection.ts';
+import {
+  chipsOf,
+  MSG_UNREADABLE,
+  offeredChosen,
+  placed,
+  reasonCheck,
+  readTypedDraft,
+  toggled,
+  typedDraftKey,
+  withOutboxTokens,
+  type Filled,
+  type ReasonState,
+  type TypedDraft,
+} from './reason-model.ts';
+import { reasonView } from './reason-view.ts';
 
-export const MSG_NO_CHIP = '请选择问题类型';
-export const MSG_SHORT = '意见内容不能少于5个字';
-export const MIN_TEXT = 5;
-export const MSG_UNREADABLE = '提交结果未能读取，请稍后查看是否已提交';
-
-/** The first failing submission check, or undefined when the form may be sent. */
-export function reasonCheck(chosen: readonly string[], typed: string): string | undefined {
-  if (!chosen.length) return MSG_NO_CHIP;
-  if ([...typed.trim()].length < MIN_TEXT) return MSG_SHORT;
-  return undefined;
-}
-
-export interface Chip {
-  id: string;
-  typename: string;
-}
-
-/** The type list of a form's `create` request. */
-export const chipsOf = (data: readonly ChipEntry[]): Chip[] =>
-  data.map((r) => ({ id: text(r.id), typename: text(r.typename) })).filter((c) => c.id !== '');
-
-export interface Filled {
-  chosen: string[];
-  text: string;
-  /** The picture text of the pictures uploaded on this form. */
-  pictures: string;
-}
+export { MSG_NO_CHIP, MSG_SHORT, reasonCheck, typedDraftKey } from './reason-model.ts';
 
 export interface ReasonFormDef {
   name: string;
@@ -109,59 +86,6 @@ export interface ReasonFormDef {
   handlers?: (ctx: ScreenContext) => Handlers;
 }
 
-interface State {
-  /** null while loading. */
-  chips: Chip[] | null;
-  /** The type list was not offered (its message was shown): nothing to choose, nothing to send. */
-  unavailable: boolean;
-  /** The type list did not arrive (no connection, no answer): a retry is offered. */
-  failed: boolean;
-  chosen: string[];
-  text: string;
-  /** What the slots show: uploaded pictures over the earlier record's. */
-  shown: SlotListModel;
-  /** The pictures uploaded on this form, by slot. */
-  uploaded: string[];
-  busy: boolean;
-}
-
-/**
- * The typed part of a form as its draft keeps it, with the pictures the service stored for this
- * form since it was last submitted (by slot), which fill their slots again when it opens.
- */
-export interface TypedDraft {
-  chosen: string[];
-  text: string;
-  pictures: string[];
-}
-
-/** The name of a form's typed draft for one record, among the kept reason drafts. */
-export const typedDraftKey = (form: string, record: string): string => `${form}:${record}`;
-
-/** A kept typed draft; anything malformed reads as none. */
-export function readTypedDraft(v: unknown): TypedDraft | undefined {
-  if (typeof v !== 'object' || v === null) return undefined;
-  const { chosen, text: typed, pictures } = v as Partial<TypedDraft>;
-  if (!Array.isArray(chosen) || typeof typed !== 'string') return undefined;
-  return {
-    chosen: chosen.filter((c): c is string => typeof c === 'string'),
-    text: typed,
-    pictures: addresses(pictures),
-  };
-}
-
-const valueOf = (e: Event) => (e.target as HTMLTextAreaElement).value;
-
-function section(title: string, required: boolean, id: string, body: TemplateResult): TemplateResult {
-  return html`<section class="ex-sec" aria-labelledby=${id}>
-    <h2 class="ex-title" id=${id}>
-      ${required ? html`<span class="ex-star" aria-hidden="true">*</span>` : nothing}${title}
-      ${required ? html`<span class="sr-only">（必填）</span>` : nothing}
-    </h2>
-    ${body}
-  </section>`;
-}
-
 export function reasonForm(def: ReasonFormDef): ScreenDef {
   return {
     name: def.name,
@@ -188,7 +112,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           view();
         }
       };
-      const s: State = {
+      const s: ReasonState = {
         chips: null,
         unavailable: false,
         failed: false,
@@ -201,9 +125,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
 
       const toggle = (id: string) => {
         if (!editable) return;
-        if (def.chips.multiple) {
-          s.chosen = s.chosen.includes(id) ? s.chosen.filter((x) => x !== id) : [...s.chosen, id];
-        } else s.chosen = [id];
+        s.chosen = toggled(s.chosen, id, def.chips.multiple);
         keepTyped();
         view();
       };
@@ -212,13 +134,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
       const LIST = 'pictures';
       const uploadsForm = pic && editable ? `${def.name}:${pic.record}` : undefined;
       const place = (pos: number, address: string) => {
-        const next = slotFilled({ photos: s.uploaded, grown: s.shown.grown }, pos, address, GROWING);
-        s.uploaded = next.photos;
-        const photos = s.shown.photos.slice();
-        photos[pos] = address;
-        // An empty slot filled adds the next one; a shown picture replaced adds none.
-        const grown = s.shown.photos[pos] ? s.shown.grown : next.grown;
-        s.shown = { photos, grown: [...new Set([...grown, pos])].sort((x, y) => x - y) };
+        ({ uploaded: s.uploaded, shown: s.shown } = placed(s, pos, address));
       };
       const stored = (pos: number, address: string) => {
         if (!pic) return;
@@ -277,14 +193,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         s.busy = true;
         view();
         if (waiting && def.later) {
-          const photos = s.uploaded.slice();
-          const pictures = waiting.map((w, i): OutboxPicture => {
-            const token = `kpic-${def.name}-${Date.now().toString(36)}-${i}`;
-            while (photos.length < w.pos) photos.push('');
-            photos[w.pos] = token;
-            const p: OutboxPicture = { token, file: w.file, replaces: w.replaces };
-            return w.portrait ? { ...p, portrait: true } : p;
-          });
+          const { photos, pictures } = withOutboxTokens(s.uploaded, waiting, def.name, Date.now());
           const filled = { chosen: s.chosen, text: s.text.trim(), pictures: pictureText(photos) };
           addToOutbox(ctx.store, {
             order: def.order(ctx),
@@ -323,90 +232,33 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
         else if (o.kind === 'unreadable') ctx.cf('toast', { msg: MSG_UNREADABLE });
       };
 
-      const chipsView = () => {
-        if (s.failed) {
-          return html`<div class="ex-retry">${loadFailed(() => void load(), '类型加载失败')}</div>`;
-        }
-        if (!s.chips) {
-          return html`<div class="ex-chips" role="status" aria-busy="true" aria-label="加载中">
-            ${[1, 2, 3, 4].map(() => html`<span class="chip ex-chip is-skeleton" aria-hidden="true"></span>`)}
-          </div>`;
-        }
-        if (s.unavailable) return html`<p class="muted ex-none">暂无可选类型</p>`;
-        return html`<div
-          class="ex-chips"
-          role=${def.chips.multiple ? 'group' : 'radiogroup'}
-          aria-label=${def.chips.title}
-        >
-          ${s.chips.map(
-            (c) =>
-              html`<button
-                type="button"
-                class="chip ex-chip"
-                role=${def.chips.multiple ? 'checkbox' : 'radio'}
-                aria-checked=${s.chosen.includes(c.id) ? 'true' : 'false'}
-                aria-disabled=${editable ? nothing : 'true'}
-                @click=${() => toggle(c.id)}
-              >
-                ${c.typename}
-              </button>`,
-          )}
-        </div>`;
-      };
-
       const view = () =>
         ctx.render(
-          html`<div class="ex-form" data-form=${def.name}>
-            ${section(def.chips.title, def.chips.required, 'ex-chips-t', chipsView())}
-            ${section(
-              def.text.title,
-              def.text.required,
-              'ex-text-t',
-              html`<textarea
-                class="ex-text"
-                name="text"
-                rows="5"
-                maxlength="500"
-                aria-labelledby="ex-text-t"
-                placeholder=${def.text.placeholder}
-                ?readonly=${!editable}
-                .value=${live(s.text)}
-                @input=${(e: Event) => {
-                  s.text = valueOf(e);
-                  keepTyped();
-                }}
-              ></textarea>`,
-            )}
-            ${
-              pic
-                ? section(
-                    '上传图片',
-                    false,
-                    'ex-pic-t',
-                    pictureRow({
-                      model: s.shown,
-                      list: LIST,
-                      readOnly: !editable,
-                      onPick: pick,
-                      onEnlarge: enlarge,
-                      upload: (pos) => uploads?.of(LIST, pos),
-                    }),
-                  )
-                : nothing
-            }
-            <div class="page-pad">
-              <button
-                type="button"
-                class="btn btn-primary btn-block ex-submit"
-                aria-busy=${s.busy ? 'true' : 'false'}
-                aria-disabled=${editable && (s.unavailable || !s.chips) ? 'true' : nothing}
-                @click=${submit}
-              >
-                ${editable ? '提交' : '返回'}
-              </button>
-              ${draftKey ? draftSaved(draftShown) : nothing}
-            </div>
-          </div>`,
+          reasonView(
+            s,
+            {
+              name: def.name,
+              chips: def.chips,
+              text: def.text,
+              editable,
+              pictures: !!pic,
+              drafts: !!draftKey,
+            },
+            draftShown,
+            {
+              toggle,
+              type: (typed) => {
+                s.text = typed;
+                keepTyped();
+              },
+              retry: () => void load(),
+              pick,
+              enlarge,
+              upload: (pos) => uploads?.of(LIST, pos),
+              submit: () => void submit(),
+              list: LIST,
+            },
+          ),
         );
 
       async function load() {
@@ -418,7 +270,7 @@ export function reasonForm(def: ReasonFormDef): ScreenDef {
           s.chips = chipsOf(o.value.data);
           // A kept draft's choice wins over an earlier record's; either only names offered chips.
           const wanted = kept?.chosen ?? initial?.chosen;
-          if (wanted) s.chosen = s.chips.filter((c) => wanted.includes(c.id)).map((c) => c.id);
+          if (wanted) s.chosen = offeredChosen(s.chips, wanted);
         } else if (o.kind === 'refused') {
           if (o.msg) ctx.cf('toast', { msg: o.msg });
           s.chips = [];
