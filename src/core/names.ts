@@ -47,6 +47,11 @@ export interface HandlerArgs {
   info: [];
   /** The main shell's tab switch: the tab's index, and the title the hall passes along. */
   qiehuan: [index: number, title?: string];
+  /**
+   * My orders' first page is on screen, or settled without rows: the main shell then starts
+   * what it holds back at start (the hidden tabs, the location channel).
+   */
+  firstPageShown: [];
 }
 
 export type WindowName = keyof WindowParams & string;

@@ -386,7 +386,14 @@ export class WindowStack {
       if (win.closed || win.groups.get(group.opts.name) !== group) return;
       for (let i = index + 1; i <= last; i++) this.ensureGroupFrame(win, group, i);
     };
-    if (first && group.opts.preloadDelay) setTimeout(neighbours, group.opts.preloadDelay);
+    if (first && group.opts.preloadWhen) {
+      let started = false;
+      group.opts.preloadWhen(() => {
+        if (started) return;
+        started = true;
+        neighbours();
+      });
+    } else if (first && group.opts.preloadDelay) setTimeout(neighbours, group.opts.preloadDelay);
     else neighbours();
     const changed = group.index !== index;
     group.index = index;

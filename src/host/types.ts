@@ -50,6 +50,11 @@ export interface FrameGroupOptions {
    * code and first render then do not compete with the shown frame); at once when left out.
    */
   preloadDelay?: number;
+  /**
+   * Instead of a delay: called once as the group opens with the function that starts the frames
+   * beside the first shown one, for the opener to run when its first page is on screen.
+   */
+  preloadWhen?: (start: () => void) => void;
   frames: { name: string; pageParam?: PageParam; bounces?: boolean }[];
 }
 

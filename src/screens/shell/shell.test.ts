@@ -8,12 +8,15 @@ let app: TestApp;
 let pushListener: ((ret: { extra?: unknown }) => void) | undefined;
 let badge: number | undefined;
 let infoRuns: Record<string, number>;
+let tabStarts: string[];
+let channels: number;
 let sent: string[];
 
 /** Tab screens that count how often the shell runs their first load. */
 const counting = (name: string) => async () => ({
   name,
   start() {
+    tabStarts.push(name);
     return { info: () => void (infoRuns[name] = (infoRuns[name] ?? 0) + 1) };
   },
 });
@@ -41,6 +44,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 0, 5, 10, 0));
   infoRuns = {};
+  tabStarts = [];
+  channels = 0;
   app = createTestApp([
     topArea,
     {
@@ -65,7 +70,12 @@ beforeEach(() => {
   };
   app.platform.modules.ajpush = push;
   app.platform.modules.baiduLocation = { getLocation: (cb) => cb({ latitude: 30.6, longitude: 104.1 }) };
-  app.platform.modules.locationChannel = { open: () => ({ send() {}, close() {} }) };
+  app.platform.modules.locationChannel = {
+    open: () => {
+      channels++;
+      return { send() {}, close() {} };
+    },
+  };
   sent = [];
   const send = app.stack.sendEvent.bind(app.stack);
   vi.spyOn(app.stack, 'sendEvent').mockImplementation((name, extra) => {
@@ -95,6 +105,38 @@ describe('the main shell', () => {
     await app.settle();
     expect(activeTab()).toBe(2);
     expect(infoRuns).toEqual({ task_qiangdan: 1, mine_frm: 1 });
+  });
+
+  it('holds the hidden tabs and the location channel back until my orders says its first page is shown', async () => {
+    await openMain();
+    await vi.advanceTimersByTimeAsync(3000);
+    await app.settle();
+    expect({ tabStarts, channels }).toEqual({ tabStarts: [], channels: 0 });
+    app.stack.run({ win: 'main' }, 'firstPageShown', []);
+    // in the task after the next frame, once
+    await vi.advanceTimersByTimeAsync(40);
+    await app.settle();
+    app.stack.run({ win: 'main' }, 'firstPageShown', []);
+    await vi.advanceTimersByTimeAsync(40);
+    await app.settle();
+    expect({ tabStarts: [...tabStarts].sort(), channels }).toEqual({
+      tabStarts: ['mine_frm', 'task_qiangdan'],
+      channels: 1,
+    });
+    expect(infoRuns).toEqual({});
+  });
+
+  it('starts them 5 s after the shell when the first page never says so', async () => {
+    await openMain();
+    await vi.advanceTimersByTimeAsync(4990);
+    await app.settle();
+    expect({ tabStarts, channels }).toEqual({ tabStarts: [], channels: 0 });
+    await vi.advanceTimersByTimeAsync(10);
+    await app.settle();
+    expect({ tabStarts: [...tabStarts].sort(), channels }).toEqual({
+      tabStarts: ['mine_frm', 'task_qiangdan'],
+      channels: 1,
+    });
   });
 
   it('closes login and register 1000 ms after opening, and the back key then ends the app', async () => {

@@ -20,9 +20,11 @@ export const TABS = [
 const GROUP = 'main_frm';
 /** Closing sign-in and registration waits until the shell is on screen. */
 export const CLOSE_SIGN_IN_MS = 1000;
-/** The tabs not shown start this long after the shell, the location reports too. */
-export const HIDDEN_TABS_AFTER_MS = 1000;
-export const LOCATION_AFTER_MS = 1000;
+/**
+ * The tabs not shown and the location channel start once my orders' first page is on screen; at
+ * the latest this long after the shell, should that page never say so.
+ */
+export const REST_AT_THE_LATEST_MS = 5000;
 
 function startPush(ctx: ScreenContext, shell: Shell) {
   let push: PushModule;
@@ -53,6 +55,19 @@ const main: ScreenDef = {
   start(ctx) {
     ctx.on(HOST_EV.keyback, () => ctx.host.closeWidget());
     ctx.host.setStatusBarStyle('dark');
+
+    // What waits for the first page: the hidden tabs (the frame group hands over their start)
+    // and the location channel, whose client is large.
+    let startTabs: (() => void) | undefined;
+    let restStarted = false;
+    const startRest = () => {
+      if (restStarted || ctx.closed) return;
+      restStarted = true;
+      startTabs?.();
+      startLocationReporting(ctx);
+    };
+    // The page's frame is painted first: the rest starts in the task after it.
+    const afterPaint = () => void requestAnimationFrame(() => ctx.setTimeout(startRest, 0));
 
     let active = 0;
     const loaded = new Set<number>([0]);
@@ -101,8 +116,7 @@ const main: ScreenDef = {
         rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
         index: 0,
         preload: 2,
-        // the hidden tabs start once the shown one has had its time
-        preloadDelay: HIDDEN_TABS_AFTER_MS,
+        preloadWhen: (start) => void (startTabs = start),
         frames: TABS.map((t) => ({ name: t.frame, bounces: true })),
       },
       onIndex,
@@ -114,10 +128,9 @@ const main: ScreenDef = {
 
     const shell: Shell = { qiehuan };
     startPush(ctx, shell);
-    // The location channel's client is large: it loads and connects after the first tab is up.
-    ctx.setTimeout(() => startLocationReporting(ctx), LOCATION_AFTER_MS);
+    ctx.setTimeout(startRest, REST_AT_THE_LATEST_MS);
 
-    return { qiehuan };
+    return { qiehuan, firstPageShown: afterPaint };
   },
 };
 

@@ -312,6 +312,14 @@ const mydingdan: ScreenDef = {
     const cardEls = new Map<number, HTMLElement>();
     /** A first page has been shown (later first pages scroll the list back to its top). */
     let shownOnce = false;
+    // The main shell holds back its other tabs and the location channel until the first page
+    // is on screen (or has come without rows): told once.
+    let toldShell = false;
+    const tellShell = () => {
+      if (toldShell) return;
+      toldShell = true;
+      ctx.host.run({ win: 'main' }, 'firstPageShown');
+    };
 
     const renderCard = (i: number) => {
       const el = cardEls.get(i);
@@ -430,6 +438,12 @@ const mydingdan: ScreenDef = {
         return readKept(ctx, { name: `orders:${state.status}` }, myOrdersPage, fields, { quiet }).then(
           (o) => {
             const at = o.kind === 'ok' ? o.keptAt : undefined;
+            if (
+              o.kind !== 'ok' ||
+              cardsOf(o.value.data, o.value.qdata, o.value.orderPickUpData).length === 0
+            ) {
+              tellShell();
+            }
             if (at !== state.keptAt) {
               state.keptAt = at;
               view();
@@ -469,6 +483,7 @@ const mydingdan: ScreenDef = {
         // scrolling would only force a layout while the shell starts).
         if (firstPage && shownOnce) ctx.root.parentElement?.scrollTo?.({ top: 0 });
         shownOnce = true;
+        if (firstPage) tellShell();
       },
     });
 
