@@ -147,6 +147,8 @@ export const MEANINGS: Record<Section, Record<string, string>> = {
     mingxi: 'All finance entries, from the finance window\'s "明细"',
     myFankui: 'The feedback already reported on the order, from the abnormal feedback\'s "我的反馈"',
     qiehuan: "The main shell's tab switch (the tab's index); the hall and the hub run it",
+    firstPageShown:
+      "My orders' first page is on screen or came without rows; the main shell then starts its hidden tabs and the location channel",
     quanbuyidu: 'Marks a message category read, from its list\'s "全部已读"',
     wodefankui: 'The technician\'s own feedback, from the feedback form\'s "我的反馈"',
   },
