@@ -61,6 +61,12 @@ interface Load {
   bytes: Record<string, number>;
   /** Addresses of the scripts that had arrived by each goal. */
   scripts: Record<string, string[]>;
+  /**
+   * Milliseconds of style recalculation and of layout on the page's main thread up to the moment
+   * all goals were seen (the browser's own counters, read just after).
+   */
+  style: number;
+  layout: number;
 }
 
 const gzipSizes = new Map<string, Promise<number>>();
@@ -149,10 +155,12 @@ function watcher(store: Record<string, string>, goals: Goal[]): string {
 async function throttle(context: BrowserContext, page: Page, network: boolean) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
   if (network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
   }
+  return cdp;
 }
 
 /** One load of `url` in `context` (fresh unless given), measured to each goal. */
@@ -178,7 +186,7 @@ async function load(
   try {
     if (hold) await page.route(hold, () => undefined);
     await page.addInitScript({ content: watcher(store, goals) });
-    await throttle(ctx, page, network);
+    const cdp = await throttle(ctx, page, network);
     await page.goto(url, { waitUntil: 'commit' });
     if (!goals.length) {
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
@@ -192,7 +200,11 @@ async function load(
         { timeout: 60_000 },
       );
     }
-    return await page.evaluate(
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    const style = metric('RecalcStyleDuration');
+    const layout = metric('LayoutDuration');
+    const seen = await page.evaluate(
       (names) => {
         const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {};
         const at: Record<string, number> = { ...marks };
@@ -214,6 +226,7 @@ async function load(
       },
       goals.map((g) => g.name),
     );
+    return { ...seen, style, layout };
   } finally {
     await page.close();
     if (!context) await ctx.close();
@@ -366,6 +379,12 @@ export function run(): Promise<Figure[]> {
               name: `floor page (signed request, 10 order cards), first card${tag}`,
               value: floorRows,
               unit: 'ms',
+            },
+            {
+              name: `main shell, style recalculation / layout to the first rows${tag}`,
+              value: med(m, (x) => x.style),
+              unit: 'ms',
+              note: `layout ${med(m, (x) => x.layout).toFixed(0)} ms; floor page ${med(o, (x) => x.style).toFixed(0)} / ${med(o, (x) => x.layout).toFixed(0)} ms`,
             },
             {
               name: `main shell first rows / minimal login page${tag}`,
