@@ -3,7 +3,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
-import { AT_MY_POSITION, ZHAO_PHONE, createOrder, frame, myOrderCard, seedSession, toast } from './steps.ts';
+import {
+  AT_MY_POSITION,
+  ZHAO_PHONE,
+  createOrder,
+  frame,
+  myOrderCard,
+  seedSession,
+  toast,
+  pickDateTime,
+} from './steps.ts';
 
 test.use({ ...AT_MY_POSITION, timezoneId: 'Asia/Shanghai' });
 
@@ -64,22 +73,8 @@ test('"预约客户" at the bottom books the customer; the line then moves on to
     .filter({ hasText: /拨打/ })
     .getByRole('button', { name: '取消' })
     .click();
+  await pickDateTime(page, work, '2031-01-03', '09', '30');
   const form = work.getByRole('dialog', { name: '预约时间' });
-  await form.getByPlaceholder('请选择日期').click();
-  const picker = page.getByRole('dialog', { name: '选择日期' });
-  await picker.locator('input[type="date"]').fill('2031-01-03');
-  await picker.getByRole('button', { name: '确定' }).click();
-  await form.getByPlaceholder('请选择时间').click();
-  const sel = page.getByRole('dialog', { name: '请选择' });
-  await sel
-    .getByRole('listbox', { name: '请选择 1' })
-    .getByRole('option', { name: '09', exact: true })
-    .click();
-  await sel
-    .getByRole('listbox', { name: '请选择 2' })
-    .getByRole('option', { name: '30', exact: true })
-    .click();
-  await sel.getByRole('button', { name: '确定' }).click();
   await form.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '预约成功')).toBeVisible();
 

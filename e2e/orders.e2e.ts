@@ -18,6 +18,7 @@ import {
   toast,
   win,
   workView,
+  pickDateTime,
 } from './steps.ts';
 
 test.use(AT_MY_POSITION);
@@ -55,28 +56,6 @@ async function answerDialog(page: Page, text: RegExp | string, button: string) {
   await expect(d).toBeVisible();
   await d.getByRole('button', { name: button, exact: true }).click();
   await expect(d).toBeHidden();
-}
-
-/** Chooses a date in the host's date picker and a time in the two-column selector. */
-async function pickDateTime(page: Page, date: string, hour: string, minute: string) {
-  const layer = work(page).getByRole('dialog', { name: '预约时间' });
-  await layer.getByPlaceholder('请选择日期').click();
-  const picker = page.getByRole('dialog', { name: '选择日期' });
-  await picker.locator('input[type="date"]').fill(date);
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(layer.getByPlaceholder('请选择日期')).toHaveValue(date);
-  await layer.getByPlaceholder('请选择时间').click();
-  const sel = page.getByRole('dialog', { name: '请选择' });
-  await sel
-    .getByRole('listbox', { name: '请选择 1' })
-    .getByRole('option', { name: hour, exact: true })
-    .click();
-  await sel
-    .getByRole('listbox', { name: '请选择 2' })
-    .getByRole('option', { name: minute, exact: true })
-    .click();
-  await sel.getByRole('button', { name: '确定' }).click();
-  await expect(layer.getByPlaceholder('请选择时间')).toHaveValue(`${hour}:${minute}`);
 }
 
 test('both tabs show their counts; an entry lists as many orders as it counts; an entry of 0 says so', async ({
@@ -185,7 +164,7 @@ test('an order from the appointment to the arrival and completion, with the tile
   await expect(layer.getByPlaceholder('请选择日期')).toHaveValue('');
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请选择预约日期')).toBeVisible();
-  await pickDateTime(page, '2027-01-05', '14', '30');
+  await pickDateTime(page, work(page), '2027-01-05', '14', '30');
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(layer).toBeHidden();
   await expect(toast(page, '预约成功')).toBeVisible();
@@ -197,7 +176,7 @@ test('an order from the appointment to the arrival and completion, with the tile
   await row(page, '预约时间').getByRole('button').click();
   await expect(layer.getByPlaceholder('请选择日期')).toHaveValue('2027-01-05');
   await expect(layer.getByPlaceholder('请选择时间')).toHaveValue('14:30');
-  await pickDateTime(page, '2027-01-06', '09', '10');
+  await pickDateTime(page, work(page), '2027-01-06', '09', '10');
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请填写备注')).toBeVisible();
   await layer.getByPlaceholder('请填写备注').fill('客户改约到上午');

@@ -234,3 +234,25 @@ export async function scan(page: Page, label: string, code: string): Promise<voi
   await scanner.getByRole('button', { name: '确定' }).click();
   await expect(reportField(page, label)).toHaveValue(code);
 }
+
+/** Chooses a date in the host's date picker and a time in the two-column selector, in the appointment form of `scope`. */
+export async function pickDateTime(page: Page, scope: Locator, date: string, hour: string, minute: string) {
+  const layer = scope.getByRole('dialog', { name: '预约时间' });
+  await layer.getByPlaceholder('请选择日期').click();
+  const picker = page.getByRole('dialog', { name: '选择日期' });
+  await picker.locator('input[type="date"]').fill(date);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(layer.getByPlaceholder('请选择日期')).toHaveValue(date);
+  await layer.getByPlaceholder('请选择时间').click();
+  const sel = page.getByRole('dialog', { name: '请选择' });
+  await sel
+    .getByRole('listbox', { name: '请选择 1' })
+    .getByRole('option', { name: hour, exact: true })
+    .click();
+  await sel
+    .getByRole('listbox', { name: '请选择 2' })
+    .getByRole('option', { name: minute, exact: true })
+    .click();
+  await sel.getByRole('button', { name: '确定' }).click();
+  await expect(layer.getByPlaceholder('请选择时间')).toHaveValue(`${hour}:${minute}`);
+}

@@ -15,6 +15,7 @@ import {
   seedSession,
   toast,
   win,
+  pickDateTime,
 } from './steps.ts';
 
 test.use({ ...AT_MY_POSITION, timezoneId: 'Asia/Shanghai' });
@@ -34,22 +35,8 @@ async function bookAt(page: Page, date: string, hour: string, minute: string) {
     .filter({ hasText: /拨打/ })
     .getByRole('button', { name: '取消' })
     .click();
+  await pickDateTime(page, work(page), date, hour, minute);
   const layer = work(page).getByRole('dialog', { name: '预约时间' });
-  await layer.getByPlaceholder('请选择日期').click();
-  const picker = page.getByRole('dialog', { name: '选择日期' });
-  await picker.locator('input[type="date"]').fill(date);
-  await picker.getByRole('button', { name: '确定' }).click();
-  await layer.getByPlaceholder('请选择时间').click();
-  const sel = page.getByRole('dialog', { name: '请选择' });
-  await sel
-    .getByRole('listbox', { name: '请选择 1' })
-    .getByRole('option', { name: hour, exact: true })
-    .click();
-  await sel
-    .getByRole('listbox', { name: '请选择 2' })
-    .getByRole('option', { name: minute, exact: true })
-    .click();
-  await sel.getByRole('button', { name: '确定' }).click();
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '预约成功')).toBeVisible();
 }
